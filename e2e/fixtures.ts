@@ -1,0 +1,87 @@
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+
+export const FIXED_CODE = '123456';
+
+let counter = 0;
+/** A phone number no other test of this run uses. */
+export function uniquePhone(workerIndex: number): string {
+  counter += 1;
+  const tail =
+    `${workerIndex % 100}`.padStart(2, '0') +
+    `${Date.now() % 100000}`.padStart(5, '0') +
+    `${counter % 100}`.padStart(2, '0');
+  return `19${tail.slice(-9)}`;
+}
+
+export interface Session {
+  phone: string;
+  token: string;
+  userId: number;
+}
+
+/** Signs a fresh user in through the service's own code and login endpoints. */
+export async function signInThroughService(request: APIRequestContext, phone: string): Promise<Session> {
+  const code = await request.post('/api/v1/public/mobile/code', { data: { phone } });
+  expect((await code.json()).code).toBe(0);
+  const login = await request.post('/api/v1/public/mobile/login', { data: { phone, code: FIXED_CODE } });
+  const body = await login.json();
+  expect(body.code).toBe(0);
+  return { phone, token: body.data.jwt, userId: body.data.profile.id };
+}
+
+/** Opens the app with a stored session, as a returning user would. */
+export async function openSignedIn(
+  page: Page,
+  session: Session,
+  prefs: Record<string, string | number | boolean> = {},
+): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'quiloSession' in window || '__quiloSession' in window);
+  await page.evaluate(
+    async ([token, values]) => {
+      // biome-ignore lint/suspicious/noExplicitAny: test bridge of the test build
+      await (window as any).__quiloSession.set(token, values);
+    },
+    [
+      session.token,
+      {
+        agreeShowed: true,
+        agreeProtocol: true,
+        user_id: session.userId,
+        phone: session.phone,
+        nickname: '测试用户',
+        ...prefs,
+      },
+    ] as const,
+  );
+  await page.reload();
+}
+
+interface Fixtures {
+  session: Session;
+  /** A page opened with a freshly signed-in user. */
+  signedInPage: Page;
+  consoleLog: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  consoleLog: async ({ page }, use, testInfo) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));
+    await use(lines);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console', { body: lines.join('\n'), contentType: 'text/plain' });
+    }
+  },
+  session: async ({ request }, use, testInfo) => {
+    await use(await signInThroughService(request, uniquePhone(testInfo.workerIndex)));
+  },
+  signedInPage: async ({ page, session, consoleLog }, use) => {
+    void consoleLog;
+    await openSignedIn(page, session);
+    await use(page);
+  },
+});
+
+export { expect };

@@ -1,0 +1,2 @@
+// Each area of the service registers its tables and routes when imported here.
+export {};

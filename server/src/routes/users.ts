@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
+import { clock, formatMoment } from '../clock';
+import type { DB } from '../db';
+import { Codes, fail, ok } from '../envelope';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  username: string;
+  nickname: string;
+  avatar: string;
+  email: string;
+  gender: number;
+  status: string;
+  properties: string;
+  created_at: string;
+  updated_at: string;
+  last_login_time: string;
+}
+
+export function profileOf(u: UserRow) {
+  return {
+    id: u.id,
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+    properties: u.properties,
+    username: u.username,
+    nickname: u.nickname,
+    avatar: u.avatar,
+    status: u.status,
+    phone: u.phone,
+    email: u.email,
+    gender: u.gender,
+    last_login_time: u.last_login_time,
+  };
+}
+
+function hasTable(db: DB, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type='table' AND name=?").get(name);
+}
+
+/** Counts rows of a table that a later area may not have made yet. */
+export function countOf(db: DB, table: string, where: string, ...args: unknown[]): number {
+  if (!hasTable(db, table)) return 0;
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...args) as { n: number };
+  return row.n;
+}
+
+export function userRoutes(app: FastifyInstance, db: DB) {
+  const auth = { preHandler: requireUser(db) };
+
+  app.get('/api/v1/users/profile', auth, async (req) => {
+    const u = db.prepare('SELECT * FROM users WHERE id = ?').get(req.userId) as UserRow | undefined;
+    return u ? ok(profileOf(u)) : fail(Codes.notFound, '用户不存在');
+  });
+
+  app.get('/api/v1/users/stats', auth, async (req) => {
+    const id = req.userId;
+    return ok({
+      total_camps: countOf(db, 'camp_members', 'user_id = ?', id),
+      total_camp_finish: countOf(db, 'camp_members', 'user_id = ? AND finished = 1', id),
+      total_habits: countOf(db, 'habits', 'user_id = ?', id),
+      total_habit_finish: countOf(db, 'habit_finishes', 'user_id = ?', id),
+    });
+  });
+
+  app.put('/api/v1/users/profile/nickname', auth, async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const raw = typeof body.nickname === 'string' ? body.nickname : typeof q.nickname === 'string' ? q.nickname : '';
+    const nickname = raw.trim();
+    if (!nickname) return fail(Codes.badRequest, '昵称不能为空');
+    if ([...nickname].length > 20) return fail(Codes.badRequest, '昵称不能超过20个字');
+    db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?').run(
+      nickname,
+      formatMoment(clock.now()),
+      req.userId,
+    );
+    return ok(null, '修改成功');
+  });
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { clock } from './clock';
+import { type DB, resetDb } from './db';
+
+interface FailRule {
+  path: string;
+  method?: string;
+  /** HTTP status to answer with; 200 means an envelope refusal. */
+  status: number;
+  code: number;
+  msg: string;
+  /** Raw body text, sent as it is (for unreadable answers). */
+  raw?: string;
+  times: number;
+}
+
+/** Controls for end-to-end tests; mounted only when the service runs for tests. */
+export function testControls(app: FastifyInstance, db: DB) {
+  const counts = new Map<string, number>();
+  let rules: FailRule[] = [];
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path.startsWith('/__test/')) return;
+    counts.set(path, (counts.get(path) ?? 0) + 1);
+    const i = rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method));
+    if (i < 0) return;
+    const rule = rules[i]!;
+    rule.times -= 1;
+    if (rule.times <= 0) rules.splice(i, 1);
+    reply.code(rule.status).header('content-type', 'application/json; charset=utf-8');
+    if (rule.raw !== undefined) return reply.send(rule.raw);
+    return reply.send(JSON.stringify({ code: rule.code, msg: rule.msg, data: null }));
+  });
+
+  app.post('/__test/reset', async () => {
+    resetDb(db);
+    clock.reset();
+    counts.clear();
+    rules = [];
+    return { ok: true };
+  });
+
+  app.post('/__test/clock', async (req) => {
+    const b = (req.body ?? {}) as { offsetMs?: number; advanceMs?: number };
+    if (typeof b.offsetMs === 'number') clock.set(b.offsetMs);
+    if (typeof b.advanceMs === 'number') clock.advance(b.advanceMs);
+    return { now: clock.now() };
+  });
+
+  app.post('/__test/fail-next', async (req) => {
+    const b = (req.body ?? {}) as Partial<FailRule>;
+    if (!b.path) return { ok: false };
+    rules.push({
+      path: b.path,
+      method: b.method?.toUpperCase(),
+      status: b.status ?? 500,
+      code: b.code ?? 50000,
+      msg: b.msg ?? '服务器繁忙，请稍后再试',
+      raw: b.raw,
+      times: b.times ?? 1,
+    });
+    return { ok: true };
+  });
+
+  app.get('/__test/counts', async () => Object.fromEntries(counts));
+
+  app.post('/__test/sql', async (req) => {
+    // Read-only peek for assertions; writes go through the real endpoints.
+    const b = (req.body ?? {}) as { sql?: string; args?: unknown[] };
+    if (!b.sql || !/^\s*select\b/i.test(b.sql)) return { rows: [] };
+    return { rows: db.prepare(b.sql).all(...(b.args ?? [])) };
+  });
+}

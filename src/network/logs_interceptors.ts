@@ -1,0 +1,105 @@
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+const MASK = '******';
+
+/** Body fields that are secrets or personal data and never reach the log whole. */
+function maskBody(body: unknown): unknown {
+  if (typeof body === 'string') {
+    try {
+      return JSON.stringify(maskBody(JSON.parse(body)));
+    } catch {
+      return body;
+    }
+  }
+  if (Array.isArray(body)) return body.map(maskBody);
+  if (body && typeof body === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+      if (k === 'jwt' || k === 'token' || k === 'code')
+        out[k] = typeof v === 'object' && v !== null ? maskBody(v) : MASK;
+      else if (k === 'phone' && (typeof v === 'string' || typeof v === 'number')) out[k] = maskPhone(String(v));
+      else out[k] = maskBody(v);
+    }
+    return out;
+  }
+  return body;
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length <= 4 ? phone : '*'.repeat(phone.length - 4) + phone.slice(-4);
+}
+
+export function maskHeaders(headers: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(headers)) out[k] = k.toLowerCase() === 'x-quilo-token' ? MASK : v;
+  return out;
+}
+
+/** Masks secrets in a request or answer body for the log. Answer "code" members are numbers and stay. */
+export function maskForLog(body: unknown, isAnswer = false): string {
+  if (body === undefined || body === null) return '';
+  const masked = isAnswer ? maskAnswer(body) : maskBody(body);
+  return typeof masked === 'string' ? masked : JSON.stringify(masked);
+}
+
+function maskAnswer(body: unknown): unknown {
+  if (typeof body === 'string') {
+    try {
+      return JSON.stringify(maskAnswer(JSON.parse(body)));
+    } catch {
+      return body.replace(/("jwt"\s*:\s*")[^"]*"/g, `$1${MASK}"`);
+    }
+  }
+  if (Array.isArray(body)) return body.map(maskAnswer);
+  if (body && typeof body === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+      out[k] = k === 'jwt' || k === 'token' ? MASK : maskAnswer(v);
+    }
+    return out;
+  }
+  return body;
+}
+
+function plainHeaders(config: InternalAxiosRequestConfig): Record<string, unknown> {
+  const h = config.headers as unknown as { toJSON?: () => Record<string, unknown> };
+  return typeof h?.toJSON === 'function' ? h.toJSON() : { ...(config.headers as object) };
+}
+
+/** Prints each request and answer; never changes, holds or drops one. */
+export class LogsInterceptors {
+  static attach(client: AxiosInstance): void {
+    client.interceptors.request.use((config) => {
+      try {
+        console.log(`请求baseUrl：${config.baseURL ?? ''}`);
+        console.log(`请求url：${config.url ?? ''}`);
+        console.log(`请求头: ${JSON.stringify(maskHeaders(plainHeaders(config)))}`);
+        if (config.params && Object.keys(config.params).length > 0) {
+          console.log(`请求参数: ${JSON.stringify(maskBody(config.params))}`);
+        }
+        if (config.data !== undefined && config.data !== null) {
+          const isForm = typeof FormData !== 'undefined' && config.data instanceof FormData;
+          console.log(`请求体: ${isForm ? '[multipart]' : maskForLog(config.data)}`);
+        }
+      } catch {
+        // logging must never stop a request
+      }
+      return config;
+    });
+    client.interceptors.response.use(
+      (response: AxiosResponse) => {
+        try {
+          console.log(String(response.status));
+          console.debug(maskForLog(response.data, true));
+        } catch {
+          // ignore
+        }
+        return response;
+      },
+      (error: AxiosError) => {
+        console.log(`请求异常: ${String(error?.message ?? error)}`);
+        return Promise.reject(error);
+      },
+    );
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * The session token at rest: AES-GCM under a non-extractable key that never
+ * leaves IndexedDB. Only the ciphertext reaches localStorage.
+ */
+export interface SecureTokenStore {
+  load(): Promise<string>;
+  save(token: string): Promise<void>;
+}
+
+const DB_NAME = 'quilo-keys';
+const STORE = 'keys';
+const KEY_ID = 'token-key';
+const CIPHER_KEY = 'quilo.secure.token';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = op(db.transaction(STORE, mode).objectStore(STORE));
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+const b64 = (buf: Uint8Array) => btoa(String.fromCharCode(...buf));
+const unb64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
+
+export class WebCryptoTokenStore implements SecureTokenStore {
+  private _key: Promise<CryptoKey> | null = null;
+
+  private key(): Promise<CryptoKey> {
+    this._key ??= (async () => {
+      const db = await openDb();
+      const found = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+      if (found) return found;
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await idb(db, 'readwrite', (s) => s.put(made, KEY_ID));
+      return made;
+    })();
+    return this._key;
+  }
+
+  async load(): Promise<string> {
+    const stored = localStorage.getItem(CIPHER_KEY);
+    if (!stored) return '';
+    const [ivText, dataText] = stored.split('.');
+    if (!ivText || !dataText) return '';
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: unb64(ivText) },
+        await this.key(),
+        unb64(dataText),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // a key lost with the site data cannot open the old token: the user signs in again
+      return '';
+    }
+  }
+
+  async save(token: string): Promise<void> {
+    if (!token) {
+      localStorage.removeItem(CIPHER_KEY);
+      return;
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.key(),
+      new TextEncoder().encode(token),
+    );
+    localStorage.setItem(CIPHER_KEY, `${b64(iv)}.${b64(new Uint8Array(data))}`);
+  }
+}
+
+/** In-memory stand-in for tests and hosts without WebCrypto/IndexedDB. */
+export class MemoryTokenStore implements SecureTokenStore {
+  value = '';
+  async load() {
+    return this.value;
+  }
+  async save(token: string) {
+    this.value = token;
+  }
+}
+
+function pick(): SecureTokenStore {
+  if (
+    typeof indexedDB !== 'undefined' &&
+    typeof crypto !== 'undefined' &&
+    crypto.subtle &&
+    typeof localStorage !== 'undefined'
+  ) {
+    return new WebCryptoTokenStore();
+  }
+  return new MemoryTokenStore();
+}
+
+let current: SecureTokenStore = pick();
+
+export const secureToken: SecureTokenStore = {
+  load: () => current.load(),
+  save: (t) => current.save(t),
+};
+
+export function setSecureTokenStore(store: SecureTokenStore) {
+  current = store;
+}

@@ -1,0 +1,29 @@
+import { baseAddress } from '../network/address_url';
+import { HttpManager } from '../network/http_manager';
+import { SpUtil } from './preferences';
+
+/**
+ * Present only in test builds: lets end-to-end tests hand the app a session
+ * made through the service, as a sign-in would leave it.
+ */
+export function installTestBridge(): void {
+  if (!__TEST_BUILD__) return;
+  (window as unknown as { __quiloSession: unknown }).__quiloSession = {
+    async set(token: string, values: Record<string, string | number | boolean> = {}) {
+      if (!SpUtil.opened) await SpUtil.init();
+      for (const [k, v] of Object.entries(values)) {
+        if (typeof v === 'string') await SpUtil.putString(k, v);
+        else if (typeof v === 'number') await SpUtil.putInt(k, v);
+        else await SpUtil.putBool(k, v);
+      }
+      await SpUtil.putString('token', token);
+      await SpUtil.flush();
+    },
+    get(key: string) {
+      return SpUtil.getString(key);
+    },
+  };
+  (window as unknown as { __quiloHttp: unknown }).__quiloHttp = {
+    get: (path: string) => HttpManager.instance.get(baseAddress() + path, true),
+  };
+}
