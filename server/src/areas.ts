@@ -1,2 +1,1 @@
-// Each area of the service registers its tables and routes when imported here.
-export {};
+import './habits/schema';

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
 import { type AppDeviceInfo, getAppDeviceInfo, isNativePlatform } from '../platform/device_info';
 import { SpUtil } from '../platform/preferences';
@@ -219,7 +220,6 @@ export class HttpManager {
 }
 
 async function readLocalFile(path: string): Promise<Blob> {
-  const { Capacitor } = await import('@capacitor/core');
   const res = await fetch(Capacitor.convertFileSrc(path));
   if (!res.ok) throw new Error('unreadable');
   return res.blob();
