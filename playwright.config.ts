@@ -64,7 +64,7 @@ export default defineConfig({
       DB_FILE: process.env.QUILO_E2E_DB,
       QUILO_TEST_MODE: '1',
       SMS_FIXED_CODE: '123456',
-      APP_DIR: path.resolve('dist-test'),
+      APP_DIR: path.resolve(process.env.QUILO_OUT_DIR ?? 'dist-test'),
     },
   },
 });
