@@ -4,7 +4,6 @@ test('a request from the signed-in page carries "platform" and "x-quilo-token"',
   const seen = signedInPage.waitForRequest((r) => r.url().includes('/api/v1/') && !!r.headers()['x-quilo-token']);
   // The app makes its own authenticated requests at start; if it has none yet, make one through the app's manager.
   await signedInPage.evaluate(async () => {
-    // biome-ignore lint/suspicious/noExplicitAny: test bridge
     const w = window as any;
     if (w.__quiloHttp) await w.__quiloHttp.get('/api/v1/users/profile');
   });
