@@ -39,7 +39,6 @@ export async function openSignedIn(
   await page.waitForFunction(() => 'quiloSession' in window || '__quiloSession' in window);
   await page.evaluate(
     async ([token, values]) => {
-      // biome-ignore lint/suspicious/noExplicitAny: test bridge of the test build
       await (window as any).__quiloSession.set(token, values);
     },
     [

@@ -75,4 +75,7 @@ ffmpeg -loglevel error -y -f lavfi -i "testsrc2=size=640x360:rate=24:duration=12
 ffmpeg -loglevel error -y -f lavfi -i "smptebars=size=360x640:rate=24:duration=4" \
   -c:v libvpx-vp9 -b:v 200k -deadline realtime -cpu-used 8 -an "$VID/loop.webm"
 
+# The two agreement documents (Chromium prints them with the Noto CJK fonts).
+node scripts/gen_agreements.mjs
+
 du -sh "$OUT"

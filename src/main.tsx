@@ -1,7 +1,86 @@
+import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
+import './app.css';
+import { ErrorHandler } from './error_handler';
+import { consentHooks, routingHooks, statsHooks } from './framework';
+import { AppShell } from './framework/app_shell';
+import { appLifecycle } from './framework/lifecycle';
+import { navigator } from './framework/navigator';
+import { installSystemBack } from './framework/system_back';
+import { Global } from './global';
 import { SpUtil } from './platform/preferences';
-import { installTestBridge } from './platform/test_bridge';
+import { AppPages } from './routes/app_pages';
+import { bgmPresence } from './utils/bgm_presence';
 
-installTestBridge();
-void SpUtil.init();
-createRoot(document.getElementById('root')!).render(<div style={{ minHeight: '100vh' }} />);
+// antd-mobile 5 renders popups through ReactDOM.render, which React 19 removed.
+unstableSetRender((node, container) => {
+  const c = container as Element & { _reactRoot?: ReturnType<typeof createRoot> };
+  c._reactRoot ??= createRoot(c);
+  c._reactRoot.render(node);
+  return async () => {
+    c._reactRoot?.unmount();
+    delete c._reactRoot;
+  };
+});
+
+// Push and statistics load only when they are used: after consent, or on an error.
+const stats = () => import('./res/quilo_stats').then((m) => m.QuiloStats);
+statsHooks.addEvent = (name, props) => {
+  void stats().then((s) => s.addEvent(name, props));
+};
+consentHooks.initPush = async () => {
+  const { Push } = await import('./utils/push_util');
+  await Push.instance.initJpush();
+};
+consentHooks.setBadge = async (n) => {
+  const { pushClient } = await import('./platform/push');
+  await pushClient.setBadge(n);
+};
+consentHooks.initStats = () => {
+  void stats().then((s) => s.initStats());
+};
+consentHooks.setPageTrackingManual = () => {
+  void stats().then((s) => s.setPageTrackingManual());
+};
+
+// The music player (and the download cache under it) loads only once there is
+// music to play; until then no music can be playing, so there is nothing to stop.
+type BgmModule = typeof import('./utils/bgm_play');
+let bgm: Promise<BgmModule> | null = null;
+const wantsBgm = () => SpUtil.getBool('bgmState') && SpUtil.getString('bgmUrl') !== '';
+function withBgm(run: (m: BgmModule) => unknown) {
+  if (!bgm && !bgmPresence.loaded && !wantsBgm()) return;
+  bgm ??= import('./utils/bgm_play');
+  void bgm.then(run).catch((e) => console.warn('background music failed', e));
+}
+routingHooks.onRouteChanged = (current, previous) => withBgm((m) => m.BgmPlay.pageChanged(current, previous));
+routingHooks.onShellReady = () => withBgm((m) => m.BgmPlay.playGlobalBgm());
+
+async function main() {
+  ErrorHandler.instance.install(window);
+  await Global.init();
+  void Global.lockPortrait();
+  void Global.darkStatusBar();
+  void Global.fixTextScale();
+  navigator.setRoutes(AppPages.routes);
+  navigator.addRoutingListener((current, previous) => routingHooks.onRouteChanged(current ?? '', previous ?? ''));
+  if (__TEST_BUILD__) {
+    const [{ installTestHook }, { installTestBridge }, { installUiTestHook }] = await Promise.all([
+      import('./framework/test_hook'),
+      import('./platform/test_bridge'),
+      import('./components/toast/ui_test_hook'),
+    ]);
+    installTestHook();
+    installTestBridge();
+    installUiTestHook();
+  }
+  const first = Global.firstRoute();
+  // The first screen's chunk loads before anything is drawn, so it opens without a blank frame.
+  await navigator.preload(first).catch(() => {});
+  void navigator.toNamed(first);
+  appLifecycle.start();
+  installSystemBack(navigator);
+  createRoot(document.getElementById('root')!).render(<AppShell />);
+}
+
+void main();

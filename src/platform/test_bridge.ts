@@ -23,6 +23,9 @@ export function installTestBridge(): void {
       return SpUtil.getString(key);
     },
   };
+  (window as unknown as { __quiloBgm: unknown }).__quiloBgm = {
+    snapshot: async () => (await import('../utils/bgm_play')).BgmPlay.snapshot(),
+  };
   (window as unknown as { __quiloHttp: unknown }).__quiloHttp = {
     get: (path: string) => HttpManager.instance.get(baseAddress() + path, true),
   };

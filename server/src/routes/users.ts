@@ -69,8 +69,9 @@ export function userRoutes(app: FastifyInstance, db: DB) {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const q = (req.query ?? {}) as Record<string, unknown>;
     const raw = typeof body.nickname === 'string' ? body.nickname : typeof q.nickname === 'string' ? q.nickname : '';
-    const nickname = raw.trim();
-    if (!nickname) return fail(Codes.badRequest, '昵称不能为空');
+    // Kept as typed (the app stores the same text); only a name of blanks alone is refused.
+    const nickname = raw;
+    if (!nickname.trim()) return fail(Codes.badRequest, '昵称不能为空');
     if ([...nickname].length > 20) return fail(Codes.badRequest, '昵称不能超过20个字');
     db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?').run(
       nickname,

@@ -1,0 +1,188 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, FIXED_CODE, signInThroughService, test } from './fixtures';
+
+type Win = any;
+
+let counter = 0;
+/** A 138 number (passes the app's login test) no other test of this run uses. */
+function phone138(workerIndex: number): string {
+  counter += 1;
+  const tail = `${workerIndex % 10}${Date.now() % 100000}`.padStart(6, '0') + `${counter % 100}`.padStart(2, '0');
+  return `138${tail.slice(-8)}`;
+}
+
+const routeOf = (page: Page) => page.evaluate(() => (window as Win).__quilo.currentRoute() as string);
+const pref = (page: Page, key: string) => page.evaluate((k) => (window as Win).__quiloSession.get(k) as string, key);
+const prefBool = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`quilo.${k}`), key);
+const dialog = (page: Page) => page.getByTestId('agreement-dialog');
+const tick = (page: Page) => page.getByRole('checkbox', { name: '我已阅读并同意' });
+const phoneField = (page: Page) => page.getByRole('textbox', { name: '请输入手机号' });
+const codeField = (page: Page) => page.getByRole('textbox', { name: '请输入验证码' });
+
+async function sql(request: APIRequestContext, query: string, ...args: unknown[]) {
+  const res = await request.post('/__test/sql', { data: { sql: query, args } });
+  return (await res.json()).rows as Record<string, unknown>[];
+}
+
+/** A store where the agreement was shown once and no one is signed in. */
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => '__quiloSession' in window);
+  await page.evaluate(() => (window as Win).__quiloSession.set('', { agreeShowed: true }));
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+test('from an empty store: launch, agreement, code, sign-in, first nickname', async ({ page, request, consoleLog }) => {
+  const phone = phone138(test.info().workerIndex);
+  await page.goto('/');
+  await expect(page.getByText('每日重复的行为塑造了今日的你。')).toBeVisible();
+  await page.screenshot({ path: 'test-results/sign_in-launch.png' });
+
+  // One second later the login page, whose agreement dialog opens by itself.
+  await expect(dialog(page)).toBeVisible();
+  await expect(page.getByText('服务协议和隐私政策概要')).toBeVisible();
+  expect(await routeOf(page)).toBe('/login');
+  expect(await page.evaluate(() => (window as Win).__quilo.stack().map((e: { name: string }) => e.name))).toEqual([
+    '/login',
+    'dialog',
+  ]);
+  await page.screenshot({ path: 'test-results/sign_in-agreement.png' });
+  await expect(tick(page)).not.toBeChecked();
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(tick(page)).toBeChecked();
+
+  await phoneField(page).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: '重新发送(60)' })).toBeVisible();
+  await codeField(page).fill(FIXED_CODE);
+  await page.screenshot({ path: 'test-results/sign_in-login.png' });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+
+  await expect(page.getByTestId('set-name-page')).toBeVisible();
+  expect(await routeOf(page)).toBe('/setName');
+  // Consent was recorded at the press: push is set up and the alias is the new user's.
+  const [user] = await sql(request, 'SELECT id, nickname FROM users WHERE phone = ?', phone);
+  await expect.poll(() => consoleLog.some((l) => l.includes(`setAlias success`))).toBe(true);
+  expect(consoleLog.some((l) => l.includes(`[push] setAlias quilo_${user!.id}`))).toBe(true);
+  expect(await pref(page, 'user_id')).toBe(String(user!.id));
+  expect(await pref(page, 'token')).not.toBe('');
+
+  await page.screenshot({ path: 'test-results/sign_in-set_name.png' });
+  await page.getByRole('button', { name: '写好了～' }).click();
+  await expect(page.getByText('请输入昵称')).toBeVisible();
+  const name = page.getByRole('textbox', { name: '昵称' });
+  await name.fill('晨跑的小林同学今天也要加油');
+  await expect(name).toHaveValue('晨跑的小林同学今天也');
+  await page.getByRole('button', { name: '写好了～' }).click();
+
+  // A new user goes on to the first habit, with the sign-in answer.
+  await expect.poll(() => routeOf(page)).toBe('/initHabit');
+  const stack = await page.evaluate(() => (window as Win).__quilo.stack());
+  expect(stack.map((e: { name: string }) => e.name)).toEqual(['/initHabit']);
+  expect(stack[0].arguments).toMatchObject({ is_new_user: true });
+  expect(await pref(page, 'nickname')).toBe('晨跑的小林同学今天也');
+  expect((await sql(request, 'SELECT nickname FROM users WHERE phone = ?', phone))[0]!.nickname).toBe(
+    '晨跑的小林同学今天也',
+  );
+});
+
+test('a returning user with a nickname lands on "/tabBar"', async ({ page, request }) => {
+  const phone = phone138(test.info().workerIndex);
+  const first = await signInThroughService(request, phone);
+  await request.put('/api/v1/users/profile/nickname', {
+    data: { nickname: '老朋友' },
+    headers: { 'x-quilo-token': first.token },
+  });
+  // The resend limit of the service: move its clock past the minute.
+  await openLogin(page);
+  await tick(page).click();
+  await phoneField(page).fill(phone);
+  await codeField(page).fill(FIXED_CODE);
+  await request.post('/__test/clock', { data: { advanceMs: 61_000 } });
+  await request.post('/api/v1/public/mobile/code', { data: { phone } });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => routeOf(page)).toBe('/tabBar');
+  expect(await pref(page, 'nickname')).toBe('老朋友');
+  expect(await page.evaluate(() => (window as Win).__quilo.stack().length)).toBe(1);
+});
+
+test('the agreement dialogs: a press with the box off, the refusal, links, the exit', async ({ page }) => {
+  await openLogin(page);
+  // No dialog by itself once it was shown.
+  await expect(dialog(page)).toHaveCount(0);
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/mobile/login')) logins.push(r.url());
+  });
+
+  // A press with the box off opens the agreement, whatever the fields hold; "同意" with one field empty only ticks.
+  await phoneField(page).fill('13812345678');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(tick(page)).toBeChecked();
+  expect(logins).toEqual([]);
+
+  // The link opens the PDF page above the dialog; back shows the dialog again.
+  await codeField(page).fill(FIXED_CODE);
+  await tick(page).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await dialog(page).getByRole('button', { name: '《服务协议》' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/pdfView');
+  const stack = await page.evaluate(() => (window as Win).__quilo.stack());
+  expect(stack.map((e: { name: string }) => e.name)).toEqual(['/login', 'dialog', '/pdfView']);
+  expect(stack[2].arguments).toEqual({
+    title: '服务协议',
+    url: expect.stringMatching(/\/quilo\/agreements\/service\.pdf$/),
+  });
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(dialog(page)).toBeVisible();
+  await expect(page.getByText('服务协议和隐私政策概要')).toBeVisible();
+
+  // "不同意" → the refusal dialog; its "同意" ticks and starts no sign-in, although both fields are filled.
+  await dialog(page).getByRole('button', { name: '不同意', exact: true }).click();
+  await expect(page.getByText('若您对服务协议有异议')).toBeVisible();
+  await expect(page.getByText(/欢迎联系.+@.+。如您同意/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/sign_in-refusal.png' });
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(tick(page)).toBeChecked();
+  expect(logins).toEqual([]);
+
+  // Refusing twice ends the app a second later, with no consent recorded.
+  await tick(page).click();
+  await page.clock.install();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await dialog(page).getByRole('button', { name: '不同意', exact: true }).click();
+  await dialog(page).getByRole('button', { name: '不同意,关闭APP' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('app-exited')).toHaveAttribute('data-status', '0');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  expect(await prefBool(page, 'agreeProtocol')).toBeNull();
+});
+
+test('"同意" with both fields filled signs in at once; a tap outside only closes', async ({ page, request }) => {
+  const phone = phone138(test.info().workerIndex);
+  await openLogin(page);
+  await phoneField(page).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
+  await codeField(page).fill(FIXED_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  // A tap on the barrier closes the dialog and changes nothing.
+  await page.mouse.click(20, 20);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(tick(page)).not.toBeChecked();
+
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await expect.poll(() => routeOf(page)).toBe('/setName');
+  const rows = await sql(request, 'SELECT id FROM users WHERE phone = ?', phone);
+  expect(rows).toHaveLength(1);
+});

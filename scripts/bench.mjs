@@ -1,0 +1,137 @@
+// Start-up benchmark (not a test): the median time from navigation to the
+// first route's content, built app against a minimal Vite + React page built
+// in the same run, in Chromium with the CPU throttled 4×.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const THROTTLE = 4;
+const root = process.cwd();
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser'])
+      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
+  }
+  return '/usr/bin/chromium';
+}
+
+async function buildMinimal() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-bench-'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>bench</title></head><body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>',
+  );
+  fs.writeFileSync(
+    path.join(dir, 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<main><h1>你好</h1></main>);\n",
+  );
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    resolve: {
+      alias: { react: path.join(root, 'node_modules/react'), 'react-dom': path.join(root, 'node_modules/react-dom') },
+    },
+    build: { outDir: path.join(dir, 'dist'), target: 'es2022' },
+  });
+  return path.join(dir, 'dist');
+}
+
+const TYPES = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+};
+
+function serve(dir) {
+  const server = http.createServer((req, res) => {
+    let file = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
+    res.setHeader('content-type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// Records when the first content appears, measured from the navigation's start.
+const WATCH = (selector) => `
+  new MutationObserver((_, obs) => {
+    if (document.querySelector(${JSON.stringify(selector)})) {
+      window.__firstContentAt = performance.now();
+      obs.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+async function measure(browser, url, selector) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 819 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.addInitScript(WATCH(selector));
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstContentAt !== undefined, undefined, { timeout: 60_000 });
+  const t = await page.evaluate(() => window.__firstContentAt);
+  await context.close();
+  return t;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+console.log('building the app …');
+const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (r.status !== 0) process.exit(r.status ?? 1);
+console.log('building the minimal page …');
+const minimalDir = await buildMinimal();
+
+const appServer = await serve(path.join(root, 'dist'));
+const minServer = await serve(minimalDir);
+const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
+const minUrl = `http://127.0.0.1:${minServer.address().port}/`;
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const app = [];
+const minimal = [];
+try {
+  await measure(browser, appUrl, '[data-route][data-ready="true"] > *'); // warm the disk cache once
+  await measure(browser, minUrl, 'main h1');
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await measure(browser, appUrl, '[data-route][data-ready="true"] > *'));
+    minimal.push(await measure(browser, minUrl, 'main h1'));
+  }
+} finally {
+  await browser.close();
+  appServer.close();
+  minServer.close();
+  fs.rmSync(path.dirname(minimalDir), { recursive: true, force: true });
+}
+
+const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+const a = median(app);
+const m = median(minimal);
+console.log(`\nCPU throttled ${THROTTLE}×, ${RUNS} runs each, navigation start → first route's content`);
+console.log(`  app           median ${a.toFixed(0)} ms   (${fmt(app)})`);
+console.log(`  minimal React median ${m.toFixed(0)} ms   (${fmt(minimal)})`);
+console.log(`  ratio app / minimal: ${(a / m).toFixed(2)}`);

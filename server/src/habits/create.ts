@@ -1,0 +1,62 @@
+import { requireUser } from '../auth';
+import { clock, formatDay, formatMoment } from '../clock';
+import { Codes, fail, ok } from '../envelope';
+import { registerArea } from '../registry';
+import { HABIT_FIELDS, habitJson, habitValues, writeHabitActions } from './schema';
+import { originOf, toMediaPath, withMediaOrigin } from './templates';
+
+type Row = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function mediaPaths(obj: Row, origin: string): Row {
+  const out: Row = {};
+  for (const [k, v] of Object.entries(obj)) out[k] = toMediaPath(v, origin);
+  return out;
+}
+
+/** Checks a habit body; answers the refusal text, or null when it can be stored. */
+export function habitBodyProblem(body: unknown): string | null {
+  if (!isObject(body)) return '请求有误';
+  if (typeof body.name !== 'string' || body.name.trim() === '') return '请输入习惯名称';
+  const time = body.reminder_time_string;
+  if (time !== undefined && time !== null && time !== '') {
+    if (typeof time !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(time)) return '提醒时间格式不正确';
+  }
+  const colour = body.colour_hex;
+  if (typeof colour === 'string' && colour !== '' && !/^[0-9A-Fa-f]{6}$/.test(colour)) return '颜色格式不正确';
+  const actions = body.actions;
+  if (actions !== undefined && actions !== null && (!Array.isArray(actions) || !actions.every(isObject))) {
+    return '习惯行动格式不正确';
+  }
+  return null;
+}
+
+registerArea((app, db) => {
+  app.post('/api/v1/habits', { preHandler: requireUser(db) }, async (req) => {
+    const problem = habitBodyProblem(req.body);
+    if (problem) return fail(Codes.badRequest, problem);
+    const origin = originOf(req);
+    const body = mediaPaths(req.body as Row, origin);
+    body.reminder_time_string = body.reminder_time_string ?? '';
+    const actions = ((body.actions as Row[] | null | undefined) ?? []).map((a) => mediaPaths(a, origin));
+    const templateId = typeof body.habit_template_id === 'number' ? Math.max(0, Math.trunc(body.habit_template_id)) : 0;
+
+    const id = db.transaction(() => {
+      const cols = HABIT_FIELDS.join(', ');
+      const marks = HABIT_FIELDS.map(() => '?').join(', ');
+      const { lastInsertRowid } = db
+        .prepare(`INSERT INTO habits (user_id, habit_template_id, ${cols}, created_at) VALUES (?, ?, ${marks}, ?)`)
+        .run(req.userId, templateId, ...habitValues(body), formatMoment(clock.now()));
+      const habitId = Number(lastInsertRowid);
+      // Each habit is its own project: the statistics pages key on project_id.
+      db.prepare('UPDATE habits SET project_id = id WHERE id = ?').run(habitId);
+      writeHabitActions(db, habitId, actions);
+      if (templateId) {
+        db.prepare('UPDATE habit_templates SET follower_count = follower_count + 1 WHERE id = ?').run(templateId);
+      }
+      return habitId;
+    })();
+    return ok(withMediaOrigin(habitJson(db, req.userId, id, formatDay(clock.now())), origin));
+  });
+});

@@ -1,0 +1,2 @@
+export { DialogPosition, Dialogs } from './dialogs';
+export { DialogsManager } from './dialogs_manager';

@@ -1,0 +1,99 @@
+import { type CSSProperties, type ImgHTMLAttributes, useEffect, useState } from 'react';
+import { downloadCache } from '../../platform/download_cache';
+import { DownloadError, type MediaLease } from '../../platform/download_cache/types';
+
+/** An app asset path ("assets/images/x.png") as an address from the site root. */
+export function assetSrc(path: string): string {
+  if (/^(?:[a-z]+:|\/)/i.test(path)) return path;
+  return `${import.meta.env.BASE_URL ?? '/'}${path}`.replace(/\/{2,}/g, '/');
+}
+
+/** Addresses that are already local need no cache. */
+function isLocal(src: string): boolean {
+  return /^(?:data:|blob:)/i.test(src) || /^\/?assets\//.test(src);
+}
+
+export interface NetworkImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'placeholder'> {
+  /** The picture's address; empty or absent shows the fallback. */
+  src: string | null | undefined;
+  /** Asset shown when the picture cannot be had. */
+  fallback?: string;
+  /** Asset shown while the picture loads; a blank tint when absent. */
+  placeholder?: string;
+  fit?: CSSProperties['objectFit'];
+}
+
+type Shown = { kind: 'loading' } | { kind: 'ready'; src: string; direct?: boolean } | { kind: 'failed' };
+
+const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/** A picture fetched through the download cache: a placeholder while loading, the fallback on failure. */
+export function NetworkImage({
+  src,
+  fallback,
+  placeholder,
+  fit = 'cover',
+  style,
+  alt = '',
+  ...rest
+}: NetworkImageProps) {
+  const url = (src ?? '').trim();
+  const [shown, setShown] = useState<Shown>(() =>
+    !url ? { kind: 'failed' } : isLocal(url) ? { kind: 'ready', src: assetSrc(url) } : { kind: 'loading' },
+  );
+
+  useEffect(() => {
+    if (!url) {
+      setShown({ kind: 'failed' });
+      return;
+    }
+    if (isLocal(url)) {
+      setShown({ kind: 'ready', src: assetSrc(url) });
+      return;
+    }
+    let live = true;
+    let lease: MediaLease | null = null;
+    setShown({ kind: 'loading' });
+    downloadCache()
+      .getSingleFile(url)
+      .then(
+        (file) => {
+          if (!live) return;
+          lease = file.open();
+          setShown({ kind: 'ready', src: lease.src });
+        },
+        (e: unknown) => {
+          if (!live) return;
+          // A host that sends no CORS headers cannot be fetched, but an <img> may still show it.
+          if (e instanceof DownloadError && e.failure === 'network')
+            setShown({ kind: 'ready', src: url, direct: true });
+          else setShown({ kind: 'failed' });
+        },
+      );
+    return () => {
+      live = false;
+      lease?.release();
+    };
+  }, [url]);
+
+  const onError = () => {
+    // Bytes that do not decode are not kept: the next showing fetches them again.
+    if (url && !isLocal(url) && !(shown.kind === 'ready' && shown.direct)) void downloadCache().removeFile(url);
+    setShown({ kind: 'failed' });
+  };
+
+  const base: CSSProperties = { objectFit: fit, ...style };
+  if (shown.kind === 'ready') {
+    return <img {...rest} alt={alt} src={shown.src} style={base} onError={onError} data-state="ready" />;
+  }
+  const asset = shown.kind === 'loading' ? placeholder : fallback;
+  return (
+    <img
+      {...rest}
+      alt={alt}
+      src={asset ? assetSrc(asset) : BLANK}
+      style={asset ? base : { background: '#F2F3F5', ...base }}
+      data-state={shown.kind}
+    />
+  );
+}

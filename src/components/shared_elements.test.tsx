@@ -1,0 +1,78 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Color, ThemeColor } from '../res/theme_color';
+import { ThemeIcons, ThemeIconsImage, themeIconsText } from '../res/theme_icons';
+import { BlurSliverAppBar, blurAppBarLook } from './app_bar/blur_sliver_app_bar';
+import { argbToCss, lightArgb } from './color_css';
+import { CommonWidget } from './common_widget';
+import { TextAdd } from './text_add';
+
+afterEach(cleanup);
+
+describe('colours', () => {
+  it('turns ARGB values and palette names into CSS, alpha included', () => {
+    expect(argbToCss(0xff2e8cff)).toBe('rgba(46, 140, 255, 1)');
+    expect(argbToCss(0x33133966)).toBe('rgba(19, 57, 102, 0.2)');
+    expect(argbToCss(ThemeColor.color_33133966)).toBe('rgba(19, 57, 102, 0.2)');
+    expect(argbToCss(new Color(0x7f2e8cff))).toBe('rgba(46, 140, 255, 0.498)');
+    expect(lightArgb(0xff2e8cff)).toBe(0xffd5e8ff);
+    expect(lightArgb(0xff2e8cff, 0.5)).toBe(0xff96c5ff);
+    expect(lightArgb(0x80000000, 2)).toBe(0x80ffffff);
+  });
+});
+
+describe('CommonWidget.linearGradient', () => {
+  it('spreads over the whole height at stop 1 and leaves the lower half plain at 0.5', () => {
+    expect(CommonWidget.linearGradient(0xffff0000, 0xff0000ff, 1)).toBe(
+      'linear-gradient(to bottom, rgba(255, 0, 0, 1) 0%, rgba(0, 0, 255, 1) 100%)',
+    );
+    expect(CommonWidget.linearGradient(0xffff0000, 0xff0000ff, 0.5)).toContain('rgba(0, 0, 255, 1) 50%');
+  });
+});
+
+describe('BlurSliverAppBar', () => {
+  it.each([
+    [0, false, 'rgba(213, 232, 255, 1)', 0],
+    [0.49, false, 'rgba(213, 232, 255, 1)', 0.49],
+    [0.5, true, 'rgba(213, 232, 255, 1)', 0.5],
+    [1, true, 'transparent', 1],
+  ])('fraction %s', (f, title, bg, frost) => {
+    expect(blurAppBarLook(f, 0xff2e8cff)).toEqual({ showTitle: title, background: bg, frostOpacity: frost });
+  });
+
+  it('shows the title only from half way and never an empty one', () => {
+    const { rerender } = render(<BlurSliverAppBar fraction={0.49} color={0xff2e8cff} title="标题" />);
+    expect(screen.queryByRole('heading')).toBeNull();
+    rerender(<BlurSliverAppBar fraction={0.5} color={0xff2e8cff} title="标题" />);
+    expect(screen.getByRole('heading').textContent).toBe('标题');
+    rerender(<BlurSliverAppBar fraction={1} color={0xff2e8cff} title="" />);
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+});
+
+describe('TextAdd.text', () => {
+  it('takes any ARGB colour and uses the spacing as letter spacing', () => {
+    render(TextAdd.text('打卡', 14, 600, 0x7fff8a54, { wordSpacing: 4, maxLines: 1, overflow: 'ellipsis' }));
+    const el = screen.getByText('打卡');
+    expect(el.style.color).toBe('rgba(255, 138, 84, 0.498)');
+    expect(el.style.letterSpacing).toContain('4px');
+    expect(el.style.fontSize).toContain('14px');
+    expect(el.style.whiteSpace).toBe('nowrap');
+    expect(el.style.textOverflow).toBe('ellipsis');
+  });
+});
+
+describe('ThemeIconsImage.image', () => {
+  it('is 24 × 24 and untinted by default, a tinted mask when given a colour', () => {
+    const { container, rerender } = render(ThemeIconsImage.image(ThemeIcons.nav_back));
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toMatch(/assets\/images\/nav_back\.png$/);
+    expect([img.width, img.height]).toEqual([24, 24]);
+    rerender(ThemeIconsImage.image(ThemeIcons.pub_sel, { color: 0xffff8a54, size: 16 }));
+    const tinted = container.querySelector('[data-icon="pub_sel"]') as HTMLElement;
+    expect(tinted.tagName).toBe('SPAN');
+    expect(tinted.style.width).toBe('16px');
+    expect(tinted.dataset.tint).toBe('rgba(255, 138, 84, 1)');
+    expect(themeIconsText(ThemeIcons.nav_back)).toBe('ThemeIcons.nav_back');
+  });
+});

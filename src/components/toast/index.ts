@@ -1,0 +1,2 @@
+export { LoadingOverlay } from './loading_overlay';
+export { MyToast, toastDuration } from './my_toast';

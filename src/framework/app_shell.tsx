@@ -1,0 +1,38 @@
+import { useEffect, useMemo, useState } from 'react';
+import { applyScreenSize, currentScreenSize, type ScreenSize } from '../res/screen';
+import { CalendarControllerProvider, EventController } from './calendar_controller_provider';
+import { afterNextFrame } from './frame';
+import { routingHooks } from './hooks';
+import { navigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { OverlayHost } from './overlay_host';
+
+function useScreenSize(): ScreenSize {
+  const [size, setSize] = useState(currentScreenSize);
+  useEffect(() => {
+    const onResize = () => setSize(currentScreenSize());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  applyScreenSize(size);
+  return size;
+}
+
+/**
+ * The app shell: design-size root, the calendar event controller (new each
+ * time the size changes), the navigator and the overlay slot above it.
+ */
+export function AppShell() {
+  const size = useScreenSize();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new controller each time the size changes
+  const calendar = useMemo(() => new EventController(), [size.width, size.height]);
+  useEffect(() => {
+    afterNextFrame(() => routingHooks.onShellReady());
+  }, []);
+  return (
+    <CalendarControllerProvider controller={calendar}>
+      <NavigatorView nav={navigator} />
+      <OverlayHost />
+    </CalendarControllerProvider>
+  );
+}

@@ -1,0 +1,36 @@
+/**
+ * Seams to services that live outside the framework. Each has a recording
+ * default so start-up runs (and tests can look) before the real service is
+ * wired in main.tsx.
+ */
+export interface Recorded {
+  name: string;
+  args: unknown[];
+}
+
+export const hookRecord: Recorded[] = [];
+
+function recorder<A extends unknown[], R>(name: string, result: R): (...args: A) => R {
+  return (...args: A) => {
+    hookRecord.push({ name, args });
+    return result;
+  };
+}
+
+export const routingHooks = {
+  /** Every route change: (current, previous). Points at the background music. */
+  onRouteChanged: recorder<[string, string], void>('onRouteChanged', undefined),
+  /** Once, after the shell's first frame. */
+  onShellReady: recorder<[], void>('onShellReady', undefined),
+};
+
+export const statsHooks = {
+  addEvent: recorder<[string, Record<string, unknown>], void>('addEvent', undefined),
+};
+
+export const consentHooks = {
+  initPush: recorder<[], Promise<void>>('initPush', Promise.resolve()),
+  setBadge: recorder<[number], Promise<void>>('setBadge', Promise.resolve()),
+  initStats: recorder<[], void>('initStats', undefined),
+  setPageTrackingManual: recorder<[], void>('setPageTrackingManual', undefined),
+};

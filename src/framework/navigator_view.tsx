@@ -1,0 +1,74 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, lazy, Suspense } from 'react';
+import { type AppNavigator, navigator, type StackEntry } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
+import { RouteContext } from './route_context';
+
+// antd-mobile's popups are not needed for the first screen.
+const PopupLayer = lazy(() => import('./popup_layer'));
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+const pageStyle: CSSProperties = { ...layer, background: '#fff', overflowY: 'auto' };
+
+const PageBody = observer(function PageBody({ entry }: { entry: StackEntry }) {
+  if (entry.loadError) {
+    return (
+      <div role="alert" style={{ padding: 24, textAlign: 'center' }}>
+        {entry.loadError}
+      </div>
+    );
+  }
+  const loaded = entry.loaded;
+  if (!loaded) return null;
+  const Page = loaded.page;
+  return <Page {...(loaded.props?.(entry) ?? {})} />;
+});
+
+/** Draws the stack in order; pages under the topmost page stay mounted but hidden. */
+export const NavigatorView = observer(function NavigatorView({ nav = navigator }: { nav?: AppNavigator }) {
+  const stack = nav.stack;
+  let topPage = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i]!.kind === 'page') {
+      topPage = i;
+      break;
+    }
+  }
+  return (
+    <div style={{ ...layer, position: 'fixed' }} data-testid="navigator">
+      {stack.map((entry, i) => {
+        const hidden = i < topPage;
+        const style: CSSProperties = {
+          ...(entry.kind === 'page' ? pageStyle : layer),
+          zIndex: i + 1,
+          ...(hidden ? { contentVisibility: 'hidden', visibility: 'hidden', pointerEvents: 'none' } : {}),
+          ...(entry.kind !== 'page' ? { pointerEvents: hidden ? 'none' : 'auto' } : {}),
+        };
+        return (
+          <div
+            key={entry.id}
+            style={style}
+            aria-hidden={hidden || undefined}
+            inert={hidden || undefined}
+            data-route={entry.kind === 'page' ? entry.path : entry.kind}
+            data-ready={entry.kind !== 'page' || entry.loaded ? 'true' : undefined}
+          >
+            <RouteContext.Provider value={entry}>
+              <PageErrorBoundary name={entry.path || entry.kind}>
+                {entry.kind === 'page' ? (
+                  <Suspense fallback={null}>
+                    <PageBody entry={entry} />
+                  </Suspense>
+                ) : (
+                  <Suspense fallback={null}>
+                    <PopupLayer entry={entry} nav={nav} />
+                  </Suspense>
+                )}
+              </PageErrorBoundary>
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,74 @@
+import { Capacitor } from '@capacitor/core';
+import { consentHooks } from './framework/hooks';
+import { type PrefBackend, SpUtil } from './platform/preferences';
+
+export interface StartupStep {
+  step: string;
+  outcome: 'done' | 'skipped' | 'failed';
+  detail?: string;
+}
+
+/** What start-up did with the device (tests read it; the web skips the plugins). */
+export const startupLog: StartupStep[] = [];
+
+async function deviceStep(step: string, run: () => Promise<unknown>): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    startupLog.push({ step, outcome: 'skipped', detail: 'web' });
+    return;
+  }
+  try {
+    await run();
+    startupLog.push({ step, outcome: 'done' });
+  } catch (e) {
+    startupLog.push({ step, outcome: 'failed', detail: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+export const Global = {
+  /** Opens the preference store (once) and, only with consent, starts push and statistics. */
+  async init(backend?: PrefBackend): Promise<void> {
+    if (!SpUtil.opened || backend) await SpUtil.init(backend);
+    if (SpUtil.getBool('agreeProtocol') !== true) return;
+    await consentHooks.initPush();
+    void Promise.resolve()
+      .then(() => consentHooks.setBadge(0))
+      .catch(() => {});
+    try {
+      consentHooks.initStats();
+      consentHooks.setPageTrackingManual();
+    } catch (e) {
+      console.warn('statistics start failed', e);
+    }
+  },
+
+  /** "/launch" until the agreement was shown, then "/login" without a token, else "/tabBar". */
+  firstRoute(): string {
+    if (SpUtil.getBool('agreeShowed') !== true) return '/launch';
+    return SpUtil.getString('token') === '' ? '/login' : '/tabBar';
+  },
+
+  lockPortrait(): Promise<void> {
+    return deviceStep('orientation portrait', async () => {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+      await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+    });
+  },
+
+  /** Dark icons on a transparent status bar. */
+  darkStatusBar(): Promise<void> {
+    return deviceStep('status bar dark', async () => {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setStyle({ style: Style.Light });
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setBackgroundColor({ color: '#00000000' });
+    });
+  },
+
+  /** The system font scale is ignored: text stays at 1.0. */
+  fixTextScale(): Promise<void> {
+    return deviceStep('text zoom 1.0', async () => {
+      const { TextZoom } = await import('@capacitor/text-zoom');
+      await TextZoom.set({ value: 1.0 });
+    });
+  },
+};

@@ -1,0 +1,251 @@
+import { makeAutoObservable } from 'mobx';
+import { TextEditingController } from '../../../components/input/text_editing_controller';
+import { LoadingOverlay, MyToast } from '../../../components/toast';
+import { Controller, consentHooks, navigator } from '../../../framework';
+import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
+import { LoginModel } from '../../../model/login_model';
+import { AddressUrl, fileHost } from '../../../network/address_url';
+import { APIManager } from '../../../network/api_manager';
+import { HttpManager } from '../../../network/http_manager';
+import { SpUtil } from '../../../platform/preferences';
+import { QuiloStats } from '../../../res/quilo_stats';
+import { Push } from '../../../utils/push_util';
+import { StringExtensions } from '../../../utils/validators';
+
+const PAGE = '登录';
+export const COUNTDOWN_SECONDS = 60;
+
+/** The service agreement on the file host (a build setting). */
+export function serviceAgreementUrl(): string {
+  return `${fileHost()}/quilo/agreements/service.pdf`;
+}
+
+/** The privacy agreement on the file host. */
+export function privacyAgreementUrl(): string {
+  return `${fileHost()}/quilo/agreements/privacy.pdf`;
+}
+
+/** The address quoted in the refusal dialog (a build setting). */
+export function supportEmail(): string {
+  return (import.meta.env?.VITE_SUPPORT_EMAIL as string | undefined) || 'support@quilo.app';
+}
+
+const GENERAL_PHONE = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
+
+/** The loose phone test of the code button: 9 to 16 characters of digits, "+", "()", "-", ".", "/" and blanks. */
+export function isPhoneNumber(text: string): boolean {
+  if (text.length < 9 || text.length > 16) return false;
+  return GENERAL_PHONE.test(text);
+}
+
+/** Profile values kept for the signed-in user; cleared when someone else signs in. */
+const PROFILE_KEYS = ['avatar', 'phone', 'user_eamil', 'nickname', 'user_id'] as const;
+
+export class LoginState {
+  countdownNum = 0;
+  agreed = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  setCountdown(n: number): void {
+    this.countdownNum = n;
+  }
+
+  setAgreed(v: boolean): void {
+    this.agreed = v;
+  }
+}
+
+export class LoginLogic extends Controller {
+  phoneText = new TextEditingController();
+  codeText = new TextEditingController();
+  readonly state = new LoginState();
+
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  // One sign-in at a time: a second request could race the first onto the next page.
+  private _loggingIn = false;
+
+  override onInit(): void {
+    this.phoneText = new TextEditingController();
+    this.codeText = new TextEditingController();
+    QuiloStats.startPage(PAGE);
+  }
+
+  override onClose(): void {
+    this.phoneText.clear();
+    this.codeText.clear();
+    this._stopCountdown();
+    QuiloStats.endPage(PAGE);
+  }
+
+  get isLoggingIn(): boolean {
+    return this._loggingIn;
+  }
+
+  agreeAction(): void {
+    this.state.setAgreed(!this.state.agreed);
+  }
+
+  async sendMsgCodeAction(): Promise<void> {
+    const phone = this.phoneText.text;
+    if (phone === '') {
+      MyToast.showToast('请输入手机号');
+      return;
+    }
+    if (!isPhoneNumber(phone)) {
+      MyToast.showToast('请输入正确的手机号');
+      return;
+    }
+    await this._getMobileCode(phone);
+  }
+
+  async _getMobileCode(phone: string): Promise<void> {
+    LoadingOverlay.show('加载中...');
+    let res: Awaited<ReturnType<HttpManager['post']>>;
+    try {
+      res = await HttpManager.instance.post(AddressUrl.mobileCode_P, false, { data: { phone } });
+    } finally {
+      LoadingOverlay.dismiss();
+    }
+    if (this.isClosed) return;
+    if (res.success) this.startCountdown();
+    else MyToast.showToast(res.message);
+  }
+
+  /** 60 at once, one less each second; the button reads "获取验证码" again at 0. */
+  startCountdown(): void {
+    // A new countdown replaces the running one, so two timers never tick the same count.
+    this._stopCountdown();
+    this.state.setCountdown(COUNTDOWN_SECONDS);
+    const timer = setInterval(() => {
+      if (this.state.countdownNum > 0) {
+        this.state.setCountdown(this.state.countdownNum - 1);
+      } else {
+        clearInterval(timer);
+        if (this._timer === timer) this._timer = null;
+      }
+    }, 1000);
+    this._timer = timer;
+  }
+
+  async loginAction(): Promise<void> {
+    if (this._loggingIn) return;
+    this._loggingIn = true;
+    try {
+      await this._recordConsent();
+      const phone = this.phoneText.text;
+      const code = this.codeText.text;
+      if (phone === '') return MyToast.showToast('请输入手机号');
+      if (!StringExtensions.isPhone(phone)) return MyToast.showToast('请输入正确的手机号');
+      if (code === '') return MyToast.showToast('请输入验证码');
+      if (!StringExtensions.isCodeNumeric(code)) return MyToast.showToast('请输入正确的验证码');
+      await this._loginRequest(phone, code);
+    } finally {
+      this._loggingIn = false;
+    }
+  }
+
+  /** The first attempt after agreeing records the consent and starts push and statistics. */
+  private async _recordConsent(): Promise<void> {
+    if (SpUtil.getBool('agreeProtocol') === true) return;
+    await SpUtil.putBool('agreeProtocol', true);
+    try {
+      await consentHooks.initPush();
+    } catch (e) {
+      console.warn('push start failed', e);
+    }
+    void Promise.resolve()
+      .then(() => consentHooks.setBadge(0))
+      .catch(() => {});
+    try {
+      consentHooks.initStats();
+      consentHooks.setPageTrackingManual();
+    } catch (e) {
+      console.warn('statistics start failed', e);
+    }
+  }
+
+  async _loginRequest(phone: string, code: string): Promise<void> {
+    const res = await HttpManager.instance.post(AddressUrl.mobileLogin_P, false, { data: { phone, code } });
+    if (this.isClosed) return;
+    if (!res.success) {
+      MyToast.showToast(res.message);
+      return;
+    }
+    const model = JsonConvert.fromJsonAsT(LoginModel, res.data);
+    if (!model) {
+      MyToast.showToast(res.message);
+      return;
+    }
+    if (!model.jwt) {
+      // Without a session every next page would fail; say so instead of moving on.
+      MyToast.showToast('登录失败，请稍后重试');
+      return;
+    }
+    await this._loginSucceed(model);
+  }
+
+  async _loginSucceed(model: LoginModel): Promise<void> {
+    const profile = model.profile;
+    if (this._isOtherUser(model)) {
+      await Promise.all(PROFILE_KEYS.map((k) => SpUtil.remove(k)));
+    }
+    if (model.jwt) await SpUtil.putString('token', model.jwt);
+    const id = profile?.id;
+    if (profile && typeof id === 'number' && id > 0) {
+      const alias = `quilo_${id}`;
+      void Push.instance.jpush.setAlias(alias).then(
+        (answer) => console.log(`setAlias success: ${JSON.stringify(answer)}`),
+        (error: unknown) => console.log(`setAlias error: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      await SpUtil.putString('user_id', String(id));
+    }
+    if (profile?.email) await SpUtil.putString('user_eamil', profile.email);
+    if (profile?.phone) await SpUtil.putString('phone', profile.phone);
+    if (profile?.avatar) await SpUtil.putString('avatar', profile.avatar);
+
+    if (!profile?.nickname) {
+      this._replaceSelf('/setName', model);
+      return;
+    }
+    await SpUtil.putString('nickname', profile.nickname);
+    if (model.is_new_user === true) {
+      this._replaceSelf('/initHabit', model);
+      return;
+    }
+    await APIManager.getArticlesCategories(() => {
+      this._replaceSelf('/tabBar');
+    });
+  }
+
+  /** Opens an agreement above whatever is on top (the page or one of its dialogs). */
+  toWeb(title: string, url: string): void {
+    void navigator.toNamed('/pdfView', { arguments: { title, url } });
+  }
+
+  /** Whether the answer belongs to another user than the stored profile. */
+  private _isOtherUser(model: LoginModel): boolean {
+    const id = model.profile?.id;
+    const storedInt = SpUtil.getInt('user_id');
+    const storedId = SpUtil.getString('user_id') || (storedInt > 0 ? String(storedInt) : '');
+    if (typeof id === 'number' && id > 0 && storedId !== '') return storedId !== String(id);
+    const phone = model.profile?.phone ?? '';
+    const storedPhone = SpUtil.getString('phone');
+    return phone !== '' && storedPhone !== '' && phone !== storedPhone;
+  }
+
+  // The login page is the root in practice; when something sits above it, everything goes.
+  private _replaceSelf(name: string, args?: unknown): void {
+    if (this.isClosed) return;
+    const own = this.route;
+    if (own && navigator.top?.id === own.id) void navigator.off(name, { arguments: args });
+    else void navigator.offAll(name, { arguments: args });
+  }
+
+  private _stopCountdown(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}

@@ -1,0 +1,141 @@
+import { PickerView } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { Dialogs } from '../../../components/dialogs';
+import { DISPLAY_FONT } from '../../../components/display_font/display_font';
+import { navigator, useController, useRoute } from '../../../framework';
+import type { GuideModel, HabitGuideModel } from '../../../model/habit_models';
+import { imageAsset } from '../../../res/theme_icons';
+import { SetHabitLogic } from './set_habit_logic';
+import styles from './set_habit_view.module.css';
+
+const HOURS = Array.from({ length: 24 }, (_, i) => ({ label: String(i).padStart(2, '0'), value: i }));
+const MINUTES = Array.from({ length: 60 }, (_, i) => ({ label: String(i).padStart(2, '0'), value: i }));
+
+// Suggestions may repeat a template id, so each card is keyed by its record.
+const keys = new WeakMap<object, number>();
+let nextKey = 0;
+function keyOf(item: object): number {
+  let k = keys.get(item);
+  if (k === undefined) {
+    k = ++nextKey;
+    keys.set(item, k);
+  }
+  return k;
+}
+
+export const SetHabitPage = observer(function SetHabitPage() {
+  const logic = useController(SetHabitLogic);
+  const openSheet = () => {
+    logic.prepareTime();
+    Dialogs.bottomMaterialDialog(null, <TimeSheet logic={logic} />);
+  };
+  return (
+    <div className={styles.page} data-testid="set-habit-page">
+      <img className={styles.bg} src={imageAsset('launch_bg')} alt="" draggable={false} />
+      <div className={styles.scroll}>
+        <div className={styles.content}>
+          <img className={styles.top} src={imageAsset('habit_top')} alt="" draggable={false} />
+          <h1 className={styles.title}>挑选你最想培养的1个习惯</h1>
+          <div className={styles.groups}>
+            {logic.state.groups.map((g) => (
+              // Grouping makes the titles unique, the empty one included.
+              <GuideGroup key={g.title} group={g} logic={logic} />
+            ))}
+          </div>
+          <button type="button" className={styles.button} onClick={openSheet}>
+            <span>开启我的好习惯</span>
+            <img src={imageAsset('btn_right')} alt="" className={styles.arrow} draggable={false} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const GuideGroup = observer(function GuideGroup({ group, logic }: { group: GuideModel; logic: SetHabitLogic }) {
+  return (
+    <section className={styles.group} aria-label={group.title}>
+      <div className={styles.groupHead}>
+        <img src={imageAsset('habit_title_left')} alt="" className={styles.titleLine} draggable={false} />
+        <span className={styles.groupTitle}>{group.title}</span>
+        <img src={imageAsset('habit_title_right')} alt="" className={styles.titleLine} draggable={false} />
+      </div>
+      <div className={styles.cards}>
+        {group.list.map((item) => (
+          <GuideCard key={keyOf(item)} item={item} logic={logic} />
+        ))}
+      </div>
+    </section>
+  );
+});
+
+const GuideCard = observer(function GuideCard({ item, logic }: { item: HabitGuideModel; logic: SetHabitLogic }) {
+  const selected = (item.habit_template_id ?? -1) === logic.state.selId && item.habit_template_id !== undefined;
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.card} ${styles.cardOn}` : styles.card}
+      aria-pressed={selected}
+      onClick={() => logic.selectHabit(item)}
+    >
+      <span className={styles.cardName}>{item.name ?? ''}</span>
+      {selected && <img src={imageAsset('guide_gou')} alt="" className={styles.tick} draggable={false} />}
+    </button>
+  );
+});
+
+/** The reminder-time sheet: two wheels, "随时开始" and "确认"; every way out closes it at once. */
+export const TimeSheet = observer(function TimeSheet({ logic }: { logic: SetHabitLogic }) {
+  const route = useRoute();
+  const close = () => {
+    if (route) navigator.removeEntry(route);
+  };
+  return (
+    <div className={styles.sheet} data-testid="time-sheet">
+      <div className={styles.sheetHead}>
+        <button type="button" className={styles.sheetClose} aria-label="关闭" onClick={close}>
+          <img src={imageAsset('icon_time_close')} alt="" draggable={false} />
+        </button>
+        <span className={styles.sheetTitle}>设置提醒时间</span>
+        <button
+          type="button"
+          className={styles.sheetLink}
+          onClick={() => {
+            logic.resetTime(false);
+            close();
+          }}
+        >
+          随时开始
+        </button>
+      </div>
+      <div className={styles.wheels}>
+        <PickerView
+          className={styles.picker}
+          columns={[HOURS, MINUTES]}
+          value={[logic.state.selHour ?? 0, logic.state.selMinute ?? 0]}
+          mouseWheel
+          onChange={(v) => {
+            if (typeof v[0] === 'number' && v[0] !== logic.state.selHour) logic.setHour(v[0]);
+            if (typeof v[1] === 'number' && v[1] !== logic.state.selMinute) logic.setMinute(v[1]);
+          }}
+          style={{
+            '--height': 'calc(150px * var(--sw, 1))',
+            '--item-height': 'calc(30px * var(--sw, 1))',
+            '--item-font-size': 'calc(25px * var(--sw, 1))',
+            fontFamily: DISPLAY_FONT,
+          }}
+        />
+      </div>
+      <button
+        type="button"
+        className={styles.sheetConfirm}
+        onClick={() => {
+          logic.resetTime(true);
+          close();
+        }}
+      >
+        确认
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,4 @@
+import { Controller } from '../../../framework';
+
+/** Stand-in controller until this page is built. */
+export class TimelineLogic extends Controller {}

@@ -1,0 +1,4 @@
+// Pages of one area: one chunk, loaded when one of its routes is first opened.
+
+export { TabBarBinding } from '../page/main/tab_bar/tab_bar_binding';
+export { TabBarPage } from '../page/main/tab_bar/tab_bar_view';
