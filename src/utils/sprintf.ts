@@ -4,10 +4,10 @@
  */
 export function sprintf(template: string, ...args: Array<string | number>): string {
   let i = 0;
-  return template.replace(/%[sd]/g, (spec) => {
-    if (i >= args.length) return spec;
+  return template.replace(/%[sd]/g, (mark) => {
+    if (i >= args.length) return mark;
     const arg = args[i++];
-    const text = spec === '%d' ? String(Math.trunc(Number(arg))) : String(arg);
+    const text = mark === '%d' ? String(Math.trunc(Number(arg))) : String(arg);
     return encodeURIComponent(text);
   });
 }
