@@ -42,7 +42,7 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
 
   signInRoutes(app, db, { fixedCode: opts.fixedCode, deliver: opts.deliverCode });
   userRoutes(app, db);
-  for (const area of areas) area(app, db);
+  for (const area of areas) area(app, db, { testMode: !!opts.testMode });
 
   app.setErrorHandler((err, _req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
