@@ -126,7 +126,14 @@ test.describe('first habit', () => {
       await route.continue();
     });
     await request.post('/__test/fail-next', {
-      data: { path: '/api/v1/habits', method: 'POST', status: 200, code: 50010, msg: '创建失败，请重试' },
+      data: {
+        path: '/api/v1/habits',
+        method: 'POST',
+        status: 200,
+        code: 50010,
+        msg: '创建失败，请重试',
+        token: session.token,
+      },
     });
 
     const open = page.getByRole('button', { name: '开启我的好习惯' });
@@ -140,7 +147,7 @@ test.describe('first habit', () => {
 
     await expect(page.getByText('创建失败，请重试')).toBeVisible();
     expect(await topRoute(page)).toBe('/initHabit');
-    const counts = await (await request.get('/__test/counts')).json();
+    const counts = await (await request.get(`/__test/counts?token=${encodeURIComponent(session.token)}`)).json();
     expect(counts['/api/v1/habits']).toBe(1);
 
     // Retry without a time.
@@ -205,6 +212,7 @@ test.describe('camp action guide', () => {
     await page.waitForFunction(() => (window as Hook).__quilo?.stack().length > 0);
     const base = await topRoute(page);
     await page.evaluate(() => (window as Hook).__quilo.open('/guide'));
+    await expect(pictureShown(page, 1)).toBeVisible();
     await page.touchscreen.tap(187, 500);
     await expect(pictureShown(page, 2)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).tap();

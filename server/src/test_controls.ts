@@ -12,18 +12,30 @@ interface FailRule {
   /** Raw body text, sent as it is (for unreadable answers). */
   raw?: string;
   times: number;
+  /** Only requests carrying this session token; tests run side by side, each with its own user. */
+  token?: string;
 }
 
 /** Controls for end-to-end tests; mounted only when the service runs for tests. */
 export function testControls(app: FastifyInstance, db: DB) {
   const counts = new Map<string, number>();
+  // Per session token too, so tests running side by side can count only their own calls.
+  const countsByToken = new Map<string, Map<string, number>>();
   let rules: FailRule[] = [];
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/__test/')) return;
     counts.set(path, (counts.get(path) ?? 0) + 1);
-    const i = rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method));
+    const token = req.headers['x-quilo-token'];
+    if (typeof token === 'string' && token) {
+      const own = countsByToken.get(token) ?? new Map<string, number>();
+      own.set(path, (own.get(path) ?? 0) + 1);
+      countsByToken.set(token, own);
+    }
+    const i = rules.findIndex(
+      (r) => r.path === path && (!r.method || r.method === req.method) && (!r.token || r.token === token),
+    );
     if (i < 0) return;
     const rule = rules[i]!;
     rule.times -= 1;
@@ -37,6 +49,7 @@ export function testControls(app: FastifyInstance, db: DB) {
     resetDb(db);
     clock.reset();
     counts.clear();
+    countsByToken.clear();
     rules = [];
     return { ok: true };
   });
@@ -59,11 +72,16 @@ export function testControls(app: FastifyInstance, db: DB) {
       msg: b.msg ?? '服务器繁忙，请稍后再试',
       raw: b.raw,
       times: b.times ?? 1,
+      token: typeof b.token === 'string' && b.token ? b.token : undefined,
     });
     return { ok: true };
   });
 
-  app.get('/__test/counts', async () => Object.fromEntries(counts));
+  app.get('/__test/counts', async (req) => {
+    const token = (req.query as Record<string, unknown>).token;
+    if (typeof token === 'string' && token) return Object.fromEntries(countsByToken.get(token) ?? []);
+    return Object.fromEntries(counts);
+  });
 
   app.post('/__test/sql', async (req) => {
     // Read-only peek for assertions; writes go through the real endpoints.

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { SpUtil } from '../platform/preferences';
 import { statsClient } from '../platform/statistics';
 
@@ -37,7 +36,7 @@ export const QuiloStats = {
 
   /** Adds "time" and "user_id" to `params` itself, then reports the event. */
   addEvent(name: string, params: Record<string, unknown> = {}): void {
-    params.time = format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+    params.time = momentText(new Date());
     params.user_id = currentUserId();
     console.log(`addEvent: name = ${name}, params = ${textOf(params)}`);
     statsClient.onEvent(name, params);
@@ -50,4 +49,10 @@ function textOf(params: Record<string, unknown>): string {
   } catch {
     return String(params);
   }
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in local time, without pulling a date library into the first screen. */
+export function momentText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }

@@ -2,6 +2,7 @@ import { type Binding, type LoadedRoute, type RouteDef, registry } from '../fram
 
 // One chunk per page area: start-up loads only the area of the first route.
 const onboarding = () => import('./area_onboarding');
+const firstHabit = () => import('./area_first_habit');
 const main = () => import('./area_main');
 const camp = () => import('./area_camp');
 const setting = () => import('./area_setting');
@@ -37,7 +38,7 @@ export const AppPages = {
     route('/setting', setting, (m) => ({ page: m.SettingPage, binding: bind(new m.SettingBinding()) })),
     route('/resetName', setting, (m) => ({ page: m.ResetNamePage, binding: bind(new m.ResetNameBinding()) })),
     route('/setName', onboarding, (m) => ({ page: m.SetNamePage, binding: bind(new m.SetNameBinding()) })),
-    route('/initHabit', onboarding, (m) => ({ page: m.SetHabitPage, binding: bind(new m.SetHabitBinding()) })),
+    route('/initHabit', firstHabit, (m) => ({ page: m.SetHabitPage, binding: bind(new m.SetHabitBinding()) })),
     route('/blindBoxList', camp, (m) => ({ page: m.BlindBoxListPage, binding: bind(new m.BlindBoxListBinding()) })),
     route('/clockRecord', camp, (m) => ({ page: m.ClockRecordPage, binding: bind(new m.ClockRecordBinding()) })),
     route('/openBlindBox', camp, (m) => ({ page: m.OpenBlindBoxPage, binding: bind(new m.OpenBlindBoxBinding()) })),
@@ -67,7 +68,7 @@ export const AppPages = {
     route('/webView', setting, (m) => ({ page: m.WebPage, binding: bind(new m.WebBinding()) })),
     route('/pdfView', setting, (m) => ({ page: m.PdfPage, binding: bind(new m.PdfBinding()) })),
     route('/textView', setting, (m) => ({ page: m.PlainTextPage, binding: bind(new m.PlainTextBinding()) })),
-    route('/guide', onboarding, (m) => ({ page: m.GuidePage, binding: bind(new m.GuideBinding()) })),
+    route('/guide', firstHabit, (m) => ({ page: m.GuidePage, binding: bind(new m.GuideBinding()) })),
     route('/test', common, (m) => ({ page: m.FullScreenMovingImage })),
     route('/habitPlayLandscape', habit, (m) => ({ page: m.HabitPlayLandscapePage })),
     route('/timeline', summary, (m) => ({

@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { mountOverlay } from '../../framework';
@@ -87,7 +86,7 @@ const OverlayLayer = observer(function OverlayLayer({ state }: { state: OverlayS
         // Catches every tap while something loads.
         <div className={styles.loadingMask} data-testid="loading-overlay">
           <div className={styles.box} role="status" aria-live="polite">
-            <SpinLoading color="white" style={{ '--size': '32px' }} />
+            <span className={styles.spinner} role="progressbar" aria-label="加载中" />
             {loading !== '' && <div className={styles.loadingText}>{loading}</div>}
           </div>
         </div>
