@@ -15,6 +15,13 @@ async function openFresh(page: Page) {
   await expect(topPage(page, '/launch')).toBeVisible();
 }
 
+/** A fresh start, then a plain page that stays put ("/launch" moves on by itself after a second). */
+async function openBase(page: Page) {
+  await openFresh(page);
+  await hook(page, (q) => q.offAll('/resetName'));
+  await expect(topPage(page, '/resetName')).toBeVisible();
+}
+
 const topPage = (page: Page, path: string) => page.locator(`[data-route="${path}"][data-ready="true"]`).last();
 
 test.describe('start-up', () => {
@@ -191,7 +198,7 @@ test('leaving "/timeline" disposes both of its controllers; the main tab’s "Su
 
 for (const how of ['android', 'browser'] as const) {
   test(`system back (${how}) closes a dismissible popup, leaves a fixed one and pops pages`, async ({ page }) => {
-    await openFresh(page);
+    await openBase(page);
     const pressBack = async () => {
       if (how === 'android') await hook(page, (q) => q.androidBack());
       else await page.goBack();
@@ -200,30 +207,30 @@ for (const how of ['android', 'browser'] as const) {
     const h = await hook(page, (q) => q.open('/setting'));
     await expect(topPage(page, '/setting')).toBeVisible();
     // the page below stays mounted, hidden
-    await expect(page.locator('[data-route="/launch"]')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('[data-route="/resetName"]')).toHaveAttribute('aria-hidden', 'true');
 
     await hook(page, (q) => q.showBottomSheet('可以关闭的弹层'));
     await expect(page.getByText('可以关闭的弹层')).toBeVisible();
     await pressBack();
     await expect(page.getByText('可以关闭的弹层')).toBeHidden();
-    expect(await stack()).toEqual(['/launch', '/setting']);
+    expect(await stack()).toEqual(['/resetName', '/setting']);
 
     await hook(page, (q) => q.showDialog('不能关闭的对话框', { barrierDismissible: false }));
     await expect(page.getByText('不能关闭的对话框')).toBeVisible();
     await pressBack();
-    await expect.poll(stack).toEqual(['/launch', '/setting', 'dialog']);
+    await expect.poll(stack).toEqual(['/resetName', '/setting', 'dialog']);
     await expect(page.getByText('不能关闭的对话框')).toBeVisible();
     await hook(page, (q) => q.back());
 
     await pressBack();
-    await expect(topPage(page, '/launch')).toBeVisible();
-    expect(await stack()).toEqual(['/launch']);
+    await expect(topPage(page, '/resetName')).toBeVisible();
+    expect(await stack()).toEqual(['/resetName']);
     expect(await hook(page, (q, id) => q.result(id), h)).toBeUndefined();
   });
 }
 
 test('a result reaches the caller; a barrier tap closes only a dismissible dialog', async ({ page }) => {
-  await openFresh(page);
+  await openBase(page);
   const h = await hook(page, (q) => q.open('/habitPlay', { arguments: { type: 'test' } }));
   await expect(topPage(page, '/habitPlay')).toBeVisible();
   await hook(page, (q) => q.back(true));
@@ -242,8 +249,8 @@ test('a result reaches the caller; a barrier tap closes only a dismissible dialo
   await expect(page.getByText('点外面关闭')).toBeHidden();
   await expect.poll(() => hook(page, (q, id) => q.result(id), d)).toBeUndefined();
   expect(await hook(page, (q) => q.log().slice(-2))).toEqual([
-    ['/launch', '/launch'],
-    ['/launch', '/launch'],
+    ['/resetName', '/resetName'],
+    ['/resetName', '/resetName'],
   ]);
 });
 
@@ -272,7 +279,7 @@ test('push and statistics start at launch only with consent; a window error is r
 });
 
 test('a page covered by another keeps its scroll position', async ({ page }) => {
-  await openFresh(page);
+  await openBase(page);
   await hook(page, (q) => q.open('/setting'));
   const layer = topPage(page, '/setting');
   await expect(layer.getByRole('heading', { name: '/setting' })).toBeVisible();

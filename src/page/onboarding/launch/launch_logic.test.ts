@@ -5,12 +5,14 @@ import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_
 import { LaunchLogic } from './launch_logic';
 
 let off: ReturnType<typeof vi.spyOn>;
+let offAll: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   setSecureTokenStore(new MemoryTokenStore());
   await SpUtil.init(new MemoryBackend());
   off = vi.spyOn(navigator, 'off').mockResolvedValue(undefined);
+  offAll = vi.spyOn(navigator, 'offAll').mockResolvedValue(undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -28,9 +30,13 @@ describe('the launch screen', () => {
     logic.scheduleMainPage();
     vi.advanceTimersByTime(999);
     expect(off).not.toHaveBeenCalled();
+    expect(offAll).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(off).toHaveBeenCalledTimes(1);
-    expect(off).toHaveBeenCalledWith(page);
+    // Not the top page here (no route owns it), so the whole stack goes: a page opened above it
+    // in the meantime must not be the one replaced.
+    expect(off).not.toHaveBeenCalled();
+    expect(offAll).toHaveBeenCalledTimes(1);
+    expect(offAll).toHaveBeenCalledWith(page);
   });
 
   it('closed before the second is up, it goes nowhere', () => {
@@ -39,5 +45,6 @@ describe('the launch screen', () => {
     logic.onClose();
     vi.advanceTimersByTime(2000);
     expect(off).not.toHaveBeenCalled();
+    expect(offAll).not.toHaveBeenCalled();
   });
 });
