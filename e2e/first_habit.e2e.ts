@@ -148,7 +148,7 @@ test.describe('first habit', () => {
     await expect(page.getByText('创建失败，请重试')).toBeVisible();
     expect(await topRoute(page)).toBe('/initHabit');
     const counts = await (await request.get(`/__test/counts?token=${encodeURIComponent(session.token)}`)).json();
-    expect(counts['/api/v1/habits']).toBe(1);
+    expect(counts['POST /api/v1/habits']).toBe(1);
 
     // Retry without a time.
     await open.tap();

@@ -1,6 +1,7 @@
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 
 export const FIXED_CODE = '123456';
+export const TEST_NICKNAME = '测试用户';
 
 let counter = 0;
 /** A phone number no other test of this run uses. */
@@ -26,6 +27,12 @@ export async function signInThroughService(request: APIRequestContext, phone: st
   const login = await request.post('/api/v1/public/mobile/login', { data: { phone, code: FIXED_CODE } });
   const body = await login.json();
   expect(body.code).toBe(0);
+  // The app reads the profile back from the service, so the name lives there too.
+  const named = await request.put('/api/v1/users/profile/nickname', {
+    headers: { 'x-quilo-token': body.data.jwt },
+    data: { nickname: TEST_NICKNAME },
+  });
+  expect((await named.json()).code).toBe(0);
   return { phone, token: body.data.jwt, userId: body.data.profile.id };
 }
 
@@ -48,7 +55,7 @@ export async function openSignedIn(
         agreeProtocol: true,
         user_id: session.userId,
         phone: session.phone,
-        nickname: '测试用户',
+        nickname: TEST_NICKNAME,
         ...prefs,
       },
     ] as const,

@@ -162,7 +162,8 @@ test('"/habitDetail" makes its controller before the page is drawn', async ({ pa
   await page.evaluate(() => {
     const w = window as Hook;
     new MutationObserver(() => {
-      if (!w.__drawnAt && document.querySelector('[data-route="/habitDetail"] h1')) w.__drawnAt = performance.now();
+      if (!w.__drawnAt && document.querySelector('[data-route="/habitDetail"][data-ready="true"] *'))
+        w.__drawnAt = performance.now();
     }).observe(document.body, { subtree: true, childList: true });
   });
   await hook(page, (q) => q.open('/habitDetail', { arguments: { habit: { id: 1 }, start: false } }));

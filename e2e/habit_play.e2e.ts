@@ -103,7 +103,8 @@ test('media plays after a real tap, seeks, and the last step hands its answer to
   await expect(musicSwitch).toHaveAttribute('aria-checked', 'true');
   await musicSwitch.tap();
   await expect(musicSwitch).toHaveAttribute('aria-checked', 'false');
-  await page.getByRole('button', { name: '关闭' }).tap();
+  // the chooser closes with a tap outside it
+  await page.touchscreen.tap(180, 20);
   await expect(page.locator('img[data-state="closed"]')).toBeVisible();
 
   await complete(page).tap();
@@ -137,8 +138,8 @@ test('media plays after a real tap, seeks, and the last step hands its answer to
 
   // full screen, then back: the video goes on playing here
   await page.getByRole('button', { name: '全屏' }).tap();
-  await expect(page.getByText('/habitPlayLandscape')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('habit-play-landscape')).toBeVisible();
+  await page.getByRole('button', { name: '退出全屏' }).tap();
   await expect(page.getByRole('button', { name: '全屏' })).toBeVisible();
   const resumedAt = await page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
   await expect
@@ -150,18 +151,19 @@ test('media plays after a real tap, seeks, and the last step hands its answer to
   await expect(page.getByText('横屏课程')).toHaveCSS('opacity', '0');
   await page.screenshot({ path: `${SHOTS}/controls_hidden.png` });
   await complete(page).tap();
-  await expect(page.getByText('/habitRecord')).toBeVisible();
+  await expect(page.getByTestId('habit-record')).toBeVisible();
   expect(finishes.map((f) => f.url.split('/actions/')[1])).toEqual(
     [quiet, audio, vert, horz].map((a) => `${a.id}/finish`),
   );
   expect(new Set(finishes.map((f) => f.body.session_id)).size).toBe(1);
-  const args = await page.getByTestId('route-arguments').last().textContent();
-  expect(JSON.parse(args ?? '{}').finishModel).toMatchObject({
-    consecutive_days: 1,
-    points: 15,
-    points_details: [{ point_type: 'action' }, { point_type: 'habit', comment: '完成习惯「践行演示」', point: 10 }],
-  });
-  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('points')).toHaveText('+15');
+  await expect(page.getByTestId('points-details').getByRole('listitem')).toHaveText([
+    /^\+5 完成步骤/,
+    '+10 完成习惯「践行演示」',
+  ]);
+  await expect(page.getByTestId('consecutive-days')).toHaveText('1天');
+  // the system back closes only the report; the player then answers true
+  await page.evaluate(() => (window as Json).__quilo.back());
   await expect.poll(() => page.evaluate((h) => (window as Json).__quilo.result(h), handle)).toBe(true);
   expect(consoleLog.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
 });

@@ -16,7 +16,12 @@ const readyPage = (page: Page, path: string) => page.locator(`[data-route="${pat
 test.describe('toasts', () => {
   test('each toast stays for the time its length gives', async ({ signedInPage: page }) => {
     await expect(readyPage(page, '/tabBar')).toBeVisible();
+    // A quiet page: the main screen's own timers and toasts stay out of the timing.
+    await page.evaluate(() => (window as any).__quilo.offAll('/setting'));
+    await expect(readyPage(page, '/setting')).toBeVisible();
     await page.clock.install();
+    // Paused, so only runFor moves the toasts' timers, however slow the machine is.
+    await page.clock.pauseAt(Date.now() + 1000);
     const table: [string, number][] = [
       ['请先获取token', 1000],
       ['一二三四五六七八九十', 1000],

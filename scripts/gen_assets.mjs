@@ -968,6 +968,18 @@ add(
   2,
 );
 
+// main-screen tab icons, plain and selected
+const tabGlyphs = {
+  tab_today: (c) => line('M12 4v1.5M5.6 7.1l1.1 1.1M18.4 7.1l-1.1 1.1M3 15h18M7 15a5 5 0 0 1 10 0M6 19h12', c),
+  tab_summary: (c) => ring(12, 12, 8.5, c) + ring(12, 12, 4.5, c) + circle(12, 12, 1.4, c),
+  tab_article: (c) => ring(12, 12, 8.5, c) + line('M15.5 8.5l-2 5-5 2 2-5z', c),
+  tab_my: (c) => ring(12, 8.5, 3.8, c) + line('M4.5 20a7.5 7.5 0 0 1 15 0', c),
+};
+for (const [n, g] of Object.entries(tabGlyphs)) {
+  add(n, 24, 24, g(GREY));
+  add(`${n}_sel`, 24, 24, circle(12, 12, 11, '#3D94FF', 'fill-opacity="0.12"') + g('#3D94FF'));
+}
+
 // ---- render ----
 mkdirSync(imgDir, { recursive: true });
 mkdirSync(srcDir, { recursive: true });

@@ -58,6 +58,10 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
     etag: true,
     acceptRanges: true,
     maxAge: 0,
+    // The share card draws these pictures into a canvas, from the app's own origin on Android.
+    setHeaders: (reply) => {
+      reply.header('access-control-allow-origin', '*');
+    },
   });
   await app.register(fastifyStatic, {
     root: path.join(mediaDir, 'agreements'),

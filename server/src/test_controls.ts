@@ -31,6 +31,8 @@ export function testControls(app: FastifyInstance, db: DB) {
     if (typeof token === 'string' && token) {
       const own = countsByToken.get(token) ?? new Map<string, number>();
       own.set(path, (own.get(path) ?? 0) + 1);
+      const byMethod = `${req.method} ${path}`;
+      own.set(byMethod, (own.get(byMethod) ?? 0) + 1);
       countsByToken.set(token, own);
     }
     const i = rules.findIndex(

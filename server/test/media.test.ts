@@ -28,3 +28,8 @@ it('keeps requests for media inside the media folder', async () => {
   const res = await app.inject({ url: '/media/..%2f..%2fetc%2fpasswd' });
   expect([403, 404]).toContain(res.statusCode);
 });
+
+it('lets other origins draw seeded pictures', async () => {
+  const res = await app.inject({ url: '/media/clip.bin' });
+  expect(res.headers['access-control-allow-origin']).toBe('*');
+});

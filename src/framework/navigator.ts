@@ -75,6 +75,7 @@ export class AppNavigator {
   private _internals = new Map<number, EntryInternal>();
   private _listeners = new Set<RoutingListener>();
   private _loaded = new Map<string, LoadedRoute>();
+  private _backHandlers = new Map<number, () => void>();
 
   constructor() {
     makeObservable<AppNavigator, '_setLoaded'>(this, {
@@ -216,10 +217,27 @@ export class AppNavigator {
     this._dispose(entry, result);
   }
 
+  /**
+   * A page that must leave in its own way (restore something, answer a
+   * result) takes the system back over: while it is on top the handler runs
+   * instead of the pop. Returns the function that removes it.
+   */
+  setBackHandler(route: RouteInfo, handler: () => void): () => void {
+    this._backHandlers.set(route.id, handler);
+    return () => {
+      if (this._backHandlers.get(route.id) === handler) this._backHandlers.delete(route.id);
+    };
+  }
+
   /** What the system back (Android button, browser back) does. Returns false when nothing was popped. */
   systemBack(): boolean {
     const top = this.top;
     if (!top) return false;
+    const handler = top.kind === 'page' ? this._backHandlers.get(top.id) : undefined;
+    if (handler) {
+      handler();
+      return true;
+    }
     if (top.kind !== 'page' && !top.barrierDismissible) return false;
     return this.back(undefined);
   }
@@ -336,6 +354,7 @@ export class AppNavigator {
   }
 
   private _dispose(entry: StackEntry, result: unknown) {
+    this._backHandlers.delete(entry.id);
     registry.deleteOwnedBy(entry);
     const internal = this._internals.get(entry.id);
     this._internals.delete(entry.id);

@@ -58,8 +58,8 @@ export function userRoutes(app: FastifyInstance, db: DB) {
   app.get('/api/v1/users/stats', auth, async (req) => {
     const id = req.userId;
     return ok({
-      total_camps: countOf(db, 'camp_members', 'user_id = ?', id),
-      total_camp_finish: countOf(db, 'camp_members', 'user_id = ? AND finished = 1', id),
+      total_camps: countOf(db, 'user_camps', 'user_id = ?', id),
+      total_camp_finish: countOf(db, 'user_camps', "user_id = ? AND status <> 'pending'", id),
       total_habits: countOf(db, 'habits', 'user_id = ?', id),
       total_habit_finish: countOf(db, 'habit_finishes', 'user_id = ?', id),
     });

@@ -1,10 +1,327 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../framework';
-import { StandInBody } from '../../../routes/stand_in_body';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { argbToCss } from '../../../components/color_css';
+import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
+import { NetworkImage } from '../../../components/network_image/network_image';
+import { RefreshList } from '../../../components/refresh/refresh_list';
+import { navigator, useController } from '../../../framework';
+import type { MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
+import { swPx } from '../../../res/screen';
+import { assetImage, imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { HabitActionEditLogic } from './habit_action_edit_logic';
+import styles from './habit_action_edit_view.module.css';
 
-/** Stand-in page: shows its route and arguments until it is built. */
+const ROW_HEIGHT = 55;
+const LONG_PRESS_MS = 500;
+/** A finger that moves this far before the long press is scrolling. */
+const TOUCH_SLOP = 10;
+
+function Img({ name, className }: { name: string; className?: string }) {
+  return <img src={imageAsset(name)} alt="" className={className} draggable={false} />;
+}
+
+/** Icon on a 30-unit square in the habit's colour at alpha 0x4C. */
+function StepIcon({ habit, step }: { habit: MyHabitModel; step: MyHabitActions }) {
+  return (
+    <span className={styles.iconTile} style={{ background: argbToCss(habit.colourColor4C) }}>
+      <NetworkImage
+        src={step.icon}
+        fallback="assets/images/icon_action_default.png"
+        placeholder="assets/images/icon_action_default.png"
+        className={styles.icon}
+        fit="contain"
+      />
+    </span>
+  );
+}
+
+/** The page's own tap handling: a tap outside the search field closes the keyboard. */
+function unfocusOutsideInputs(e: React.MouseEvent) {
+  if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
+}
+
 export const HabitActionEditPage = observer(function HabitActionEditPage() {
-  useController(HabitActionEditLogic);
-  return <StandInBody />;
+  const logic = useController(HabitActionEditLogic);
+  return (
+    <div className={styles.page} data-testid="habit-action-edit" onClick={unfocusOutsideInputs}>
+      <header className={styles.appBar}>
+        <button type="button" aria-label="返回" className={styles.back} onClick={() => navigator.back()}>
+          {ThemeIconsImage.image(ThemeIcons.nav_back, { size: 24 })}
+        </button>
+        <h1 className={styles.title}>习惯行动列表编辑</h1>
+        <button
+          type="button"
+          className={styles.save}
+          disabled={logic.state.saving}
+          onClick={() => void logic.saveAction()}
+        >
+          保存
+        </button>
+      </header>
+      <StepList logic={logic} />
+      <TemplatePanel logic={logic} />
+    </div>
+  );
+});
+
+/** Where a row carried `dy` pixels from `from` would land. */
+function targetOf(from: number, dy: number, count: number): number {
+  return Math.min(count - 1, Math.max(0, from + Math.round(dy / swPx(ROW_HEIGHT))));
+}
+
+interface Drag {
+  from: number;
+  dy: number;
+}
+
+/** The reorderable step list: a long press picks a row up, moving the finger carries it. */
+const StepList = observer(function StepList({ logic }: { logic: HabitActionEditLogic }) {
+  const steps = logic.state.actionArr;
+  const habit = logic.state.myHabit;
+  const listRef = useRef<HTMLDivElement>(null);
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; x0: number; y0: number } | null>(null);
+  const active = useRef<{ from: number; y0: number; dy: number } | null>(null);
+  const count = useRef(steps.length);
+  count.current = steps.length;
+
+  useEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const cancelPending = () => {
+      if (pending.current) clearTimeout(pending.current.timer);
+      pending.current = null;
+    };
+    // not passive: while a row is carried the list must not scroll
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!t) return;
+      const a = active.current;
+      if (a) {
+        e.preventDefault();
+        a.dy = t.clientY - a.y0;
+        setDrag({ from: a.from, dy: a.dy });
+        return;
+      }
+      const p = pending.current;
+      if (p && Math.hypot(t.clientX - p.x0, t.clientY - p.y0) > TOUCH_SLOP) cancelPending();
+    };
+    const onEnd = () => {
+      cancelPending();
+      const a = active.current;
+      active.current = null;
+      if (!a) return;
+      setDrag(null);
+      const to = targetOf(a.from, a.dy, count.current);
+      // the list reports the new index as a position in the list before the move
+      if (to !== a.from) logic.onReorder(a.from, to > a.from ? to + 1 : to);
+    };
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      cancelPending();
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [logic]);
+
+  const onRowTouchStart = (index: number, e: React.TouchEvent) => {
+    const t = e.touches[0];
+    if (!t || e.touches.length > 1) return;
+    if (pending.current) clearTimeout(pending.current.timer);
+    const y0 = t.clientY;
+    pending.current = {
+      x0: t.clientX,
+      y0,
+      timer: setTimeout(() => {
+        pending.current = null;
+        active.current = { from: index, y0, dy: 0 };
+        setDrag({ from: index, dy: 0 });
+      }, LONG_PRESS_MS),
+    };
+  };
+
+  const to = drag ? targetOf(drag.from, drag.dy, steps.length) : -1;
+  const shiftOf = (i: number): number => {
+    if (!drag || i === drag.from) return drag ? drag.dy : 0;
+    if (drag.from < to && i > drag.from && i <= to) return -swPx(ROW_HEIGHT);
+    if (to < drag.from && i >= to && i < drag.from) return swPx(ROW_HEIGHT);
+    return 0;
+  };
+
+  return (
+    <div className={styles.stepList} ref={listRef} data-testid="step-list">
+      {steps.length === 0 ? (
+        <p className={styles.empty}>您尚未添加任何行动</p>
+      ) : (
+        <div className={styles.rows}>
+          {steps.map((s, i) => (
+            <div
+              key={s.actionTemplateId}
+              className={`${styles.row} ${drag?.from === i ? styles.lifted : drag ? styles.shifting : ''}`}
+              style={{ transform: `translateY(${shiftOf(i)}px)` }}
+              data-testid="step-row"
+              data-key={s.actionTemplateId}
+              data-dragging={drag?.from === i ? 'true' : undefined}
+              onTouchStart={(e) => onRowTouchStart(i, e)}
+              onContextMenu={(e) => e.preventDefault()}
+            >
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={`删除${s.name ?? ''}`}
+                onClick={() => logic.removeAction(s)}
+              >
+                <Img name="pub_del" className={styles.smallIcon} />
+              </button>
+              <StepIcon habit={habit} step={s} />
+              <div className={styles.texts}>
+                <div className={styles.nameLine}>
+                  <span className={styles.name}>{s.name ?? ''}</span>
+                  <button
+                    type="button"
+                    className={styles.editButton}
+                    aria-label={`编辑${s.name ?? ''}`}
+                    onClick={() => void logic.toEditAction(s)}
+                  >
+                    {/* the picture is drawn white for the blue pills elsewhere: tinted grey here */}
+                    {assetImage('action_edit', { color: 0xff9aa5b4, size: swPx(16) })}
+                  </button>
+                </div>
+                <span className={styles.duration}>{s.showActionTime}</span>
+              </div>
+              <Img name="pub_drag" className={styles.drag} />
+            </div>
+          ))}
+          <div className={styles.listFooter} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The sliding sheet of step templates: drag its head to move it. */
+const TemplatePanel = observer(function TemplatePanel({ logic }: { logic: HabitActionEditLogic }) {
+  const st = logic.state;
+  const lastY = useRef<number | null>(null);
+  const empty = st.searchStr === '';
+  return (
+    <section
+      className={styles.panel}
+      style={{ top: `calc(env(safe-area-inset-top, 0px) + 60px + ${st.offSet}px)` }}
+      data-testid="template-panel"
+      data-down={st.isDown}
+    >
+      <div
+        className={styles.panelHead}
+        data-testid="panel-head"
+        onTouchStart={(e) => {
+          lastY.current = e.touches[0]?.clientY ?? null;
+        }}
+        onTouchMove={(e) => {
+          const y = e.touches[0]?.clientY;
+          if (y === undefined || lastY.current === null) return;
+          logic.dragPanel(y - lastY.current);
+          lastY.current = y;
+        }}
+        onTouchEnd={() => {
+          lastY.current = null;
+        }}
+      >
+        <div className={styles.grabBar} />
+        <div className={styles.searchRow}>
+          <button
+            type="button"
+            className={styles.toggle}
+            aria-label={st.isDown ? '展开' : '收起'}
+            onClick={() => logic.resetOffset()}
+          >
+            <Img name={st.isDown ? 'pub_open' : 'pub_close'} className={styles.toggleIcon} />
+          </button>
+          <SearchField logic={logic} />
+        </div>
+        <button type="button" className={styles.link} onClick={() => void logic.toActionNew()}>
+          {empty ? (
+            '从行动模板库中添加行动'
+          ) : (
+            <>
+              没找到想要的? 添加“<span className={styles.linkWord}>{st.searchStr}</span>”自定义行动
+            </>
+          )}
+        </button>
+      </div>
+      <div className={styles.panelList}>
+        <RefreshList
+          controller={logic.refreshController}
+          enablePullDown
+          enablePullUp
+          onRefresh={() => void logic.onRefresh()}
+          onLoading={() => void logic.onLoading()}
+        >
+          {st.aTemplateArr.map((t) => (
+            <TemplateRow key={t.actionTemplateId} logic={logic} template={t} />
+          ))}
+          <div className={styles.customRow}>
+            <button type="button" className={styles.customButton} onClick={() => void logic.toActionNew()}>
+              {empty ? '添加自定义习惯行动' : `添加“${st.searchStr}”习惯行动`}
+            </button>
+          </div>
+        </RefreshList>
+      </div>
+    </section>
+  );
+});
+
+function TemplateRow({ logic, template: t }: { logic: HabitActionEditLogic; template: MyHabitActions }): ReactNode {
+  return (
+    <div className={styles.templateRow} data-testid="template-row" data-key={t.actionTemplateId}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={`添加${t.name ?? ''}`}
+        aria-pressed={t.isSelected}
+        onClick={() => logic.addAction(t)}
+      >
+        <Img name={t.isSelected ? 'action_sel' : 'pub_add'} className={styles.smallIcon} />
+      </button>
+      <StepIcon habit={logic.state.myHabit} step={t} />
+      <div className={styles.texts}>
+        <span className={styles.name}>{t.name ?? ''}</span>
+        <span className={styles.duration}>{t.showActionTime}</span>
+      </div>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={`预览${t.name ?? ''}`}
+        onClick={() => logic.toPlayAction(t)}
+      >
+        <Img name="action_eye" className={styles.eye} />
+      </button>
+    </div>
+  );
+}
+
+const SearchField = observer(function SearchField({ logic }: { logic: HabitActionEditLogic }) {
+  const text = logic.searchText.text;
+  return (
+    <div className={styles.search}>
+      <Img name="icon_search" className={styles.searchIcon} />
+      <input
+        className={styles.searchInput}
+        value={text}
+        placeholder="搜索或新建我想在习惯中做的行动..."
+        aria-label="搜索行动"
+        autoComplete="off"
+        onFocus={() => logic.onSearchFocus()}
+        onChange={(e) => logic.onSearchChanged(e.target.value)}
+      />
+      {logic.state.searchStr !== '' && (
+        <button type="button" className={styles.clear} aria-label="清除" onClick={() => logic.clearSearch()}>
+          <Img name="text_clear" className={styles.clearIcon} />
+        </button>
+      )}
+    </div>
+  );
 });

@@ -1,10 +1,149 @@
+import { PickerView } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../framework';
-import { StandInBody } from '../../../routes/stand_in_body';
-import { HabitActionNewLogic } from './habit_action_new_logic';
+import { argbToCss } from '../../../components/color_css';
+import { Dialogs } from '../../../components/dialogs';
+import { DISPLAY_FONT } from '../../../components/display_font/display_font';
+import { limitLength } from '../../../components/input/input_widget';
+import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
+import { NetworkImage } from '../../../components/network_image/network_image';
+import { navigator, useController, useRoute } from '../../../framework';
+import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
+import { HabitActionNewLogic, NAME_MAX, NOTE_MAX } from './habit_action_new_logic';
+import styles from './habit_action_new_view.module.css';
 
-/** Stand-in page: shows its route and arguments until it is built. */
+const wheel = (n: number) => Array.from({ length: n }, (_, i) => ({ label: String(i).padStart(2, '0'), value: i }));
+const HOURS = wheel(24);
+const SIXTY = wheel(60);
+
 export const HabitActionNewPage = observer(function HabitActionNewPage() {
-  useController(HabitActionNewLogic);
-  return <StandInBody />;
+  const logic = useController(HabitActionNewLogic);
+  const st = logic.state;
+  const openSheet = () => {
+    dismissKeyboard();
+    logic.prepareWheels();
+    Dialogs.bottomMaterialDialog(null, <DurationSheet logic={logic} />);
+  };
+  return (
+    <div className={styles.page} data-testid="habit-action-new">
+      <header className={styles.appBar}>
+        <div className={styles.topLinear} />
+        <button type="button" aria-label="返回" className={styles.back} onClick={() => navigator.back()}>
+          {ThemeIconsImage.image(ThemeIcons.nav_back, { size: 24 })}
+        </button>
+        <h1 className={styles.title}>创建自定义行为</h1>
+        <button
+          type="button"
+          className={styles.done}
+          style={{ color: st.canAdd ? '#2E8CFF' : '#ADBACC' }}
+          aria-disabled={!st.canAdd}
+          onClick={() => logic.saveAction()}
+        >
+          完成
+        </button>
+      </header>
+      <div className={styles.body}>
+        <div className={styles.nameField}>
+          <input
+            className={styles.nameInput}
+            value={logic.nameText.text}
+            placeholder="请输入行为名称"
+            aria-label="行为名称"
+            autoComplete="off"
+            onChange={(e) => logic.onNameChanged(limitLength(e.target.value, NAME_MAX))}
+          />
+          <button type="button" className={styles.chip} onClick={openSheet} data-testid="duration-chip">
+            <span>{st.durationTime}</span>
+            {ThemeIconsImage.image(ThemeIcons.pub_detail, { size: 12 })}
+          </button>
+        </div>
+        <h2 className={styles.heading}>写一句鼓励的话（选填）</h2>
+        <input
+          className={styles.noteInput}
+          value={logic.noteText.text}
+          placeholder="如：在1年内发布视频成为学习博主。"
+          aria-label="鼓励的话"
+          autoComplete="off"
+          onChange={(e) => logic.onNoteChanged(limitLength(e.target.value, NOTE_MAX))}
+        />
+        <h2 className={styles.heading}>选择行为图标</h2>
+        <div className={styles.grid} data-testid="icon-grid">
+          {st.iconsList.map((r) => {
+            const href = r.file_href ?? '';
+            const on = href !== '' && href === st.selIcon;
+            return (
+              <button
+                type="button"
+                key={r.id ?? href}
+                className={on ? `${styles.cell} ${styles.cellOn}` : styles.cell}
+                aria-label={r.name ?? '图标'}
+                aria-pressed={on}
+                onClick={() => logic.selectIcon(href)}
+              >
+                <span className={styles.frame} style={{ background: argbToCss(st.myHabit.colourColor4C) }}>
+                  <NetworkImage src={href} className={styles.cellImage} fit="contain" />
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Hour, minute and second wheels; only "确认" and "不限时长" change the step. */
+const DurationSheet = observer(function DurationSheet({ logic }: { logic: HabitActionNewLogic }) {
+  const route = useRoute();
+  const st = logic.state;
+  const close = () => {
+    if (route) navigator.removeEntry(route);
+  };
+  return (
+    <div className={styles.sheet} data-testid="duration-sheet">
+      <div className={styles.sheetHead}>
+        <button type="button" className={styles.sheetClose} aria-label="关闭" onClick={close}>
+          <img src={imageAsset('icon_time_close')} alt="" draggable={false} />
+        </button>
+        <span className={styles.sheetTitle}>行动时长设定</span>
+        <button
+          type="button"
+          className={styles.sheetLink}
+          onClick={() => {
+            logic.setNoTime();
+            close();
+          }}
+        >
+          不限时长
+        </button>
+      </div>
+      <div className={styles.wheels}>
+        <PickerView
+          className={styles.picker}
+          columns={[HOURS, SIXTY, SIXTY]}
+          defaultValue={[st.selHour, st.selMinute, st.selSecond]}
+          mouseWheel
+          onChange={(v) => {
+            const [h, m, s] = v;
+            if (typeof h === 'number' && typeof m === 'number' && typeof s === 'number') logic.setWheels(h, m, s);
+          }}
+          style={{
+            '--height': 'calc(160px * var(--sw, 1))',
+            '--item-height': 'calc(30px * var(--sw, 1))',
+            '--item-font-size': 'calc(22px * var(--sw, 1))',
+            fontFamily: DISPLAY_FONT,
+          }}
+        />
+      </div>
+      <button
+        type="button"
+        className={styles.sheetConfirm}
+        onClick={() => {
+          logic.resetReminder();
+          close();
+        }}
+      >
+        确认
+      </button>
+    </div>
+  );
 });

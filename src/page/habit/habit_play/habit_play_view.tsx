@@ -7,9 +7,9 @@ import type { VideoPlayer } from '../../../platform/video_player';
 import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { DurationAdd } from '../../../utils/duration_add';
 import { ActionCompleteButton } from '../../actions/action_complete_button';
+import { SetBgmPage } from '../../pub/set_bgm/set_bgm_view';
 import { HabitPlayLogic } from './habit_play_logic';
 import styles from './habit_play_view.module.css';
-import { SetBgmPage } from './set_bgm_stand_in';
 
 const WHITE = 0xffffffff;
 

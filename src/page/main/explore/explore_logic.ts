@@ -1,4 +1,7 @@
 import { Controller } from '../../../framework';
 
 /** Stand-in controller until this page is built. */
-export class ExploreLogic extends Controller {}
+export class ExploreLogic extends Controller {
+  /** Selects the category of that name; nothing to select yet. */
+  switchTab(_name: string): void {}
+}

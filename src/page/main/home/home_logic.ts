@@ -1,4 +1,352 @@
-import { Controller } from '../../../framework';
+import { runInAction } from 'mobx';
+import { createElement } from 'react';
+import { RefreshController } from '../../../components/refresh/refresh_controller';
+import { autoObservable, Controller, navigator, registry } from '../../../framework';
+import { BannerModel } from '../../../model/banner_model';
+import { MyCampModel } from '../../../model/camp_model';
+import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
+import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field';
+import { MyHabitModel } from '../../../model/my_habit_model';
+import { SettingsModel } from '../../../model/settings_model';
+import { AddressUrl } from '../../../network/address_url';
+import { APIManager } from '../../../network/api_manager';
+import { HttpManager } from '../../../network/http_manager';
+import { SpUtil } from '../../../platform/preferences';
+import { QuiloStats } from '../../../res/quilo_stats';
+import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
+import { SummaryLogic } from '../../summary/summary/summary_logic';
+import { APP_ID } from '../app_id';
+import { ExploreLogic } from '../explore/explore_logic';
+import { TabBarLogic } from '../tab_bar/tab_bar_logic';
+import { TabIndex } from '../tab_bar/tab_index';
+import { feedRows, nearestId } from './home_feed_rows';
+import { HomeState } from './home_state';
 
-/** Stand-in controller until this page is built. */
-export class HomeLogic extends Controller {}
+const LOAD_SETTLE_MS = 1000;
+
+const SETTINGS_KEYS = [
+  ['defaultBreathingResourceId', 'defaultBreathingResourceId'],
+  ['defaultConcentrationResourceId', 'defaultConcentrationResourceId'],
+  ['defaultMeditationResourceId', 'defaultMeditationResourceId'],
+] as const;
+
+/** Only web addresses are opened; anything else from the service is ignored. */
+export function isWebAddress(url: string | undefined | null): url is string {
+  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim());
+}
+
+function decodedList(text: string): unknown[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The summary tab's day-log jump, when that tab offers it. */
+interface SummaryDayJump {
+  updateCurTabIndex?: (tab: 'day', opts: { force: boolean; resetSelected: boolean }) => void;
+}
+
+/** The home tab: the user's habits, joined camps and banners, and the jumps other screens ask for. */
+export class HomeLogic extends Controller {
+  readonly state = new HomeState();
+  readonly refreshController = new RefreshController();
+  /** Clock of the nearest-time choice; tests set it. */
+  now: () => Date = () => new Date();
+
+  private _changePage: Subscription | null = null;
+  private _loadTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    super();
+    autoObservable(this, { state: false, refreshController: false, now: false });
+  }
+
+  override onInit(): void {
+    void this._getSettingsData();
+    this.refreshData();
+    void this._getHabitsCategories();
+    void this._getCampsCategories();
+    this._changePage = eventBus.on(ChangePageEvent, (e) => this._onChangePage(e.page));
+  }
+
+  override onClose(): void {
+    this._changePage?.cancel();
+    this._changePage = null;
+    if (this._loadTimer) clearTimeout(this._loadTimer);
+    this._loadTimer = null;
+  }
+
+  /** Reloads the tab; banners only when there are none yet, unless `loadAll`. Answers at once. */
+  refreshData({ loadAll = false }: { loadAll?: boolean } = {}): boolean {
+    void this._reload(loadAll);
+    return true;
+  }
+
+  /** The reload itself: true when every list request succeeded. */
+  private async _reload(loadAll: boolean): Promise<boolean> {
+    runInAction(() => {
+      this.state.avatar = SpUtil.getString('avatar');
+      this.state.nickName = SpUtil.getString('nickname');
+    });
+    const loads: Promise<boolean>[] = [
+      this._getUserInfo().then(() => true),
+      this._getMyHabits(),
+      this._getMyCamps(),
+      this._getClosedCamps(),
+    ];
+    if (this.state.banners.length === 0 || loadAll) loads.push(this._getBanners());
+    const results = await Promise.all(loads);
+    return results.every(Boolean);
+  }
+
+  /** Pull-to-refresh: reloads everything, banners too, and shows how it went. */
+  async onRefresh(): Promise<void> {
+    const ok = await this._reload(true);
+    if (this.isClosed) return;
+    if (ok) this.refreshController.refreshCompleted();
+    else this.refreshController.refreshFailed();
+  }
+
+  /** Pulling up past the end: the feed has no further pages; the footer settles after a second. */
+  onLoading(): void {
+    if (this._loadTimer) clearTimeout(this._loadTimer);
+    this._loadTimer = setTimeout(() => {
+      this._loadTimer = null;
+      this.refreshController.loadComplete();
+    }, LOAD_SETTLE_MS);
+  }
+
+  // --- requests ---------------------------------------------------------
+
+  private async _getSettingsData(): Promise<void> {
+    const res = await HttpManager.instance.get(AddressUrl.settings_G, true, {
+      params: { app_id: APP_ID, platform: 'android' },
+    });
+    if (!res.success || !isJsonMap(res.data)) return;
+    const model = JsonConvert.fromJsonAsT(SettingsModel, res.data);
+    if (!model) return;
+    // 0 means the id is missing: storing stops there, the ids before it stay
+    for (const [field, key] of SETTINGS_KEYS) {
+      const id = model[field];
+      if (!id) return;
+      await SpUtil.putInt(key, id);
+    }
+  }
+
+  private async _getUserInfo(): Promise<void> {
+    await APIManager.getUserInfo(() => {
+      runInAction(() => {
+        this.state.scores = SpUtil.getInt('scores');
+        this.state.avatar = SpUtil.getString('avatar');
+        this.state.nickName = SpUtil.getString('nickname');
+      });
+    });
+  }
+
+  private async _getMyHabits(): Promise<boolean> {
+    const res = await HttpManager.instance.get(AddressUrl.myHabits_G, true);
+    if (!res.success) return false;
+    const list = JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data);
+    if (!list) return false;
+    runInAction(() => {
+      this.remindSetHabits(list);
+      this.state.habits.replace(list);
+    });
+    return true;
+  }
+
+  /** Picks the habit nearest in reminder time that is not yet checked in today. */
+  remindSetHabits(habits: MyHabitModel[]): void {
+    const id = nearestId(habits, this.now());
+    if (id !== null) this.state.selHabitId = id;
+  }
+
+  private async _getMyCamps(): Promise<boolean> {
+    const res = await HttpManager.instance.get(`${AddressUrl.compsMy_G}&s=ongoing`, true);
+    if (!res.success) return false;
+    const list = JsonConvert.fromJsonAsT(listOf(MyCampModel), res.data);
+    if (!list) return false;
+    runInAction(() => {
+      const id = nearestId(list, this.now());
+      if (id !== null) this.state.selCampId = id;
+      this.state.camps.replace(list);
+    });
+    return true;
+  }
+
+  private async _getClosedCamps(): Promise<boolean> {
+    const res = await HttpManager.instance.get(`${AddressUrl.compsMy_G}&s=closed`, true);
+    if (!res.success) return false;
+    const list = JsonConvert.fromJsonAsT(listOf(MyCampModel), res.data);
+    if (!list) return false;
+    runInAction(() => this.state.closedCamps.replace(list));
+    return true;
+  }
+
+  private async _getBanners(): Promise<boolean> {
+    const res = await HttpManager.instance.post(AddressUrl.bannersSearch_P, false, { data: { page: 1, size: 100 } });
+    if (!res.success) return false;
+    const list = JsonConvert.fromJsonAsT(listOf(BannerModel), res.data);
+    if (!list) return false;
+    runInAction(() => this.state.banners.replace(list));
+    return true;
+  }
+
+  private async _getHabitsCategories(): Promise<void> {
+    const res = await HttpManager.instance.get(AddressUrl.habitsCategories_G, true);
+    if (res.success) await SpUtil.putString('habitCategories', JSON.stringify(res.data ?? null));
+  }
+
+  private async _getCampsCategories(): Promise<void> {
+    const res = await HttpManager.instance.get(AddressUrl.compsCategories_G, true);
+    if (res.success) await SpUtil.putString('campCategories', JSON.stringify(res.data ?? null));
+  }
+
+  // --- events -----------------------------------------------------------
+
+  private _onChangePage(page: string): void {
+    if (this.isClosed) return;
+    switch (page) {
+      case 'home':
+        this.refreshData();
+        break;
+      case 'checkHabit':
+        if (SpUtil.getBool('showHabitAdd')) this.goToSummaryDay();
+        else {
+          void SpUtil.putBool('showHabitAdd', true);
+          this.showHabitGuide();
+        }
+        break;
+      case 'summary-day':
+        this.goToSummaryDay();
+        break;
+      case 'meditation':
+        this.goToMeditation();
+        break;
+      default:
+        break;
+    }
+  }
+
+  // --- jumps ------------------------------------------------------------
+
+  goToSummaryDay(): void {
+    registry.find(TabBarLogic).changeTabIndex(TabIndex.summary);
+    if (!registry.isRegistered(SummaryLogic)) return;
+    const summary = registry.find(SummaryLogic) as SummaryLogic & SummaryDayJump;
+    summary.updateCurTabIndex?.('day', { force: true, resetSelected: true });
+  }
+
+  goToMeditation(): void {
+    registry.find(TabBarLogic).changeTabIndex(TabIndex.article);
+    if (registry.isRegistered(ExploreLogic)) registry.find(ExploreLogic).switchTab('冥想');
+  }
+
+  goToMyPage(): void {
+    registry.find(TabBarLogic).changeTabIndex(TabIndex.my);
+  }
+
+  gotoTimelinePage(): void {
+    void navigator.toNamed('/timeline');
+    QuiloStats.addEvent('ClickCalendarHOME', {});
+  }
+
+  /** The add-habit guide sheet; whatever it answers, the add button's road follows. */
+  showHabitGuide(): void {
+    void import('./habit_guide_page').then(({ HabitGuidePage }) => {
+      if (this.isClosed) return;
+      const sheet = createElement(HabitGuidePage, { callback: () => void this.createNewAction() });
+      void navigator.showBottomSheet(sheet, { isScrollControlled: true });
+    });
+  }
+
+  async toHabitDetail(habit: MyHabitModel, { start = false }: { start?: boolean } = {}): Promise<void> {
+    if (start) QuiloStats.addEvent('PlayHabitHOME', { habitName: habit.name });
+    await navigator.toNamed('/habitDetail', { arguments: { habit, start } });
+    if (!this.isClosed) this.refreshData();
+  }
+
+  async toCampDetail(camp: MyCampModel, { start = false }: { start?: boolean } = {}): Promise<void> {
+    await navigator.toNamed('/compDetail', { arguments: { camp, start } });
+    if (!this.isClosed) this.refreshData();
+  }
+
+  toBannerDetail(index: number): void {
+    const banner = this.state.banners[index];
+    if (!banner || !isWebAddress(banner.article_url)) return;
+    void navigator.toNamed('/webView', { arguments: { title: banner.title ?? '', url: banner.article_url.trim() } });
+  }
+
+  // --- selection --------------------------------------------------------
+
+  selectHabit(habit: MyHabitModel): void {
+    if (habit.id === this.state.selHabitId) {
+      void this.toHabitDetail(habit);
+      return;
+    }
+    this.state.selHabitId = habit.id ?? 0;
+  }
+
+  selectCamp(camp: MyCampModel): void {
+    if (camp.id === this.state.selCampId) {
+      void this.toCampDetail(camp);
+      return;
+    }
+    this.state.selCampId = camp.id ?? 0;
+  }
+
+  campHeaderAction(): void {
+    if (this.state.showCompleted) {
+      this.state.showCompleted = false;
+      return;
+    }
+    this.state.showCompleted = true;
+    void this._getClosedCamps();
+  }
+
+  setTabIndex(index: number): void {
+    this.state.tabIndex = index;
+  }
+
+  /** The add button: the habit library or the camp catalogue, once their categories are cached. */
+  async createNewAction(): Promise<void> {
+    if (this.state.tabIndex !== 0) {
+      if (decodedList(SpUtil.getString('campCategories', '[]')).length === 0) {
+        void this._getCampsCategories();
+        return;
+      }
+      await navigator.toNamed('/campList');
+      if (!this.isClosed) void this._getMyCamps();
+      return;
+    }
+    QuiloStats.addEvent('AddHabitHOME', {});
+    if (decodedList(SpUtil.getString('habitCategories', '[]')).length === 0) {
+      void this._getHabitsCategories();
+      return;
+    }
+    await navigator.toNamed('/habitList');
+    if (this.isClosed) return;
+    await this._getMyHabits();
+    if (!this.isClosed) this.refreshData();
+  }
+
+  /** Rows of the feed for the selected segment. */
+  listCount(): number {
+    return this.rows.length;
+  }
+
+  get rows() {
+    const s = this.state;
+    return feedRows({
+      tabIndex: s.tabIndex,
+      habits: s.habits,
+      camps: s.camps,
+      closedCamps: s.closedCamps,
+      showCompleted: s.showCompleted,
+      bannerCount: s.banners.length,
+    });
+  }
+}

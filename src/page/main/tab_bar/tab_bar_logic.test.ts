@@ -8,6 +8,8 @@ import { statsClient } from '../../../platform/statistics';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { TabBarLogic } from './tab_bar_logic';
+import { onTabTap, pages } from './tab_bar_view';
+import { TabIndex } from './tab_index';
 
 setFrameScheduler(() => {});
 const Page = () => null;
@@ -94,5 +96,84 @@ describe('TabBarLogic', () => {
     appLifecycle.emit('paused');
     appLifecycle.emit('resumed');
     expect(seen).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('TabBarLogic tab changes', () => {
+  const tabStats = () =>
+    statsClient.sent.filter((e) => e.kind === 'pageStart' || e.kind === 'pageEnd').filter((e) => e.name !== 'main_tab');
+
+  it('report nothing on the first change, then the new start before the old end; every change fires its event', async () => {
+    const seen: string[] = [];
+    const sub = eventBus.on(ChangePageEvent, (e) => seen.push(e.page));
+    logic.changeTabIndex(TabIndex.summary);
+    expect(tabStats()).toEqual([]);
+    logic.changeTabIndex(TabIndex.my);
+    logic.changeTabIndex(TabIndex.my);
+    logic.changeTabIndex(TabIndex.home);
+    expect(tabStats()).toEqual([
+      { kind: 'pageStart', name: '我的' },
+      { kind: 'pageEnd', name: '目标' },
+      { kind: 'pageStart', name: '首页' },
+      { kind: 'pageEnd', name: '我的' },
+    ]);
+    expect(logic.selectedTab).toBe(0);
+    await delivered();
+    expect(seen).toEqual(['summary', 'my', 'my', 'home']);
+    sub.cancel();
+  });
+
+  it('a bar tap runs the hooks of the old and new page, a change from code neither', () => {
+    const calls: string[] = [];
+    const hooks = pages.map((p, i) => {
+      const saved = { ...p.hooks };
+      p.hooks.onShow = () => calls.push(`show${i}`);
+      p.hooks.onHide = () => calls.push(`hide${i}`);
+      return saved;
+    });
+    try {
+      onTabTap(logic, 1);
+      onTabTap(logic, 1);
+      logic.changeTabIndex(TabIndex.article);
+      expect(calls).toEqual(['hide0', 'show1', 'hide1', 'show1']);
+      expect(logic.selectedTab).toBe(2);
+    } finally {
+      pages.forEach((p, i) => {
+        Object.assign(p.hooks, { onShow: hooks[i]!.onShow, onHide: hooks[i]!.onHide });
+      });
+    }
+  });
+});
+
+describe('TabBarLogic version check', () => {
+  const version = (data: unknown) => {
+    vi.mocked(HttpManager.instance.get).mockImplementation(async (url) =>
+      url.includes('/public/version') ? new RequestResult(data, '', true, 0) : new RequestResult([], '', true, 0),
+    );
+  };
+
+  it.each([
+    ['a newer release', { version_number: '1.0.0', latest_version: '2.0.0' }, 1],
+    ['an absent latest version beside a present one', { version_number: '1.0.0' }, 1],
+    ['the same version, whatever the app sent', { version_number: '0.9.0', latest_version: '0.9.0' }, 0],
+    ['an answer that is no record', 'oops', 0],
+  ])('%s: %s dialog(s)', async (_name, data, dialogs) => {
+    navigator.reset();
+    registry.reset();
+    version(data);
+    const shown = vi.spyOn(navigator, 'showDialog');
+    const l = new TabBarLogic();
+    registry.put(l);
+    await vi.waitFor(() =>
+      expect(vi.mocked(HttpManager.instance.get).mock.calls.some(([u]) => u.includes('/public/version'))).toBe(true),
+    );
+    await delivered();
+    await delivered();
+    if (dialogs) await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(dialogs));
+    else expect(shown).not.toHaveBeenCalled();
+    const params = vi.mocked(HttpManager.instance.get).mock.calls.find(([u]) => u.includes('/public/version'));
+    expect(params?.[1]).toBe(false);
+    expect(params?.[2]).toEqual({ params: { app_id: 'quilo', version_number: '1.0.0', platform: 'android' } });
+    if (dialogs) expect(shown.mock.calls[0]![1]).toEqual({ barrierDismissible: false });
   });
 });

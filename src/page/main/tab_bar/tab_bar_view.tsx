@@ -1,14 +1,90 @@
 import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
 import { useController } from '../../../framework';
-import { StandInBody } from '../../../routes/stand_in_body';
+import { imageAsset } from '../../../res/theme_icons';
 import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_logic';
 import { SummaryAddLogLogic } from '../../summary/summary_add_log/summary_add_log_logic';
+import { ExplorePage } from '../explore/explore_view';
+import { HomePage } from '../home/home_view';
+import { MyPage } from '../my/my_view';
+import { SummaryPage } from '../summary/summary_view';
 import { TabBarLogic } from './tab_bar_logic';
+import styles from './tab_bar_view.module.css';
+import { TAB_INFO, TabIndex, type TabPage } from './tab_index';
 
-/** Stand-in page: shows its route and arguments until it is built. */
+interface TabEntry {
+  view: ComponentType;
+  hooks: TabPage;
+}
+
+/** The tabs in bar order, and one page for each, made once for the whole app. */
+export const tabs: readonly TabIndex[] = [TabIndex.home, TabIndex.summary, TabIndex.article, TabIndex.my];
+export const pages: readonly TabEntry[] = [
+  { view: HomePage, hooks: {} },
+  { view: SummaryPage, hooks: {} },
+  { view: ExplorePage, hooks: {} },
+  { view: MyPage, hooks: {} },
+];
+
+const convertTabToIndex = (tab: TabIndex) => tabs.indexOf(tab);
+
+/** A tap on the bar: the visible page hides, the tapped one shows, and the tab changes (also to itself). */
+export function onTabTap(logic: TabBarLogic, position: number): void {
+  pages[convertTabToIndex(logic.state.currentIndex)]?.hooks.onHide?.();
+  pages[position]?.hooks.onShow?.();
+  const tab = tabs[position];
+  if (tab !== undefined) logic.changeTabIndex(tab);
+}
+
+const TabBarItems = observer(function TabBarItems({ logic }: { logic: TabBarLogic }) {
+  const current = convertTabToIndex(logic.state.currentIndex);
+  return (
+    <nav className={styles.bar} aria-label="主导航">
+      <div role="tablist" className={styles.items}>
+        {tabs.map((tab, position) => {
+          const info = TAB_INFO[tab];
+          const selected = position === current;
+          return (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={styles.item}
+              onClick={() => onTabTap(logic, position)}
+            >
+              <img src={imageAsset(selected ? `${info.iconStem}_sel` : info.iconStem)} alt="" />
+              {info.label}
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+});
+
+const TabStack = observer(function TabStack({ logic }: { logic: TabBarLogic }) {
+  const current = convertTabToIndex(logic.state.currentIndex);
+  return (
+    <div className={styles.stack}>
+      {pages.map(({ view: View }, position) => (
+        <div key={tabs[position]} className={styles.tab} aria-hidden={position !== current}>
+          <View />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The main screen: four tab pages kept alive in a stack over the bottom bar. */
 export const TabBarPage = observer(function TabBarPage() {
-  useController(TabBarLogic);
+  const logic = useController(TabBarLogic);
   useController(SummaryAddLogLogic);
   useController(ProjectDrawerLogic, 'Summary');
-  return <StandInBody />;
+  return (
+    <div className={styles.page}>
+      <TabStack logic={logic} />
+      <TabBarItems logic={logic} />
+    </div>
+  );
 });

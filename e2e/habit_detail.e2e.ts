@@ -1,0 +1,201 @@
+import fs from 'node:fs';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, openSignedIn, type Session, test } from './fixtures';
+
+type Json = any;
+
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-i15';
+
+/** A habit of the session's user made from the demo template's steps `pick`. */
+async function demoHabit(request: APIRequestContext, session: Session, pick: number[]) {
+  const headers = { 'x-quilo-token': session.token };
+  let template: Json = null;
+  for (let id = 1; id < 10 && !template; id++) {
+    const r = await (await request.get(`/api/v1/habits/templates/${id}`, { headers })).json();
+    if (r.code === 0 && r.data?.name === '践行演示') template = r.data;
+  }
+  expect(template, 'the demo template is seeded').toBeTruthy();
+  const body = {
+    ...template,
+    name: '晨间练习',
+    habit_template_id: template.id,
+    actions: pick.map((i) => ({ ...template.actions[i], action_template_id: template.actions[i].id, id: undefined })),
+  };
+  const created = await (await request.post('/api/v1/habits', { headers, data: body })).json();
+  expect(created.code).toBe(0);
+  return created.data as Json;
+}
+
+async function openDetail(page: Page, habit: Json, extra: Json = {}) {
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await page.evaluate((args) => (window as Json).__quilo.open('/habitDetail', { arguments: args }), {
+    habit,
+    start: false,
+    ...extra,
+  });
+  await expect(page.getByTestId('habit-detail')).toBeVisible();
+}
+
+const top = (page: Page) => page.evaluate(() => (window as Json).__quilo.stack().at(-1));
+const steps = (page: Page) => page.getByTestId('habit-step');
+const stackNames = async (page: Page) =>
+  (await page.evaluate(() => (window as Json).__quilo.stack())).map((e: Json) => e.name);
+
+test('start at the first step not done today, finish the run, edit and delete from the detail', async ({
+  page,
+  session,
+  consoleLog,
+}) => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  // three quiet steps; the first is done already today
+  const habit = await demoHabit(page.request, session, [4, 0, 4]);
+  const headers = { 'x-quilo-token': session.token };
+  const done = await page.request.put(`/api/v1/habits/${habit.id}/actions/${habit.actions[0].id}/finish`, {
+    headers,
+    data: { duration: 60, session_id: 'before' },
+  });
+  expect((await done.json()).code).toBe(0);
+
+  await openSignedIn(page, session);
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().endsWith(`/api/v1/habits/${habit.id}`)) loads.push(r.url());
+  });
+  // the home card's start button opens the detail, which starts the player at the second step
+  const home = page.getByTestId('home-page');
+  await expect(home.getByText('晨间练习').first()).toBeVisible({ timeout: 10_000 });
+  const startOnHome = home.getByRole('button', { name: '开始践行' }).first();
+  // a folded card opens with a tap on its bar
+  if (!(await startOnHome.isVisible())) await home.getByTestId('habit-bar').first().tap();
+  await startOnHome.tap();
+  await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '1');
+  expect(await stackNames(page)).toEqual(['/tabBar', '/habitDetail', '/habitPlay']);
+  expect(await top(page)).toMatchObject({ arguments: { index: 1, type: 'play' } });
+  await page.getByRole('button', { name: '完成' }).last().tap();
+  await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '2');
+  await page.getByRole('button', { name: '完成' }).last().tap();
+  // the report follows the last step; leaving it ends the run with true
+  await expect.poll(async () => (await top(page)).name, { timeout: 10_000 }).toBe('/habitRecord');
+  await page.evaluate(() => (window as Json).__quilo.back());
+
+  const detail = page.getByTestId('habit-detail');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('project-statistics')).toHaveAttribute('data-tab', 'week');
+  await expect(steps(page)).toHaveCount(3);
+  for (let i = 0; i < 3; i++) await expect(steps(page).nth(i)).toHaveAttribute('data-done', 'true');
+  await expect(detail.getByRole('button', { name: '重新践行' })).toBeVisible();
+  await expect(detail.getByText('已践行1次')).toBeVisible();
+  // the panel is scrolled into view
+  const scroller = page.getByTestId('habit-detail-scroll');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await expect(page.getByTestId('blur-frost')).not.toHaveCSS('opacity', '0');
+  await page.screenshot({ path: `${SHOTS}/detail_collapsed.png` });
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(page.getByTestId('blur-frost')).toHaveCSS('opacity', '0');
+  await expect(detail.getByTestId('habit-name')).toHaveText('晨间练习');
+  await expect(detail.getByText('随时')).toBeVisible();
+  await expect(detail.getByTestId('action-count')).toHaveText('3');
+  await expect(detail.getByTestId('total-duration')).toHaveText('7m');
+  await page.screenshot({ path: `${SHOTS}/detail_expanded.png` });
+
+  // a row opens its own step, whatever is done; leaving without finishing keeps the tab
+  await steps(page).nth(2).tap();
+  await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '2');
+  await page.evaluate(() => (window as Json).__quilo.androidBack());
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('project-statistics')).toHaveAttribute('data-tab', 'week');
+
+  // edit: the editor gets the habit; coming back reloads it
+  const before = loads.length;
+  await detail.getByRole('button', { name: '编辑' }).tap();
+  await expect.poll(async () => (await top(page)).name).toBe('/habitCreate');
+  expect((await top(page)).arguments).toMatchObject({ type: 'edit', habit: { id: habit.id } });
+  await page.evaluate(() => (window as Json).__quilo.back());
+  await expect.poll(() => loads.length).toBe(before + 1);
+
+  // delete, after a confirmation
+  await detail.getByRole('button', { name: '删除习惯' }).tap();
+  await expect(page.getByText('是否确认删除？')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/detail_delete.png` });
+  await page.getByRole('button', { name: '取消' }).tap();
+  await expect(page.getByText('是否确认删除？')).toHaveCount(0);
+  await detail.getByRole('button', { name: '删除习惯' }).tap();
+  await page.getByRole('button', { name: '确认删除' }).tap();
+  await expect(detail).toHaveCount(0);
+  expect(await stackNames(page)).toEqual(['/tabBar']);
+  const gone = await (await page.request.get(`/api/v1/habits/${habit.id}`, { headers })).json();
+  expect(gone.code).not.toBe(0);
+  expect(consoleLog.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
+});
+
+test('the share card shows the practice and saves it as a picture; a refusal or a failed save says so', async ({
+  page,
+  session,
+}) => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const habit = await demoHabit(page.request, session, [4, 4]);
+  const headers = { 'x-quilo-token': session.token };
+  for (const a of habit.actions) {
+    const r = await page.request.put(`/api/v1/habits/${habit.id}/actions/${a.id}/finish`, {
+      headers,
+      data: { duration: 3725, session_id: 'share' },
+    });
+    expect((await r.json()).code).toBe(0);
+  }
+  const named = await page.request.put('/api/v1/users/profile/nickname', { headers, data: { nickname: '小羽' } });
+  expect((await named.json()).code).toBe(0);
+  await openSignedIn(page, session, { nickname: '小羽' });
+  await openDetail(page, habit);
+  await page.getByTestId('habit-detail').getByRole('button', { name: '分享' }).tap();
+  const card = page.getByTestId('share-card');
+  await expect(card).toBeVisible();
+  await expect(card.getByText('小羽')).toBeVisible();
+  await expect(card.getByTestId('share-30-line')).toHaveText('晨间练习近30天践行1次');
+  const cells = card.getByTestId('share-grid').locator('span');
+  await expect(cells).toHaveCount(30);
+  await expect(cells.last()).toHaveAttribute('data-done', 'true');
+  await expect(card.locator('[data-done="true"]')).toHaveCount(1);
+  await expect(card.getByTestId('share-finish-days')).toHaveText('1天');
+  await expect(card.getByTestId('share-duration')).toHaveText(/^2\s*h\s*4\s*m/);
+  await expect(card.getByTestId('share-longest')).toHaveText('1 天');
+  await expect(card.getByTestId('share-qr')).toHaveAttribute('data-value', new RegExp(`/share/habits/${habit.id}$`));
+  await expect(card.getByTestId('share-qr').locator('svg path')).not.toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/share_card.png` });
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存到相册' }).tap();
+  const file = await download;
+  const png = `${SHOTS}/share_saved.png`;
+  await file.saveAs(png);
+  await expect(page.getByText('保存成功')).toBeVisible();
+  const bytes = fs.readFileSync(png);
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  const [w, h] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  const box = (await card.boundingBox())!;
+  expect(w).toBe(Math.round(box.width * 2));
+  expect(h).toBe(Math.round(box.height * 2));
+  // the picture is the card, not a blank: its grid row and QR corner are drawn
+  const drawn = await page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    [c.width, c.height] = [img.width, img.height];
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(0, 0, c.width, c.height).data;
+    let dark = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i]! < 40 && px[i + 1]! < 40 && px[i + 2]! < 40) dark++;
+    return dark;
+  }, bytes.toString('base64'));
+  expect(drawn, 'the QR code draws dark modules').toBeGreaterThan(200);
+
+  await page.evaluate(() => {
+    (window as Json).__quiloGallery.permission = false;
+  });
+  await page.getByRole('button', { name: '保存到相册' }).tap();
+  await expect(page.getByText('请在设置里开启保存图片权限哦！')).toBeVisible();
+  await page.evaluate(() => Object.assign((window as Json).__quiloGallery, { permission: true, failSave: true }));
+  await page.getByRole('button', { name: '保存到相册' }).tap();
+  await expect(page.getByText('保存失败，请稍后重试')).toBeVisible();
+});

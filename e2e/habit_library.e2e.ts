@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, type Session, test } from './fixtures';
+
+type Json = any;
+
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/quilo-shots/habit_library';
+
+const CATEGORIES = [
+  { id: 1, name: '健康生活' },
+  { id: 2, name: '学习成长' },
+  { id: 3, name: '运动健身' },
+  { id: 4, name: '身心放松' },
+  { id: 5, name: '睡眠改善' },
+];
+
+const top = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as Json).__quilo.stack();
+    return s[s.length - 1] as { name: string; arguments: Json };
+  });
+
+/** Every template search the page sends, with its body. */
+function searches(page: Page) {
+  const seen: Json[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/v1/habits/templates/search')) seen.push(r.postDataJSON());
+  });
+  return seen;
+}
+
+const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
+const cards = (page: Page, name: string) => panel(page, name).getByRole('article');
+
+async function openLibrary(page: Page, session: Session) {
+  await openSignedIn(page, session, { habitCategories: JSON.stringify(CATEGORIES) });
+  await page.getByRole('button', { name: '+ 习惯' }).click();
+  await expect(page.getByRole('heading', { name: '挑选习惯' })).toBeVisible();
+}
+
+test('browse the tabs, page a long tab, search by name, and start a habit from a template', async ({
+  page,
+  session,
+}) => {
+  const sent = searches(page);
+  await openLibrary(page, session);
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['全部', ...CATEGORIES.map((c) => c.name)]);
+  await expect(cards(page, '全部')).toHaveCount(20);
+  await expect(cards(page, '全部').first()).toContainText('践行演示');
+  expect(sent).toEqual([{ page: 1, size: 20 }]);
+  await page.screenshot({ path: `${SHOTS}/library_all.png` });
+
+  // the long tab: 20, then the rest when the list is pulled to its end
+  await tabs.filter({ hasText: '健康生活' }).click();
+  await expect(cards(page, '健康生活')).toHaveCount(20);
+  expect(sent.at(-1)).toEqual({ page: 1, size: 20, category_id: 1 });
+  await page.screenshot({ path: `${SHOTS}/library_tab_1.png` });
+  const scroller = panel(page, '健康生活').locator('[class*="scroller"]');
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards(page, '健康生活')).toHaveCount(27);
+  expect(sent.at(-1)).toEqual({ page: 2, size: 20, category_id: 1 });
+  // an empty third page keeps the list and asks for the same page next time
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => sent.at(-1)).toEqual({ page: 3, size: 20, category_id: 1 });
+  await expect(panel(page, '健康生活').getByTestId('load-footer')).toHaveText('上拉加载更多');
+  await expect(cards(page, '健康生活')).toHaveCount(27);
+
+  // a tab seen before keeps its list: going back to "全部" asks nothing
+  const before = sent.length;
+  await tabs.filter({ hasText: '全部' }).click();
+  await expect(tabs.filter({ hasText: '全部' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page, '全部')).toHaveCount(20);
+  expect(sent.length).toBe(before);
+
+  // a swipe moves to the next tab
+  await page.getByTestId('tab-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');
+  await tabs.filter({ hasText: '全部' }).click();
+  await expect(tabs.filter({ hasText: '全部' })).toHaveAttribute('aria-selected', 'true');
+
+  // search by name: the current tab reloads with every change of the text
+  await page.getByRole('button', { name: '搜索' }).click();
+  const field = page.getByRole('searchbox', { name: '搜索习惯' });
+  await field.fill('践行');
+  await expect(cards(page, '全部')).toHaveCount(1);
+  expect(sent.at(-1)).toEqual({ page: 1, size: 20, name: '践行' });
+  await page.screenshot({ path: `${SHOTS}/library_search.png` });
+  await field.fill('没有这种习惯');
+  await expect(panel(page, '全部').getByText('未搜索到相关模板')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/library_search_empty.png` });
+  await field.fill('践行');
+  await expect(cards(page, '全部')).toHaveCount(1);
+
+  // a card with more than three steps unfolds
+  const demo = cards(page, '全部').first();
+  await expect(demo.getByTestId('template-step')).toHaveCount(3);
+  await demo.getByRole('button', { name: '展开全部行动' }).click();
+  await expect(demo.getByTestId('template-step')).toHaveCount(7);
+
+  // the template page: the listed template, then the whole one fetched again
+  await demo.getByRole('button', { name: '使用此模板' }).click();
+  await expect(page.getByTestId('habit-template')).toBeVisible();
+  expect((await top(page)).name).toBe('/habitTemplate');
+  const tpl = page.getByTestId('habit-template');
+  await expect(tpl.getByRole('button', { name: '践行演示' })).toBeVisible();
+  await expect(tpl.getByText('行为 7')).toBeVisible();
+  await expect(tpl.getByTestId('template-action')).toHaveCount(7);
+  await expect(tpl.getByTestId('template-picture')).toHaveAttribute('data-state', 'ready');
+  await page.screenshot({ path: `${SHOTS}/template.png` });
+  await tpl.getByRole('button', { name: '践行演示' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('本页预览模版行动，请点击底部按钮继续编辑');
+
+  // preview one step in the player
+  const firstStep = await tpl.getByTestId('template-action').first().locator('[class*="stepName"]').textContent();
+  await tpl.getByRole('button', { name: `预览${firstStep}` }).click();
+  await expect.poll(async () => (await top(page)).name).toBe('/habitPlay');
+  const play = (await top(page)).arguments;
+  expect(play.type).toBe('test');
+  expect(play.index).toBe(0);
+  expect(play.actions.map((a: Json) => a.name)).toEqual([firstStep]);
+  await page.evaluate(() => (window as Json).__quilo.back());
+  await expect(page.getByTestId('habit-template')).toBeVisible();
+
+  // copy into the editor and save: the new habit is on the home tab with the template's steps
+  const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/habits') && r.request().method() === 'POST');
+  await tpl.getByRole('button', { name: '复制并编辑习惯' }).click();
+  await expect.poll(async () => (await top(page)).name).toBe('/habitCreate');
+  const editorArgs = (await top(page)).arguments;
+  expect(editorArgs.type).toBe('new');
+  expect(editorArgs.habit.id).toBe(1);
+  await page.getByRole('button', { name: '完成习惯创建' }).click();
+  const body = (await created).request().postDataJSON();
+  expect(body.habit_template_id).toBe(1);
+  expect(body.actions).toHaveLength(7);
+  expect(body.actions.every((a: Json) => a.id === undefined)).toBe(true);
+  await expect.poll(async () => (await top(page)).name).toBe('/tabBar');
+  await expect(page.getByText('践行演示').first()).toBeVisible();
+  const mine = await (await page.request.get('/api/v1/habits', { headers: { 'x-quilo-token': session.token } })).json();
+  const saved = (mine.data as Json[]).find((h) => h.name === '践行演示');
+  expect(saved.actions).toHaveLength(7);
+});
+
+test('each tab, a pull-down that fails and one that works, cancelled search, and starting from nothing', async ({
+  page,
+  session,
+}) => {
+  const sent = searches(page);
+  await openLibrary(page, session);
+  const tabs = page.getByRole('tab');
+  for (const [i, c] of CATEGORIES.entries()) {
+    await tabs.filter({ hasText: c.name }).click();
+    await expect(cards(page, c.name).first()).toBeVisible();
+    expect(sent.at(-1)).toEqual({ page: 1, size: 20, category_id: c.id });
+    if (i > 0) await page.screenshot({ path: `${SHOTS}/library_tab_${c.id}.png` });
+  }
+
+  // a search typed on one tab reaches another tab when it is shown; cancelling reloads without a name
+  await tabs.filter({ hasText: '全部' }).click();
+  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('searchbox', { name: '搜索习惯' }).fill('晨');
+  await expect.poll(() => sent.at(-1)).toEqual({ page: 1, size: 20, name: '晨' });
+  await tabs.filter({ hasText: '学习成长' }).click();
+  await expect.poll(() => sent.at(-1)).toEqual({ page: 1, size: 20, category_id: 2, name: '晨' });
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => sent.at(-1)).toEqual({ page: 1, size: 20, category_id: 2 });
+  await expect(page.getByRole('heading', { name: '挑选习惯' })).toBeVisible();
+
+  // pull down: a failure keeps the list and says so, a success replaces it from page 1
+  const list = panel(page, '学习成长');
+  const scroller = list.locator('[class*="scroller"]');
+  const pull = async () => {
+    const box = (await scroller.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await scroller.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: box.y + 20 }] });
+    for (const y of [80, 160, 240, 320])
+      await scroller.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: box.y + y }] });
+    await scroller.dispatchEvent('touchend', { touches: [] });
+  };
+  const count = await cards(page, '学习成长').count();
+  await page.request.post('/__test/fail-next', {
+    data: { path: '/api/v1/habits/templates/search', token: session.token },
+  });
+  await pull();
+  await expect(list.getByTestId('refresh-header')).toHaveText('刷新失败');
+  await expect(cards(page, '学习成长')).toHaveCount(count);
+  await pull();
+  await expect(list.getByTestId('refresh-header')).toHaveText('刷新完成');
+  expect(sent.at(-1)).toEqual({ page: 1, size: 20, category_id: 2 });
+  await expect(cards(page, '学习成长')).toHaveCount(count);
+
+  await page.getByRole('button', { name: '+不用模版从0创建习惯' }).click();
+  await expect.poll(async () => (await top(page)).name).toBe('/habitCreate');
+  expect((await top(page)).arguments).toEqual({ type: 'new' });
+});

@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, type Session, test } from './fixtures';
+
+type Json = any;
+
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-i10';
+
+async function seedHome(page: Page, session: Session) {
+  const r = await page.request.post('/__test/home/seed', { headers: { 'x-quilo-token': session.token } });
+  expect((await r.json()).code).toBe(0);
+}
+
+const stack = (page: Page) =>
+  page.evaluate(() => (window as Json).__quilo.stack() as { name: string; kind: string; arguments: Json }[]);
+/** The topmost page (not popup) of the stack. */
+const topRoute = async (page: Page) => (await stack(page)).filter((e) => e.kind === 'page').at(-1)!;
+const home = (page: Page) => page.getByTestId('home-page');
+
+async function openHome(page: Page, session: Session) {
+  await seedHome(page, session);
+  await openSignedIn(page, session, { avatar: '', scores: 0 });
+  await expect(home(page).getByTestId('habit-card')).toBeVisible();
+}
+
+test('the home tab shows the seeded habits, camps and banners, and its taps go where they should', async ({
+  page,
+  session,
+  consoleLog,
+}) => {
+  await openHome(page, session);
+  const feed = home(page).getByTestId('home-feed');
+  // header
+  await expect(home(page).getByText('晨光')).toBeVisible();
+  // 07:30 ×2 under one header, 21:00, then "随时"
+  await expect(feed.getByTestId('time-header')).toHaveText(['07:30', '21:00', '随时']);
+  // the nearest habit not checked in today is the card; the checked one is a bar with its mark
+  await expect(feed.getByTestId('habit-card')).toHaveCount(1);
+  await expect(feed.getByTestId('habit-bar')).toHaveCount(3);
+  await expect(feed.getByTestId('bar-checked')).toHaveCount(1);
+  await expect(feed.getByTestId('banner-row').getByRole('img').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/home_habits.png` });
+  await feed.getByTestId('banner-row').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/home_habits_end.png` });
+
+  // first tap selects, second opens the detail without start
+  const card = feed.getByTestId('habit-card');
+  const cardName = await card.getAttribute('aria-label');
+  await feed.getByTestId('habit-bar').filter({ hasText: '多喝水' }).click();
+  await expect(feed.getByTestId('habit-card')).toHaveAttribute('aria-label', '多喝水');
+  expect(cardName).not.toBe('多喝水');
+  await feed.getByTestId('habit-card').getByRole('button', { name: '开始践行' }).click();
+  await expect.poll(async () => (await stack(page)).some((e) => e.name === '/habitDetail')).toBe(true);
+  const detail = (await stack(page)).find((e) => e.name === '/habitDetail' && e.kind === 'page')!;
+  expect(detail.arguments.start).toBe(true);
+  expect(detail.arguments.habit.name).toBe('多喝水');
+  expect(consoleLog.join('\n')).not.toContain('pageerror');
+  await page.evaluate(() => (window as Json).__quilo.until('/tabBar'));
+  await expect(home(page)).toBeVisible();
+
+  // camps: ongoing, the banner, the closed header; expanding shows the closed ones
+  await home(page).getByRole('tab', { name: '学点' }).click();
+  await expect(home(page).getByRole('button', { name: '+ 训练营' })).toBeVisible();
+  await expect(feed.getByTestId(/^camp-card/)).toHaveCount(2);
+  await expect(feed.getByTestId('camp-card-selected')).toHaveAttribute('aria-label', '早起训练营');
+  await expect(feed.getByText('已结束训练营')).toBeVisible();
+  await feed.getByRole('button', { name: '展开' }).click();
+  await expect(feed.getByTestId(/^camp-card/)).toHaveCount(4);
+  await expect(feed.getByText('已完结')).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/home_camps.png`, fullPage: true });
+  await feed.getByTestId('camp-card-selected').getByRole('button', { name: '开始践行' }).click();
+  await expect.poll(async () => (await topRoute(page)).name).toBe('/compDetail');
+  expect((await topRoute(page)).arguments.start).toBe(true);
+  await page.evaluate(() => (window as Json).__quilo.until('/tabBar'));
+
+  // a banner opens the web page with its title
+  await home(page).getByRole('tab', { name: '习惯仪式' }).click();
+  // the carousel moves by itself: tap whichever page is showing
+  const shown = feed.getByTestId('banner-row').locator('button[aria-hidden="false"]');
+  const title = await shown.getAttribute('aria-label');
+  await shown.click();
+  await expect.poll(async () => (await topRoute(page)).name).toBe('/webView');
+  const web = (await topRoute(page)).arguments;
+  expect(['晨间习惯的力量', '如何坚持 21 天', '呼吸练习入门']).toContain(web.title);
+  expect(web.title).toBe(title);
+  expect(web.url).toMatch(/^http:\/\/.+\/pages\/banners\/[1-3]\.html$/);
+  await expect(page.getByText(web.title).first()).toBeVisible();
+  await page.evaluate(() => (window as Json).__quilo.until('/tabBar'));
+
+  // the categories are cached by now: the add button opens the habit library
+  await home(page).getByRole('button', { name: '+ 习惯' }).click();
+  await expect.poll(async () => (await topRoute(page)).name).toBe('/habitList');
+});
+
+test('tabs keep the home scroll, report their pages in order, and pulling down reloads', async ({
+  page,
+  session,
+  consoleLog,
+}) => {
+  await openHome(page, session);
+  const scroller = home(page).locator('[class*="scroller"]').first();
+  await expect(home(page).getByTestId('banner-row')).toBeVisible();
+  await scroller.evaluate((el) => {
+    el.scrollTop = 100;
+  });
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(100);
+  const bar = page.getByRole('navigation').getByRole('tab');
+  const stats = () =>
+    consoleLog.filter((l) => /(start|end) page (首页|目标|探索|我的)$/.test(l)).map((l) => l.replace(/^\[\w+\] /, ''));
+
+  await bar.filter({ hasText: '目标' }).click();
+  await expect(page.getByTestId('tab-SummaryPage')).toBeVisible();
+  expect(stats()).toEqual([]);
+  await bar.filter({ hasText: '我的' }).click();
+  await expect(page.getByTestId('tab-MyPage')).toBeVisible();
+  await expect.poll(stats).toEqual(['start page 我的', 'end page 目标']);
+  // a tap on the visible tab reports nothing
+  await bar.filter({ hasText: '我的' }).click();
+  await bar.filter({ hasText: '今日' }).click();
+  await expect(home(page)).toBeVisible();
+  await expect.poll(stats).toEqual(['start page 我的', 'end page 目标', 'start page 首页', 'end page 我的']);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(100);
+
+  // pull to refresh: the lists are asked for again
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const asked = page.waitForRequest((r) => r.url().includes('/api/v1/camps/my') && r.url().includes('s=ongoing'));
+  const banners = page.waitForRequest((r) => r.url().includes('/api/v1/banners/search'));
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await scroller.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: box.y + 20 }] });
+  for (const y of [80, 160, 240, 320])
+    await scroller.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: box.y + y }] });
+  await scroller.dispatchEvent('touchend', { touches: [] });
+  await asked;
+  await banners;
+  await expect(page.getByTestId('refresh-header')).toHaveText('刷新完成');
+
+  // a failing reload shows the failed state
+  await page.request.post('/__test/fail-next', {
+    data: { path: '/api/v1/habits', status: 200, code: 50000, msg: '服务繁忙', token: session.token },
+  });
+  await scroller.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: box.y + 20 }] });
+  for (const y of [80, 160, 240, 320])
+    await scroller.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: box.y + y }] });
+  await scroller.dispatchEvent('touchend', { touches: [] });
+  await expect(page.getByTestId('refresh-header')).toHaveText('刷新失败');
+  await expect(home(page).getByTestId('habit-card')).toBeVisible();
+});
+
+test('an HTTP 401 lands on "/login"', async ({ page, session }) => {
+  await openHome(page, session);
+  await page.request.post('/__test/fail-next', {
+    data: { path: '/api/v1/habits', status: 401, code: 401, msg: '请先登录', token: session.token },
+  });
+  await page.getByRole('navigation').getByRole('tab', { name: '今日' }).click();
+  await expect.poll(async () => (await stack(page)).map((e) => e.name)).toEqual(['/login']);
+});
+
+for (const force of [false, true]) {
+  test(`a newer version shows the dialog${force ? ', forced: without "忽略"' : ''}`, async ({ page, session }) => {
+    await page.request.post('/__test/home/version', { data: { latest: '2.0.0', force } });
+    await openHome(page, session);
+    const dialog = page.getByTestId('version-update');
+    await expect(dialog.getByText('新版本更新提示')).toBeVisible();
+    await expect(dialog.getByText('全新版本 2.0.0', { exact: false })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '升级' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/version_${force ? 'forced' : 'optional'}.png` });
+    if (force) {
+      await expect(dialog.getByRole('button', { name: '忽略' })).toHaveCount(0);
+      await page.evaluate(() => (window as Json).__quilo.androidBack());
+      await expect(dialog).toBeVisible();
+    } else {
+      await dialog.getByRole('button', { name: '忽略' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+  });
+}

@@ -1,0 +1,64 @@
+import { requireUser } from '../auth';
+import { Codes, fail, ok } from '../envelope';
+import { registerArea } from '../registry';
+import { templateJson } from './schema';
+import { originOf, withMediaOrigin } from './templates';
+
+const MAX_SIZE = 100;
+
+type Body = Record<string, unknown>;
+
+/** A whole number from a JSON number or a digit string; null for anything else. */
+function wholeNumber(v: unknown): number | null {
+  const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
+  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+}
+
+export interface TemplateQuery {
+  page: number;
+  size: number;
+  categoryId: number | null;
+  name: string;
+}
+
+/** Reads a search body; answers the refusal text instead when it cannot be served. */
+export function readTemplateQuery(raw: unknown): TemplateQuery | string {
+  const body: Body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
+  const page = body.page === undefined || body.page === null ? 1 : wholeNumber(body.page);
+  const size = body.size === undefined || body.size === null ? 20 : wholeNumber(body.size);
+  if (page === null || page < 1) return '页码不正确';
+  if (size === null || size < 1 || size > MAX_SIZE) return '每页数量不正确';
+  let categoryId: number | null = null;
+  if (body.category_id !== undefined && body.category_id !== null) {
+    categoryId = wholeNumber(body.category_id);
+    if (categoryId === null) return '分类不正确';
+  }
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  return { page, size, categoryId, name };
+}
+
+registerArea((app, db) => {
+  app.post('/api/v1/habits/templates/search', { preHandler: requireUser(db) }, async (req) => {
+    const q = readTemplateQuery(req.body);
+    if (typeof q === 'string') return fail(Codes.badRequest, q);
+    const where: string[] = [];
+    const args: unknown[] = [];
+    if (q.categoryId !== null) {
+      where.push('category_id = ?');
+      args.push(q.categoryId);
+    }
+    // instr, not LIKE: a "%" or "_" typed by the user is just a character
+    if (q.name) {
+      where.push('instr(name, ?) > 0');
+      args.push(q.name);
+    }
+    const sql = `SELECT id FROM habit_templates ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+      ORDER BY id LIMIT ? OFFSET ?`;
+    const ids = db
+      .prepare(sql)
+      .all(...args, q.size, (q.page - 1) * q.size)
+      .map((r) => (r as { id: number }).id);
+    const list = ids.map((id) => templateJson(db, id)).filter((t) => t !== null);
+    return ok(withMediaOrigin(list, originOf(req)));
+  });
+});

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RouteInfo, registry, setFrameScheduler } from '../../../framework';
+import { MyHabitActions } from '../../../model/my_habit_model';
+import { RequestResult } from '../../../network/result_data';
+import { ProjectStatisticsLogic } from '../../project/project_statistics/project_statistics_logic';
+import { ProjectStatisticsTab } from '../../project/project_statistics/project_statistics_model';
+import { HabitDetailLogic, setHabitDetailServices, startIndexOf } from './habit_detail_logic';
+
+const ok = (data: unknown) => new RequestResult(data, '成功', true, 0);
+const failed = (msg: string) => new RequestResult(null, msg, false, 40400);
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const habitJson = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  project_id: 70,
+  name: '晨读',
+  colour_hex: 'FF8A54',
+  has_checkin_today: false,
+  actions: [
+    { id: 1, name: '一', duration: 60, has_checkin_today: true, media_href: 'http://x/a.mp3' },
+    { id: 2, name: '二', duration: 30, has_checkin_today: false },
+    { id: 3, name: '三', duration: 30 },
+  ],
+  ...over,
+});
+
+class Harness {
+  gets: string[] = [];
+  deletes: string[] = [];
+  answers: RequestResult[] = [];
+  deleteAnswer = ok(null);
+  opened: { name: string; args: Record<string, unknown>; resolve: (r: unknown) => void }[] = [];
+  toasts: string[] = [];
+  prefetched: string[] = [];
+  closed = 0;
+  logic!: HabitDetailLogic;
+
+  constructor() {
+    setFrameScheduler((fn) => fn());
+    setHabitDetailServices({
+      get: async (url) => {
+        this.gets.push(new URL(url).pathname);
+        return this.answers.shift() ?? failed('无');
+      },
+      delete: async (url) => {
+        this.deletes.push(new URL(url).pathname);
+        return this.deleteAnswer;
+      },
+      toNamed: (name, args) =>
+        new Promise((resolve) => this.opened.push({ name, args: args as Record<string, unknown>, resolve })),
+      showDialog: async () => undefined,
+      closeDialog: () => {},
+      close: () => void this.closed++,
+      toast: (t) => void this.toasts.push(t),
+      prefetch: (u) => void this.prefetched.push(u),
+      startPage: () => {},
+      endPage: () => {},
+      addEvent: () => {},
+    });
+  }
+
+  open(args: Record<string, unknown>) {
+    const route: RouteInfo = {
+      id: 1,
+      kind: 'page',
+      name: '/habitDetail',
+      path: '/habitDetail',
+      arguments: args,
+      parameters: {},
+    };
+    this.logic = registry.put(new HabitDetailLogic(), { owner: route });
+    return this.logic;
+  }
+
+  get statistics() {
+    return registry.find(ProjectStatisticsLogic, 'HabitDetail_7');
+  }
+}
+
+let h: Harness;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = new Harness();
+});
+
+afterEach(() => {
+  if (h.logic && !h.logic.isClosed) registry.deleteInstance(h.logic);
+  setHabitDetailServices();
+  setFrameScheduler();
+  vi.useRealTimers();
+});
+
+const steps = (...done: (boolean | undefined)[]) =>
+  done.map((d) => Object.assign(new MyHabitActions(), { has_checkin_today: d }));
+
+describe('the start step', () => {
+  it.each([
+    { done: [true, true, false, undefined], index: 2 },
+    { done: [true, true, true, true], index: 0 },
+    { done: [undefined, true], index: 0 },
+    { done: [true, false, false], index: 1 },
+  ])('$done starts at $index', ({ done, index }) => {
+    expect(startIndexOf(steps(...done))).toBe(index);
+  });
+});
+
+describe('loading and starting', () => {
+  it('fills the state from the loaded habit and opens the player once, at the first step not done today', async () => {
+    h.answers.push(ok(habitJson()));
+    h.open({ habit: habitJson({ name: '旧名' }), start: true });
+    await settle();
+    const st = h.logic.state;
+    expect(h.gets).toEqual(['/api/v1/habits/7']);
+    expect([st.habitName, st.totalDuration, st.actionArr.length, st.colourColor]).toEqual([
+      '晨读',
+      '2m',
+      3,
+      0xffff8a54,
+    ]);
+    expect(h.prefetched).toEqual(['http://x/a.mp3']);
+    expect(h.opened.map((o) => [o.name, o.args.index, o.args.type])).toEqual([['/habitPlay', 1, 'play']]);
+    expect(h.opened[0]!.args.actions).toBe(st.actionArr);
+
+    // left without completing: reloaded, tab untouched, the player not opened again
+    const tab = h.statistics.curTab;
+    h.answers.push(ok(habitJson()));
+    h.opened[0]!.resolve(undefined);
+    await settle();
+    expect(h.gets).toHaveLength(2);
+    expect(h.statistics.curTab).toBe(tab);
+    expect(h.opened).toHaveLength(1);
+  });
+
+  it('a completed run puts the statistics on the week tab, reloads and scrolls to the panel', async () => {
+    h.answers.push(ok(habitJson()));
+    h.open({ habit: habitJson(), start: false });
+    await settle();
+    expect(h.statistics.model).toMatchObject({ colourHex: 'FF8A54', projectId: 70, showAddRecord: true });
+    const scroller = document.createElement('div');
+    const panel = document.createElement('div');
+    scroller.appendChild(panel);
+    document.body.appendChild(scroller);
+    h.logic.attachScroll(scroller);
+    (h.logic.statisticsKey as { current: HTMLDivElement | null }).current = panel;
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    panel.getBoundingClientRect = () => ({ top: 600 }) as DOMRect;
+
+    h.logic.actionTapped(2);
+    expect(h.opened[0]!.args.index).toBe(2);
+    h.answers.push(ok(habitJson({ has_checkin_today: true })));
+    h.opened[0]!.resolve(true);
+    await settle();
+    expect(h.statistics.curTab).toBe(ProjectStatisticsTab.week);
+    expect(h.logic.state.hasCheckinToday).toBe(true);
+    expect(scroller.scrollTop).toBe(0);
+    await vi.advanceTimersByTimeAsync(500 + 250);
+    expect(scroller.scrollTop).toBe(500);
+    expect(h.opened).toHaveLength(1);
+    scroller.remove();
+  });
+
+  it('a failed first load keeps the initial values and never starts the player', async () => {
+    h.open({ habit: habitJson(), start: true });
+    await settle();
+    expect(h.logic.state.habitName).toBe('');
+    expect(h.opened).toHaveLength(0);
+  });
+
+  it('still scrolls to the panel when the first load fails, half a second later', async () => {
+    const scroller = document.createElement('div');
+    const panel = document.createElement('div');
+    document.body.appendChild(scroller);
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    panel.getBoundingClientRect = () => ({ top: 400 }) as DOMRect;
+    h.open({ habit: habitJson(), start: false, jumpStatistics: true });
+    h.logic.attachScroll(scroller);
+    (h.logic.statisticsKey as { current: HTMLDivElement | null }).current = panel;
+    await vi.advanceTimersByTimeAsync(499);
+    expect(scroller.scrollTop).toBe(0);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(scroller.scrollTop).toBe(300);
+    scroller.remove();
+  });
+
+  it.each([
+    { intro: 'http://x/intro.html', opened: [['/webView', { title: '晨读', url: 'http://x/intro.html' }]] },
+    { intro: '', opened: [] },
+  ])('the name opens the introduction only when there is one ($intro)', async ({ intro, opened }) => {
+    h.answers.push(ok(habitJson({ intro_href: intro })));
+    h.open({ habit: habitJson(), start: false });
+    await settle();
+    h.logic.toHabitDetail();
+    expect(h.opened.map((o) => [o.name, o.args])).toEqual(opened);
+  });
+
+  it('a habit without steps gives a message instead of the player', async () => {
+    h.answers.push(ok(habitJson({ actions: [] })));
+    h.open({ habit: habitJson(), start: true });
+    await settle();
+    expect(h.toasts).toEqual(['暂无活动，请添加活动']);
+    expect(h.opened).toHaveLength(0);
+  });
+
+  it('removes the statistics controller when the page closes', async () => {
+    h.open({ habit: habitJson(), start: false });
+    expect(registry.isRegistered(ProjectStatisticsLogic, 'HabitDetail_7')).toBe(true);
+    registry.deleteInstance(h.logic);
+    expect(registry.isRegistered(ProjectStatisticsLogic, 'HabitDetail_7')).toBe(false);
+  });
+});
+
+describe('the bar and deleting', () => {
+  it.each([
+    [50, 0.5],
+    [150, 1],
+    [-20, 0],
+  ])('scroll offset %d gives opacity %d', (offset, opacity) => {
+    h.open({ habit: habitJson(), start: false });
+    h.logic.onScroll(offset);
+    expect(h.logic.appBarOpacity).toBe(opacity);
+  });
+
+  it('closes the page after a delete, and keeps it with the message when the delete fails', async () => {
+    h.open({ habit: habitJson(), start: false });
+    h.deleteAnswer = failed('删除失败');
+    await h.logic.leaveHabit();
+    expect([h.toasts, h.closed]).toEqual([['删除失败'], 0]);
+    h.deleteAnswer = ok(null);
+    await h.logic.leaveHabit();
+    expect(h.deletes).toEqual(['/api/v1/habits/7', '/api/v1/habits/7']);
+    expect(h.closed).toBe(1);
+  });
+});

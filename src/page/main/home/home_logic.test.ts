@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, registry, setFrameScheduler } from '../../../framework';
+import { HttpManager } from '../../../network/http_manager';
+import { RequestResult } from '../../../network/result_data';
+import { MemoryBackend, SpUtil } from '../../../platform/preferences';
+import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_token';
+import { statsClient } from '../../../platform/statistics';
+import { QuiloStats } from '../../../res/quilo_stats';
+import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
+import { TabBarLogic } from '../tab_bar/tab_bar_logic';
+import { TabIndex } from '../tab_bar/tab_index';
+import { HomeLogic } from './home_logic';
+
+setFrameScheduler(() => {});
+const Page = () => null;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const ok = (data: unknown) => new RequestResult(data, '', true, 0);
+const failed = () => new RequestResult(null, '服务繁忙', false, 50000);
+
+/** Answers by path; a function answer is asked each time. */
+let answers: Record<string, RequestResult | (() => RequestResult)>;
+const answer = (url: string) => {
+  const key = Object.keys(answers).find((k) => url.endsWith(k));
+  const a = key ? answers[key] : undefined;
+  return Promise.resolve(typeof a === 'function' ? a() : (a ?? failed()));
+};
+
+let logic: HomeLogic;
+
+async function start() {
+  logic = new HomeLogic();
+  logic.now = () => new Date(2026, 0, 5, 8, 5, 0);
+  registry.put(logic);
+  await settle();
+  await settle();
+}
+
+beforeEach(async () => {
+  setSecureTokenStore(new MemoryTokenStore());
+  await SpUtil.init(new MemoryBackend());
+  await SpUtil.putString('token', 'tok');
+  statsClient.reset();
+  QuiloStats.initStats();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  answers = {
+    '/api/v1/habits': ok([
+      { id: 1, name: 'A', reminder_time_string: '08:00', has_checkin_today: true },
+      { id: 2, name: 'B', reminder_time_string: '08:20' },
+    ]),
+    's=ongoing': ok([
+      { id: 11, reminder_time_string: '07:00', status: 'pending' },
+      { id: 12, reminder_time_string: '09:00', status: 'pending' },
+    ]),
+    's=closed': ok([{ id: 13, status: 'finished' }]),
+    '/api/v1/banners/search': ok([{ id: 1, title: 'T', article_url: 'https://example.org/a' }]),
+    '/api/v1/users/profile': ok({ nickname: '晨光', scores: 7 }),
+    '/api/v1/habits/categories': ok([{ id: 1, name: '健康生活' }]),
+    '/api/v1/camps/categories': ok([{ id: 1, name: '冥想放松' }]),
+    '/api/v1/settings': ok({ 'default.breathing.resource_id': 4, default: { concentration: { resource_id: 5 } } }),
+  };
+  vi.spyOn(HttpManager.instance, 'get').mockImplementation((url) => answer(url));
+  vi.spyOn(HttpManager.instance, 'post').mockImplementation((url) => answer(url));
+  navigator.setRoutes(
+    ['/tabBar', '/habitDetail', '/compDetail', '/habitList', '/campList', '/webView', '/timeline'].map((name) => ({
+      name,
+      load: async () => ({ page: Page }),
+    })),
+  );
+  for (const n of ['/tabBar', '/habitDetail', '/compDetail', '/habitList', '/campList', '/webView', '/timeline'])
+    await navigator.preload(n);
+  void navigator.toNamed('/tabBar');
+});
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+const calls = (path: string) =>
+  [...vi.mocked(HttpManager.instance.get).mock.calls, ...vi.mocked(HttpManager.instance.post).mock.calls].filter(
+    ([url]) => url.includes(path),
+  ).length;
+
+describe('HomeLogic loads', () => {
+  it('fills the lists, picks the nearest habit and camp not checked in, stores categories and settings', async () => {
+    await start();
+    const s = logic.state;
+    expect(s.habits.map((h) => h.id)).toEqual([1, 2]);
+    expect(s.selHabitId).toBe(2);
+    // 07:00 and 09:00 at 08:05: 65 and 55 minutes away
+    expect(s.selCampId).toBe(12);
+    expect(s.closedCamps.map((c) => c.id)).toEqual([13]);
+    expect(s.banners).toHaveLength(1);
+    expect(s.scores).toBe(7);
+    expect(s.nickName).toBe('晨光');
+    expect(JSON.parse(SpUtil.getString('habitCategories'))).toHaveLength(1);
+    expect(JSON.parse(SpUtil.getString('campCategories'))).toHaveLength(1);
+    // the meditation id is missing: storing stops there
+    expect([
+      SpUtil.getInt('defaultBreathingResourceId'),
+      SpUtil.getInt('defaultConcentrationResourceId'),
+      SpUtil.getInt('defaultMeditationResourceId'),
+    ]).toEqual([4, 5, 0]);
+  });
+
+  it('keeps the selected camp when every timed camp is checked in, and keeps lists on a failed or bad answer', async () => {
+    await start();
+    answers['s=ongoing'] = ok([{ id: 21, reminder_time_string: '08:00', has_checkin_today: true }]);
+    answers['/api/v1/habits'] = ok('not a list');
+    answers['s=closed'] = failed();
+    logic.refreshData();
+    await settle();
+    expect(logic.state.camps.map((c) => c.id)).toEqual([21]);
+    expect(logic.state.selCampId).toBe(12);
+    expect(logic.state.habits.map((h) => h.id)).toEqual([1, 2]);
+    expect(logic.state.closedCamps.map((c) => c.id)).toEqual([13]);
+  });
+
+  it('"home" reloads all but the banners once there are some; pull-to-refresh reloads them too and tells how it went', async () => {
+    await start();
+    expect(calls('banners')).toBe(1);
+    eventBus.fire(new ChangePageEvent('home'));
+    await settle();
+    await settle();
+    expect(calls('/api/v1/habits')).toBe(3); // habits twice, categories once
+    expect(calls('banners')).toBe(1);
+
+    const completed = vi.spyOn(logic.refreshController, 'refreshCompleted');
+    const failedSpy = vi.spyOn(logic.refreshController, 'refreshFailed');
+    await logic.onRefresh();
+    expect(calls('banners')).toBe(2);
+    expect(completed).toHaveBeenCalledTimes(1);
+    answers['s=closed'] = failed();
+    await logic.onRefresh();
+    expect(failedSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomeLogic events and jumps', () => {
+  beforeEach(() => {
+    registry.put(new TabBarLogic());
+  });
+
+  it('the first "checkHabit" shows the guide, every later one goes to the summary tab', async () => {
+    await start();
+    const sheet = vi.spyOn(navigator, 'showBottomSheet');
+    const tabs = registry.find(TabBarLogic);
+    const change = vi.spyOn(tabs, 'changeTabIndex');
+    eventBus.fire(new ChangePageEvent('checkHabit'));
+    await vi.waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
+    expect(SpUtil.getBool('showHabitAdd')).toBe(true);
+    expect(change).not.toHaveBeenCalled();
+    eventBus.fire(new ChangePageEvent('checkHabit'));
+    eventBus.fire(new ChangePageEvent('meditation'));
+    await settle();
+    expect(change.mock.calls).toEqual([[TabIndex.summary], [TabIndex.article]]);
+    expect(sheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('first tap selects, second opens without start; start reports and reloads on return', async () => {
+    await start();
+    const to = vi.spyOn(navigator, 'toNamed');
+    const a = logic.state.habits[0]!;
+    logic.selectHabit(a);
+    expect(logic.state.selHabitId).toBe(1);
+    expect(to).not.toHaveBeenCalled();
+    logic.selectHabit(a);
+    expect(to).toHaveBeenLastCalledWith('/habitDetail', { arguments: { habit: a, start: false } });
+    navigator.back();
+    await settle();
+    const before = calls('/api/v1/habits');
+    const event = vi.spyOn(QuiloStats, 'addEvent');
+    const opened = logic.toHabitDetail(a, { start: true });
+    expect(event).toHaveBeenCalledWith('PlayHabitHOME', expect.objectContaining({ habitName: 'A' }));
+    navigator.back();
+    await opened;
+    expect(calls('/api/v1/habits')).toBe(before + 1);
+  });
+
+  it('the add button opens the library only once categories are cached; banners open only web addresses', async () => {
+    await start();
+    const to = vi.spyOn(navigator, 'toNamed');
+    await SpUtil.putString('campCategories', '[]');
+    logic.setTabIndex(1);
+    await logic.createNewAction();
+    expect(to).not.toHaveBeenCalled();
+    await settle();
+    void logic.createNewAction();
+    expect(to).toHaveBeenLastCalledWith('/campList');
+    navigator.back();
+
+    logic.state.banners.replace([Object.assign(logic.state.banners[0]!, { article_url: 'javascript:alert(1)' })]);
+    logic.toBannerDetail(0);
+    logic.toBannerDetail(5);
+    expect(to).toHaveBeenCalledTimes(1);
+  });
+});

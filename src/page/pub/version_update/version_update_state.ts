@@ -1,0 +1,10 @@
+import { makeAutoObservable } from 'mobx';
+
+export class VersionUpdateState {
+  content = '';
+  forceUpdate = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
