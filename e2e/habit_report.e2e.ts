@@ -84,7 +84,8 @@ test('the last step ends on the report, whose week and points come from the serv
   await expect(report).toBeVisible();
 
   await page.getByRole('button', { name: '开心收下' }).tap();
-  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  // home hears "checkHabit": the first time it shows the habit guide over the main screen
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar', 'sheet']);
   expect(consoleLog.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
 });
 
