@@ -279,7 +279,7 @@ registerArea((app, db, { testMode }) => {
     const version = versionOf(req.headers.cookie, testMode);
     const newer = version.latest !== CURRENT_VERSION;
     return ok({
-      app_id: q.app_id ?? 'quilo',
+      app_id: q.app_id ?? '1000000000001',
       platform: q.platform ?? 'android',
       version_number: q.version_number ?? CURRENT_VERSION,
       force_update: version.force,

@@ -173,7 +173,7 @@ describe('TabBarLogic version check', () => {
     else expect(shown).not.toHaveBeenCalled();
     const params = vi.mocked(HttpManager.instance.get).mock.calls.find(([u]) => u.includes('/public/version'));
     expect(params?.[1]).toBe(false);
-    expect(params?.[2]).toEqual({ params: { app_id: 'quilo', version_number: '1.0.0', platform: 'android' } });
+    expect(params?.[2]).toEqual({ params: { app_id: '1000000000001', version_number: '1.0.0', platform: 'android' } });
     if (dialogs) expect(shown.mock.calls[0]![1]).toEqual({ barrierDismissible: false });
   });
 });
