@@ -7,7 +7,7 @@ type Json = any;
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-i15';
 
 /** A habit of the session's user made from the demo template's steps `pick`. */
-async function demoHabit(request: APIRequestContext, session: Session, pick: number[]) {
+async function demoHabit(request: APIRequestContext, session: Session, pick: number[], extra: Json = {}) {
   const headers = { 'x-quilo-token': session.token };
   let template: Json = null;
   for (let id = 1; id < 10 && !template; id++) {
@@ -20,6 +20,7 @@ async function demoHabit(request: APIRequestContext, session: Session, pick: num
     name: '晨间练习',
     habit_template_id: template.id,
     actions: pick.map((i) => ({ ...template.actions[i], action_template_id: template.actions[i].id, id: undefined })),
+    ...extra,
   };
   const created = await (await request.post('/api/v1/habits', { headers, data: body })).json();
   expect(created.code).toBe(0);
@@ -133,7 +134,9 @@ test('the share card shows the practice and saves it as a picture; a refusal or 
   session,
 }) => {
   fs.mkdirSync(SHOTS, { recursive: true });
-  const habit = await demoHabit(page.request, session, [4, 4]);
+  // the service answers its own page paths as full addresses
+  const habit = await demoHabit(page.request, session, [4, 4], { intro_href: '/media/web/story_morning.html' });
+  expect(habit.intro_href).toMatch(/^http:\/\/[^/]+\/media\/web\/story_morning\.html$/);
   const headers = { 'x-quilo-token': session.token };
   for (const a of habit.actions) {
     const r = await page.request.put(`/api/v1/habits/${habit.id}/actions/${a.id}/finish`, {
@@ -146,6 +149,17 @@ test('the share card shows the practice and saves it as a picture; a refusal or 
   expect((await named.json()).code).toBe(0);
   await openSignedIn(page, session, { nickname: '小羽' });
   await openDetail(page, habit);
+  // the habit's introduction: the name opens it in the web page
+  await page.getByTestId('habit-detail').getByRole('button', { name: '晨间练习介绍' }).tap();
+  await expect.poll(async () => (await top(page)).name).toBe('/webView');
+  expect((await top(page)).arguments).toMatchObject({
+    title: '晨间练习',
+    url: expect.stringMatching(/\/media\/web\/story_morning\.html$/),
+  });
+  await expect(
+    page.frameLocator('[data-testid="web-view"] iframe').getByRole('heading', { name: '早起的故事' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).tap();
   await page.getByTestId('habit-detail').getByRole('button', { name: '分享' }).tap();
   const card = page.getByTestId('share-card');
   await expect(card).toBeVisible();

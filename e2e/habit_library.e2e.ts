@@ -154,8 +154,29 @@ test('each tab, a pull-down that fails and one that works, cancelled search, and
     if (i > 0) await page.screenshot({ path: `${SHOTS}/library_tab_${c.id}.png` });
   }
 
-  // a search typed on one tab reaches another tab when it is shown; cancelling reloads without a name
+  // a template's story opens in the web page, and back leads to the same tab
   await tabs.filter({ hasText: '全部' }).click();
+  const morning = cards(page, '全部').filter({ has: page.getByText('早起', { exact: true }) });
+  await expect(morning).toHaveCount(1);
+  await expect(morning.locator('img[data-state="loading"]')).toHaveCount(0);
+  await expect(morning.locator('img[data-state="failed"]')).toHaveCount(0);
+  await morning.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/library_story_link.png` });
+  await morning.getByRole('button', { name: '查看习惯故事' }).click();
+  await expect.poll(async () => (await top(page)).name).toBe('/webView');
+  const web = (await top(page)).arguments;
+  expect(web.title).toBe('早起');
+  expect(web.url).toMatch(/^http:\/\/[^/]+\/media\/web\/story_morning\.html$/);
+  await expect(
+    page.frameLocator('[data-testid="web-view"] iframe').getByRole('heading', { name: '早起的故事' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(tabs.filter({ hasText: '全部' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page, '全部')).toHaveCount(20);
+  // a card without a story has no link
+  await expect(cards(page, '全部').filter({ hasText: '践行演示' }).getByText('查看习惯故事')).toHaveCount(0);
+
+  // a search typed on one tab reaches another tab when it is shown; cancelling reloads without a name
   await page.getByRole('button', { name: '搜索' }).click();
   await page.getByRole('searchbox', { name: '搜索习惯' }).fill('晨');
   await expect.poll(() => sent.at(-1)).toEqual({ page: 1, size: 20, name: '晨' });

@@ -163,8 +163,11 @@ for (const force of [false, true]) {
     await openHome(page, session);
     const dialog = page.getByTestId('version-update');
     await expect(dialog.getByText('新版本更新提示')).toBeVisible();
-    await expect(dialog.getByText('全新版本 2.0.0', { exact: false })).toBeVisible();
+    const description = dialog.getByText('全新版本 2.0.0', { exact: false });
+    await expect(description).toBeVisible();
     await expect(dialog.getByRole('button', { name: '升级' })).toBeVisible();
+    // the description's three lines fit the panel, with or without "忽略"
+    expect(await description.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/version_${force ? 'forced' : 'optional'}.png` });
     if (force) {
       await expect(dialog.getByRole('button', { name: '忽略' })).toHaveCount(0);

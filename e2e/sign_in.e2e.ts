@@ -169,7 +169,8 @@ test('the agreement dialogs: a press with the box off, the refusal, links, the e
 test('"同意" with both fields filled signs in at once; a tap outside only closes', async ({ page, request }) => {
   const phone = phone138(test.info().workerIndex);
   await openLogin(page);
-  await phoneField(page).fill(phone);
+  // Written with the country code, as the login test allows: the service takes it as the same number.
+  await phoneField(page).fill(`+86${phone}`);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
   await codeField(page).fill(FIXED_CODE);
@@ -185,4 +186,5 @@ test('"同意" with both fields filled signs in at once; a tap outside only clos
   await expect.poll(() => routeOf(page)).toBe('/setName');
   const rows = await sql(request, 'SELECT id FROM users WHERE phone = ?', phone);
   expect(rows).toHaveLength(1);
+  expect(await pref(page, 'phone')).toBe(phone);
 });

@@ -97,6 +97,48 @@ test.describe('confirmation dialog and sheet', () => {
     await expect(page.getByText('选择背景音乐')).toHaveCount(0);
     await expect.poll(() => ui(page, (q) => q.calls())).toEqual(['sheetClosed:undefined']);
   });
+
+  // The finger comes to rest before it lifts (a last move to the same point), so the release is not a flick.
+  for (const [share, closes] of [
+    [0.3, false],
+    [0.7, true],
+  ] as const) {
+    test(`a slow drag down by ${share} of the sheet's height ${closes ? 'closes it' : 'lets it slide back'}`, async ({
+      signedInPage: page,
+    }) => {
+      await expect(readyPage(page, '/tabBar')).toBeVisible();
+      await ui(page, (q) => q.showSheet('选择背景音乐'));
+      const body = page.locator('.adm-popup-body');
+      await expect(page.getByText('选择背景音乐')).toBeVisible();
+      // touches reach the sheet only once it has slid in
+      await expect.poll(() => body.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
+      const box = (await page.getByText('选择背景音乐').boundingBox())!;
+      const height = (await body.boundingBox())!.height;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: y === undefined ? [] : [{ x: box.x + box.width / 2, y }],
+        });
+      const y0 = box.y + box.height / 2;
+      const end = y0 + height * share;
+      await touch('touchStart', y0);
+      for (let y = y0 + 10; y < end; y += 10) await touch('touchMove', y);
+      await touch('touchMove', end);
+      await touch('touchMove', end);
+      // the sheet follows the finger
+      expect(await body.evaluate((el) => (el as HTMLElement).style.translate)).toMatch(/^0px \d/);
+      await touch('touchEnd');
+      if (closes) {
+        await expect(page.getByText('选择背景音乐')).toHaveCount(0);
+        await expect.poll(() => ui(page, (q) => q.calls())).toEqual(['sheetClosed:undefined']);
+      } else {
+        await expect.poll(() => body.evaluate((el) => (el as HTMLElement).style.translate)).toBe('');
+        await expect(page.getByText('选择背景音乐')).toBeVisible();
+        expect(await ui(page, (q) => q.calls())).toEqual([]);
+      }
+    });
+  }
 });
 
 test.describe('shared requests', () => {

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { hookRecord } from './framework/hooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { consentHooks, hookRecord } from './framework/hooks';
 import { Global } from './global';
-import { MemoryBackend } from './platform/preferences';
+import { MemoryBackend, SpUtil } from './platform/preferences';
 import { MemoryTokenStore, setSecureTokenStore } from './platform/secure_token';
 
 async function start(values: Record<string, unknown>, token = '') {
@@ -50,5 +50,34 @@ describe('start-up', () => {
     await Global.darkStatusBar();
     await Global.fixTextScale();
     expect(startupLog.map((s) => s.outcome)).toEqual(['skipped', 'skipped', 'skipped']);
+  });
+});
+
+describe('start-up goes on when a service fails', () => {
+  it('opens on "/launch" with a memory store when the storage refuses to load', async () => {
+    const broken = new MemoryBackend();
+    broken.loadAll = () => Promise.reject(new DOMException('denied', 'SecurityError'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setSecureTokenStore(new MemoryTokenStore());
+    await expect(Global.init(broken)).resolves.toBeUndefined();
+    expect(Global.firstRoute()).toBe('/launch');
+    await SpUtil.putBool('agreeShowed', true);
+    expect(Global.firstRoute()).toBe('/login');
+    warn.mockRestore();
+  });
+
+  it('still resets the badge and starts statistics when the push set-up rejects', async () => {
+    const initPush = consentHooks.initPush;
+    consentHooks.initPush = () => Promise.reject(new Error('chunk failed to load'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const calls = await start({ agreeProtocol: true });
+      await Promise.resolve();
+      expect(calls).toEqual(expect.arrayContaining(['initStats', 'setPageTrackingManual']));
+      expect(hookRecord.map((r) => r.name)).toContain('setBadge');
+    } finally {
+      consentHooks.initPush = initPush;
+      warn.mockRestore();
+    }
   });
 });

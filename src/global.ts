@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { consentHooks } from './framework/hooks';
-import { type PrefBackend, SpUtil } from './platform/preferences';
+import { MemoryBackend, type PrefBackend, SpUtil } from './platform/preferences';
 
 export interface StartupStep {
   step: string;
@@ -27,9 +27,22 @@ async function deviceStep(step: string, run: () => Promise<unknown>): Promise<vo
 export const Global = {
   /** Opens the preference store (once) and, only with consent, starts push and statistics. */
   async init(backend?: PrefBackend): Promise<void> {
-    if (!SpUtil.opened || backend) await SpUtil.init(backend);
+    if (!SpUtil.opened || backend) {
+      try {
+        await SpUtil.init(backend);
+      } catch (e) {
+        // Storage refused (private mode, quota, policy): the app still starts, keeping nothing this run.
+        console.warn('preference store unavailable, using memory', e instanceof Error ? e.message : e);
+        await SpUtil.init(new MemoryBackend());
+      }
+    }
     if (SpUtil.getBool('agreeProtocol') !== true) return;
-    await consentHooks.initPush();
+    try {
+      await consentHooks.initPush();
+    } catch (e) {
+      // A push set-up that fails (a chunk that cannot load, a platform error) must not stop start-up.
+      console.warn('push start failed', e instanceof Error ? e.message : e);
+    }
     void Promise.resolve()
       .then(() => consentHooks.setBadge(0))
       .catch(() => {});

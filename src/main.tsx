@@ -1,4 +1,3 @@
-import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { ErrorHandler } from './error_handler';
@@ -11,17 +10,6 @@ import { Global } from './global';
 import { SpUtil } from './platform/preferences';
 import { AppPages } from './routes/app_pages';
 import { bgmPresence } from './utils/bgm_presence';
-
-// antd-mobile 5 renders popups through ReactDOM.render, which React 19 removed.
-unstableSetRender((node, container) => {
-  const c = container as Element & { _reactRoot?: ReturnType<typeof createRoot> };
-  c._reactRoot ??= createRoot(c);
-  c._reactRoot.render(node);
-  return async () => {
-    c._reactRoot?.unmount();
-    delete c._reactRoot;
-  };
-});
 
 // Push and statistics load only when they are used: after consent, or on an error.
 const stats = () => import('./res/quilo_stats').then((m) => m.QuiloStats);

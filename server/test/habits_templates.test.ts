@@ -93,4 +93,17 @@ describe('the seeded library', () => {
     expect(Math.max(...counts.values())).toBeGreaterThanOrEqual(25);
     for (const c of HABIT_CATEGORIES) expect(counts.get(c.id) ?? 0).toBeGreaterThanOrEqual(2);
   });
+
+  it('gives some templates a story page that the service serves as a web page', async () => {
+    const r = await s.call('POST', '/api/v1/habits/templates/search', { token, body: { page: 1, size: 100 } });
+    const withStory = (r.json.data as { name: string; intro_href: string | null }[]).filter((t) => t.intro_href);
+    expect(withStory.length).toBeGreaterThanOrEqual(2);
+    for (const t of withStory) {
+      const url = new URL(t.intro_href!);
+      const page = await s.app.inject({ url: url.pathname });
+      expect(page.statusCode, t.intro_href!).toBe(200);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toContain(`<title>${t.name}`);
+    }
+  });
 });

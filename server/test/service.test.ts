@@ -89,6 +89,36 @@ describe('sign-in codes', () => {
     },
   );
 
+  it.each([
+    ['+86', '86'],
+    ['86', ''],
+    ['', '+86'],
+  ])('a number written with "%s" for the code and "%s" for the login is one mainland number', async (a, b) => {
+    const sent = await s.call('POST', '/api/v1/public/mobile/code', { body: { phone: `${a}${PHONE}` } });
+    expect(sent.json.code).toBe(0);
+    expect(s.sent.at(-1)!.phone).toBe(PHONE);
+    // The resend limit holds whichever way the number is written.
+    const again = await s.call('POST', '/api/v1/public/mobile/code', { body: { phone: `${b}${PHONE}` } });
+    expect(again.json.msg).toMatch(/频繁/);
+    const login = await s.call('POST', '/api/v1/public/mobile/login', {
+      body: { phone: `${b}${PHONE}`, code: s.sent.at(-1)!.code },
+    });
+    expect(login.json.code).toBe(0);
+    expect(login.json.data.profile.phone).toBe(PHONE);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone LIKE ?').get(`%${PHONE}`)).toEqual({ n: 1 });
+  });
+
+  it.each(['861380000111', '+861380000111', '++8613800001111', '8813800001111', '+8623800001111'])(
+    'still refuses %s, which is no mainland mobile number',
+    async (phone) => {
+      const r = await s.call('POST', '/api/v1/public/mobile/code', { body: { phone } });
+      expect(r.json.code).not.toBe(0);
+      expect(r.json.msg).toBe('请输入正确的手机号');
+      const login = await s.call('POST', '/api/v1/public/mobile/login', { body: { phone, code: '123456' } });
+      expect(login.json.msg).toBe('请输入正确的手机号');
+    },
+  );
+
   it('stores neither codes nor tokens in the clear', async () => {
     const token = await s.signIn(PHONE);
     const code = s.sent.at(-1)!.code;

@@ -1,10 +1,12 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Color, ThemeColor } from '../res/theme_color';
 import { ThemeIcons, ThemeIconsImage, themeIconsText } from '../res/theme_icons';
 import { BlurSliverAppBar, blurAppBarLook } from './app_bar/blur_sliver_app_bar';
 import { argbToCss, lightArgb } from './color_css';
 import { CommonWidget } from './common_widget';
+import { getInputWidget } from './input/input_widget';
+import { TextEditingController } from './input/text_editing_controller';
 import { TextAdd } from './text_add';
 
 afterEach(cleanup);
@@ -74,5 +76,38 @@ describe('ThemeIconsImage.image', () => {
     expect(tinted.style.width).toBe('16px');
     expect(tinted.dataset.tint).toBe('rgba(255, 138, 84, 1)');
     expect(themeIconsText(ThemeIcons.nav_back)).toBe('ThemeIcons.nav_back');
+  });
+});
+
+describe('input field length limit', () => {
+  function field(maxLength?: number) {
+    const controller = new TextEditingController();
+    const changes: string[] = [];
+    render(getInputWidget(controller, '昵称', 'text', (t) => changes.push(t), { maxLength }));
+    return { controller, changes, input: screen.getByRole('textbox') };
+  }
+
+  it.each([
+    ['typed text over the limit is cut', 4, '一二三四五', '一二三四'],
+    ['an emoji is never split', 2, '好😀😀', '好😀'],
+    ['no limit keeps everything', undefined, '一二三四五六', '一二三四五六'],
+  ])('%s', (_n, max, typed, kept) => {
+    const { controller, changes, input } = field(max);
+    fireEvent.change(input, { target: { value: typed } });
+    expect(controller.text).toBe(kept);
+    expect(changes).toEqual([kept]);
+  });
+
+  it('lets pinyin letters pass the limit while composing and cuts the committed word', () => {
+    const { controller, changes, input } = field(4);
+    fireEvent.change(input, { target: { value: '一二三' } });
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: '一二三zhong' } });
+    expect(controller.text).toBe('一二三zhong');
+    fireEvent.change(input, { target: { value: '一二三中国' } });
+    fireEvent.compositionEnd(input);
+    expect(controller.text).toBe('一二三中');
+    expect(changes).toEqual(['一二三', '一二三中']);
+    expect(screen.getByTestId('input-counter').textContent).toBe('4/4');
   });
 });

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { setFrameScheduler } from './frame';
 import { appLifecycle } from './lifecycle';
@@ -9,6 +9,7 @@ import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { registry } from './registry';
 import { useController, useOwnController, useRoute } from './route_context';
+import { sheetDragCloses } from './sheet_drag';
 
 setFrameScheduler(() => {});
 
@@ -113,5 +114,103 @@ describe('appLifecycle', () => {
     appLifecycle.emit('paused');
     appLifecycle.emit('resumed');
     expect(seen).toEqual(['paused', 'resumed']);
+  });
+});
+
+describe('bottom sheet drag', () => {
+  it.each([
+    ['a slow drag past half the height', 160, 300, 0.2, true],
+    ['a slow drag short of half', 140, 300, 0.2, false],
+    ['a quick flick of any length', 30, 300, 1.2, true],
+    ['a drag that ends moving up', 200, 300, -1, true],
+    ['no movement down', 0, 300, 2, false],
+    ['a flick up', -40, 300, 2, false],
+  ])('%s', (_n, dy, height, velocity, closes) => {
+    expect(sheetDragCloses(dy, height, velocity)).toBe(closes);
+  });
+
+  async function openSheet(enableDrag: boolean, content = <p>sheet</p>) {
+    const nav = await makeNav();
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.toNamed('/a'));
+    let result: unknown = 'pending';
+    act(() => {
+      void nav.showBottomSheet(content, { enableDrag }).then((r) => {
+        result = r;
+      });
+    });
+    const wrapper = (await screen.findByText('sheet')).closest('[role="dialog"]') as HTMLElement;
+    return { nav, wrapper, result: () => result };
+  }
+
+  // times in ms: each move 100 ms after the last, so 10 px per step is 0.1 px/ms
+  function drag(el: Element, ys: number[]) {
+    let t = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => t);
+    fireEvent.touchStart(el, { touches: [{ clientY: ys[0] }] });
+    for (const y of ys.slice(1)) {
+      t += 100;
+      fireEvent.touchMove(el, { touches: [{ clientY: y }] });
+    }
+    fireEvent.touchEnd(el, { touches: [] });
+    clock.mockRestore();
+  }
+
+  it('follows a slow drag and slides back when released short', async () => {
+    const { nav, wrapper } = await openSheet(true);
+    const body = wrapper.parentElement!;
+    Object.defineProperty(body, 'offsetHeight', { value: 300, configurable: true });
+    let t = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => t);
+    fireEvent.touchStart(wrapper, { touches: [{ clientY: 100 }] });
+    t = 400;
+    fireEvent.touchMove(wrapper, { touches: [{ clientY: 140 }] });
+    expect(body.style.translate).toBe('0 40px');
+    act(() => void fireEvent.touchEnd(wrapper, { touches: [] }));
+    clock.mockRestore();
+    expect(body.style.translate).toBe('');
+    expect(nav.isPopupOpen).toBe(true);
+  });
+
+  it.each([
+    ['past half its height', true, [100, 110, 200, 260], true],
+    ['with drag off', false, [100, 110, 200, 260], false],
+    ['upward first', true, [100, 80, 300, 400], false],
+  ])('a slow drag %s', async (_n, enableDrag, ys, closes) => {
+    const { nav, wrapper, result } = await openSheet(enableDrag);
+    Object.defineProperty(wrapper.parentElement!, 'offsetHeight', { value: 300, configurable: true });
+    act(() => drag(wrapper, ys));
+    expect(nav.isPopupOpen).toBe(!closes);
+    await Promise.resolve();
+    expect(result()).toBe(closes ? undefined : 'pending');
+  });
+
+  it.each([
+    ['a list scrolled away from its top', (el: HTMLElement) => Object.defineProperty(el, 'scrollTop', { value: 50 })],
+    [
+      'a list that can scroll',
+      (el: HTMLElement) => {
+        el.style.overflowY = 'auto';
+        Object.defineProperty(el, 'scrollHeight', { value: 600 });
+        Object.defineProperty(el, 'clientHeight', { value: 200 });
+      },
+    ],
+    [
+      'a wheel with gestures of its own',
+      (el: HTMLElement) => {
+        el.style.touchAction = 'none';
+      },
+    ],
+  ])('leaves a drag that starts in %s to the content', async (_n, prepare) => {
+    const { nav, wrapper } = await openSheet(
+      true,
+      <div data-testid="content">
+        <p>sheet</p>
+      </div>,
+    );
+    prepare(screen.getByTestId('content'));
+    act(() => drag(screen.getByText('sheet'), [100, 200, 300, 400]));
+    expect(wrapper.parentElement!.style.translate).toBe('');
+    expect(nav.isPopupOpen).toBe(true);
   });
 });

@@ -1,8 +1,20 @@
+import './antd_react19';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { AppNavigator, StackEntry } from './navigator';
+import { useSheetDrag } from './sheet_drag';
 
 const MASK = { background: 'rgba(0, 0, 0, 0.54)' };
+
+// antd's own swipe closes only on a quick flick; this one also follows a slow drag down.
+function SheetContent({ entry, nav }: { entry: StackEntry; nav: AppNavigator }) {
+  const drag = useSheetDrag(entry.enableDrag, () => nav.removeEntry(entry));
+  return (
+    <div role="dialog" ref={drag.ref} {...drag.handlers}>
+      {entry.content}
+    </div>
+  );
+}
 
 /** Draws one dialog or sheet of the stack in place (not in a portal), so a page pushed later covers it. */
 const PopupLayer = observer(function PopupLayer({ entry, nav }: { entry: StackEntry; nav: AppNavigator }) {
@@ -28,8 +40,6 @@ const PopupLayer = observer(function PopupLayer({ entry, nav }: { entry: StackEn
       visible
       getContainer={null}
       onMaskClick={dismiss}
-      onClose={() => nav.removeEntry(entry)}
-      closeOnSwipe={entry.enableDrag}
       maskStyle={MASK}
       bodyStyle={{
         background: '#fefefe',
@@ -39,7 +49,7 @@ const PopupLayer = observer(function PopupLayer({ entry, nav }: { entry: StackEn
         overflowY: 'auto',
       }}
     >
-      <div role="dialog">{entry.content}</div>
+      <SheetContent entry={entry} nav={nav} />
     </Popup>
   );
 });

@@ -42,6 +42,8 @@ interface TemplateSeed {
   reminder?: string;
   guide?: [title: string, order: number];
   followers?: number;
+  /** The habit's story, a page of this service. */
+  intro?: string;
 }
 
 /** The template the practice-player pages use to show every kind of step. */
@@ -73,6 +75,7 @@ const TEMPLATES: TemplateSeed[] = [
     reminder: '06:30',
     guide: ['元气早晨', 1],
     followers: 1280,
+    intro: '/media/web/story_morning.html',
     steps: [
       ['起床喝杯温水', 45, 'none', '唤醒肠胃，开启一天'],
       ['晨间唤醒', 300, 'audio', '听着音频舒展身体'],
@@ -87,6 +90,7 @@ const TEMPLATES: TemplateSeed[] = [
     reminder: '21:00',
     guide: ['自我提升', 2],
     followers: 960,
+    intro: '/media/web/story_reading.html',
     steps: [
       ['安静阅读', 900, 'read', '放下手机，读完一个章节'],
       ['记录一句话', 120, 'none', '摘抄今天最打动你的一句话'],
@@ -403,7 +407,7 @@ export function seedHabitTemplates(db: DB) {
   const insertTemplate = db.prepare(
     `INSERT INTO habit_templates (name, image, slogan, reminder_time_string, bell_name, bell_href, bgm_name, bgm_href,
       intro_href, colour_hex, category_id, author_nick_name, author_avatar, follower_count, guide_title, guide_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const cols = ACTION_FIELDS.join(', ');
   const marks = ACTION_FIELDS.map(() => '?').join(', ');
@@ -422,6 +426,7 @@ export function seedHabitTemplates(db: DB) {
       `/media/audio/bell_${bell + 1}.mp3`,
       BGMS[bgm],
       `/media/audio/bgm_${bgm + 1}.mp3`,
+      t.intro ?? null,
       THEMES[t.theme],
       t.category,
       'Quilo 官方',

@@ -10,6 +10,12 @@ export const CODE_RESEND_MS = 60_000;
 export const MAX_WRONG_TRIES = 5;
 
 const PHONE = /^1\d{10}$/;
+const COUNTRY_PREFIXED = /^\+?86(1\d{10})$/;
+
+/** The app accepts a number written with "86" or "+86" in front; both mean the same mainland number. */
+export function normalisePhone(raw: string): string {
+  return COUNTRY_PREFIXED.exec(raw)?.[1] ?? raw;
+}
 
 export interface SignInOptions {
   fixedCode?: string;
@@ -30,7 +36,7 @@ export function signInRoutes(app: FastifyInstance, db: DB, opts: SignInOptions) 
 
   app.post('/api/v1/public/mobile/code', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const phone = text(body.phone);
+    const phone = normalisePhone(text(body.phone));
     if (!PHONE.test(phone)) return fail(Codes.badRequest, '请输入正确的手机号');
     const now = clock.now();
     const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
@@ -52,7 +58,7 @@ export function signInRoutes(app: FastifyInstance, db: DB, opts: SignInOptions) 
 
   app.post('/api/v1/public/mobile/login', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const phone = text(body.phone);
+    const phone = normalisePhone(text(body.phone));
     const code = text(body.code);
     if (!PHONE.test(phone)) return fail(Codes.badRequest, '请输入正确的手机号');
     if (!/^\d{4,8}$/.test(code)) return fail(Codes.codeWrong, '验证码错误');

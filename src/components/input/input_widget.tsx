@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { sw } from '../../res/screen';
 import styles from './input_widget.module.css';
 import type { TextEditingController } from './text_editing_controller';
@@ -48,6 +48,13 @@ export const InputField = observer(function InputField({
   ariaLabel,
 }: InputFieldProps) {
   const [focused, setFocused] = useState(false);
+  // While an input method composes (pinyin), the raw letters may pass the limit; cutting them would break the word.
+  const composing = useRef(false);
+  const commit = (raw: string) => {
+    const next = limitLength(raw, maxLength);
+    controller.setText(next);
+    onChanged?.(next);
+  };
   const text = controller.text;
   return (
     <div className={styles.wrap}>
@@ -68,17 +75,23 @@ export const InputField = observer(function InputField({
           autoComplete="off"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            commit(e.currentTarget.value);
+          }}
           onChange={(e) => {
-            const next = limitLength(e.target.value, maxLength);
-            controller.setText(next);
-            onChanged?.(next);
+            if (composing.current) controller.setText(e.target.value);
+            else commit(e.target.value);
           }}
         />
         {suffixIcon && <span className={styles.suffix}>{suffixIcon}</span>}
       </div>
       {maxLength !== undefined && (
         <div className={styles.counter} data-testid="input-counter">
-          {Array.from(text).length}/{maxLength}
+          {Math.min(Array.from(text).length, maxLength)}/{maxLength}
         </div>
       )}
     </div>

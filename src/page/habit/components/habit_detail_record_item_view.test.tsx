@@ -94,4 +94,18 @@ describe('tapping a record row', () => {
     if (called) expect(callback).toHaveBeenCalledWith(answer);
     else expect(callback).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { key: 'Enter', editable: true, opens: 1 },
+    { key: ' ', editable: true, opens: 1 },
+    { key: 'a', editable: true, opens: 0 },
+    { key: 'Enter', editable: false, opens: 0 },
+  ])(
+    'the key "$key" on a row (editable $editable) opens the sheet $opens time(s)',
+    async ({ key, editable, opens }) => {
+      const { sheet } = renderRow(editable, undefined);
+      await act(async () => fireEvent.keyDown(screen.getByTestId('record-row'), { key }));
+      expect(sheet).toHaveBeenCalledTimes(opens);
+    },
+  );
 });

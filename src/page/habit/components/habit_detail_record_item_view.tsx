@@ -74,6 +74,15 @@ export function HabitDetailRecordItemView(props: HabitDetailRecordItemProps) {
       tabIndex={editable ? 0 : undefined}
       data-testid="record-row"
       onClick={editable ? () => void editRecord(props) : undefined}
+      onKeyDown={
+        editable
+          ? (e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              void editRecord(props);
+            }
+          : undefined
+      }
       style={{ display: 'flex', alignItems: 'flex-start', padding: `${sw(12)} 0` }}
     >
       <span

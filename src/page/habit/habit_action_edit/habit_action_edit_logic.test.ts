@@ -72,8 +72,8 @@ class Harness {
       lightImpact: () => void this.haptics++,
       unfocus: () => {},
       screenHeight: () => H,
-      startPage: () => {},
-      endPage: () => {},
+      startPage: (t) => void this.events.push(`start ${t}`),
+      endPage: (t) => void this.events.push(`end ${t}`),
       addEvent: (name, params) => void this.events.push(params ? `${name} ${JSON.stringify(params)}` : name),
     };
     setHabitActionEditServices(services);
@@ -359,4 +359,26 @@ it('opens without arguments on an empty "new" list and still loads templates', a
   expect(h.state.myHabit).toBeInstanceOf(MyHabitModel);
   expect(h.state.aTemplateArr).toHaveLength(2);
   vi.clearAllTimers();
+});
+
+describe('usage statistics', () => {
+  it('reports the page, the search field’s focus and each non-empty search text, and a template tapped', async () => {
+    await h.open({ actions: [], habit: {} });
+    h.state.isDown = true;
+    h.state.offSet = 500;
+    h.logic.onSearchFocus();
+    // focus raises the panel a quarter of the screen below the list's top, leaving the flag
+    expect([h.state.offSet, h.state.isDown]).toEqual([H / 4, true]);
+    h.logic.onSearchChanged('跑');
+    h.logic.onSearchChanged('');
+    h.logic.addAction(h.template(12));
+    registry.deleteInstance(h.logic);
+    expect(h.events).toEqual([
+      'start 编辑习惯活动',
+      'ClickSearchEDITACTIONS',
+      'ClickSearchConfirmEDITACTIONS {"searchText":"跑"}',
+      'ClickAddNewEDITACTIONS {"name":"模板12"}',
+      'end 编辑习惯活动',
+    ]);
+  });
 });

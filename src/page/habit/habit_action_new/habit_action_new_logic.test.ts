@@ -10,6 +10,7 @@ const settle = async () => {
 const icon = (href: string) => Object.assign(new ResourcesModel(), { id: 1, file_href: href });
 
 let closed: unknown[];
+let pages: string[];
 let icons: unknown;
 let logic: HabitActionNewLogic;
 
@@ -29,14 +30,15 @@ async function open(args: Record<string, unknown> | undefined) {
 
 beforeEach(() => {
   closed = [];
+  pages = [];
   icons = [icon('http://h/media/images/icon_run.png')];
   setFrameScheduler(() => {});
   setHabitActionNewServices({
     getResources: async () => icons,
     close: (_r, result) => void closed.push(result),
     now: () => new Date(2026, 11, 21, 9, 30, 15, 7),
-    startPage: () => {},
-    endPage: () => {},
+    startPage: (t) => void pages.push(`start ${t}`),
+    endPage: (t) => void pages.push(`end ${t}`),
   });
 });
 afterEach(() => {
@@ -145,4 +147,13 @@ it('shows the step icons, and keeps the grid when the icon request fails', async
   icons = [];
   await logic._getActionIcons();
   expect(logic.state.iconsList).toHaveLength(1);
+});
+
+it.each([
+  ['with arguments', { name: '跑步' }],
+  ['without', undefined],
+])('reports the page open and closed, %s', async (_n, args) => {
+  await open(args);
+  registry.deleteInstance(logic);
+  expect(pages).toEqual(['start 新建习惯活动', 'end 新建习惯活动']);
 });

@@ -1,19 +1,16 @@
-import { PickerView } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { argbToCss } from '../../../components/color_css';
 import { Dialogs } from '../../../components/dialogs';
-import { DISPLAY_FONT } from '../../../components/display_font/display_font';
 import { limitLength } from '../../../components/input/input_widget';
 import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { NetworkImage } from '../../../components/network_image/network_image';
+import { WheelPicker } from '../../../components/wheel/wheel_picker';
 import { navigator, useController, useRoute } from '../../../framework';
 import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { HabitActionNewLogic, NAME_MAX, NOTE_MAX } from './habit_action_new_logic';
 import styles from './habit_action_new_view.module.css';
 
-const wheel = (n: number) => Array.from({ length: n }, (_, i) => ({ label: String(i).padStart(2, '0'), value: i }));
-const HOURS = wheel(24);
-const SIXTY = wheel(60);
+const DURATION_WHEELS = [24, 60, 60];
 
 export const HabitActionNewPage = observer(function HabitActionNewPage() {
   const logic = useController(HabitActionNewLogic);
@@ -116,24 +113,13 @@ const DurationSheet = observer(function DurationSheet({ logic }: { logic: HabitA
           不限时长
         </button>
       </div>
-      <div className={styles.wheels}>
-        <PickerView
-          className={styles.picker}
-          columns={[HOURS, SIXTY, SIXTY]}
-          defaultValue={[st.selHour, st.selMinute, st.selSecond]}
-          mouseWheel
-          onChange={(v) => {
-            const [h, m, s] = v;
-            if (typeof h === 'number' && typeof m === 'number' && typeof s === 'number') logic.setWheels(h, m, s);
-          }}
-          style={{
-            '--height': 'calc(160px * var(--sw, 1))',
-            '--item-height': 'calc(30px * var(--sw, 1))',
-            '--item-font-size': 'calc(22px * var(--sw, 1))',
-            fontFamily: DISPLAY_FONT,
-          }}
-        />
-      </div>
+      <WheelPicker
+        counts={DURATION_WHEELS}
+        initial={[st.selHour, st.selMinute, st.selSecond]}
+        onChange={([h, m, sec]) => logic.setWheels(h!, m!, sec!)}
+        height={160}
+        fontSize={22}
+      />
       <button
         type="button"
         className={styles.sheetConfirm}

@@ -333,13 +333,46 @@ describe('sounds and music', () => {
     expect([logic.myHabit.bgm_name, logic.myHabit.bgm_href]).toEqual(['', '']);
   });
 
-  it('the time wheels start at the habit’s time, else now; "随时开始" clears it', () => {
+  it.each([
+    ['a time', '21:05', [21, 5]],
+    ['the last minute of the day', '23:59', [23, 59]],
+    ['no reminder', '', [9, 41]],
+    ['seconds too', '21:05:00', [9, 41]],
+    ['an hour off the wheel', '25:10', [9, 41]],
+    ['a minute off the wheel', '07:60', [9, 41]],
+    ['no digits', 'ab:cd', [9, 41]],
+  ])('the time wheels start at the habit’s time, else now: %s', (_name, reminder, wheels) => {
+    const logic = open({ habit: habitJson({ reminder_time_string: reminder }), type: 'edit' });
+    logic.prepareTime(new Date(2026, 0, 1, 9, 41));
+    expect([logic.state.selHour, logic.state.selMinute]).toEqual(wheels);
+  });
+
+  it('"随时开始" clears the reminder and its wheels', () => {
     const logic = open({ habit: habitJson({ reminder_time_string: '21:05' }), type: 'edit' });
-    logic.prepareTime(new Date(2026, 0, 1, 9, 41));
-    expect([logic.state.selHour, logic.state.selMinute]).toEqual([21, 5]);
     logic.resetTime(false);
-    expect(logic.state.reminderString).toBe('随时开始');
-    logic.prepareTime(new Date(2026, 0, 1, 9, 41));
-    expect([logic.state.selHour, logic.state.selMinute]).toEqual([9, 41]);
+    expect([logic.state.reminderString, logic.myHabit.reminder_time_string]).toEqual(['随时开始', '']);
+    expect([logic.state.selHour, logic.state.selMinute]).toEqual([0, 0]);
+  });
+});
+
+describe('usage statistics', () => {
+  it.each([
+    ['a new habit', { type: 'new' }, 'ClickDoneCREATEHABIT'],
+    ['an edited habit', { habit: habitJson(), type: 'edit' }, 'ClickDoneEditHABIT'],
+  ])('%s: the page is reported, and only a valid save press sends its event with the name', async (_n, args, event) => {
+    const pages: string[] = [];
+    vi.spyOn(QuiloStats, 'startPage').mockImplementation((t) => void pages.push(`start ${t}`));
+    vi.spyOn(QuiloStats, 'endPage').mockImplementation((t) => void pages.push(`end ${t}`));
+    const logic = open(args);
+    await vi.waitFor(() => expect(logic.state.habitIcon).not.toBe(''));
+    logic.onNameChanged('');
+    await logic.createAction();
+    expect(QuiloStats.addEvent).not.toHaveBeenCalled();
+    logic.onNameChanged('晨跑');
+    logic.resetActions([MyHabitActions.fromJson(stepJson(0, '热身'))]);
+    await logic.createAction();
+    expect(QuiloStats.addEvent).toHaveBeenCalledExactlyOnceWith(event, { name: '晨跑' });
+    registry.deleteInstance(logic);
+    expect(pages).toEqual(['start 新建编辑习惯', 'end 新建编辑习惯']);
   });
 });

@@ -196,12 +196,13 @@ export class HabitCreateLogic extends Controller {
     void this.player?.stop();
   }
 
-  /** The wheels start at the habit's time, or at the current time when it has none. */
+  /** The wheels start at the habit's time, or at the current time when it has none or one off the wheels. */
   prepareTime(now: Date = new Date()): void {
     const parts = (this.myHabit.reminder_time_string ?? '').split(':');
     const h = Number.parseInt(parts[0] ?? '', 10);
     const m = Number.parseInt(parts[1] ?? '', 10);
-    if (parts.length === 2 && Number.isFinite(h) && Number.isFinite(m)) {
+    // "25:99" from the service would otherwise be saved back unseen by a plain "确认"
+    if (parts.length === 2 && h >= 0 && h <= 23 && m >= 0 && m <= 59) {
       this.state.selHour = h;
       this.state.selMinute = m;
     } else {

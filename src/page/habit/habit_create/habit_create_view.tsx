@@ -1,11 +1,10 @@
-import { PickerView } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CommonWidget } from '../../../components/common_widget';
 import { Dialogs } from '../../../components/dialogs';
-import { DISPLAY_FONT } from '../../../components/display_font/display_font';
 import { InputField } from '../../../components/input/input_widget';
 import { NetworkImage } from '../../../components/network_image/network_image';
+import { WheelPicker } from '../../../components/wheel/wheel_picker';
 import { navigator, useController, useRoute } from '../../../framework';
 import type { MyHabitActions } from '../../../model/my_habit_model';
 import type { ResourcesModel } from '../../../model/resources_model';
@@ -15,8 +14,7 @@ import { assetImage, imageAsset, ThemeIcons, ThemeIconsImage } from '../../../re
 import { HabitCreateLogic } from './habit_create_logic';
 import styles from './habit_create_view.module.css';
 
-const HOURS = Array.from({ length: 24 }, (_, i) => ({ label: String(i).padStart(2, '0'), value: i }));
-const MINUTES = Array.from({ length: 60 }, (_, i) => ({ label: String(i).padStart(2, '0'), value: i }));
+const TIME_WHEELS = [24, 60];
 const BELL_ROW = 50;
 const BELL_JUMP_MS = 500;
 const NAME_MAX = 10;
@@ -384,8 +382,6 @@ export const BellSheet = observer(function BellSheet({
 export const TimeSheet = observer(function TimeSheet({ logic }: { logic: HabitCreateLogic }) {
   const close = useClose();
   const st = logic.state;
-  // the wheels are not observable state; the sheet keeps its own copy to redraw them
-  const [value, setValue] = useState<[number, number]>([st.selHour, st.selMinute]);
   return (
     <div className={styles.sheet} data-testid="time-sheet">
       <SheetHead
@@ -396,25 +392,11 @@ export const TimeSheet = observer(function TimeSheet({ logic }: { logic: HabitCr
           close();
         }}
       />
-      <div className={styles.wheels}>
-        <PickerView
-          columns={[HOURS, MINUTES]}
-          value={value}
-          mouseWheel
-          onChange={(v) => {
-            const h = typeof v[0] === 'number' ? v[0] : value[0];
-            const m = typeof v[1] === 'number' ? v[1] : value[1];
-            setValue([h, m]);
-            logic.setWheel(h, m);
-          }}
-          style={{
-            '--height': 'calc(150px * var(--sw, 1))',
-            '--item-height': 'calc(30px * var(--sw, 1))',
-            '--item-font-size': 'calc(25px * var(--sw, 1))',
-            fontFamily: DISPLAY_FONT,
-          }}
-        />
-      </div>
+      <WheelPicker
+        counts={TIME_WHEELS}
+        initial={[st.selHour, st.selMinute]}
+        onChange={([h, m]) => logic.setWheel(h!, m!)}
+      />
       <button
         type="button"
         className={styles.sheetConfirm}

@@ -223,14 +223,21 @@ describe('the bar and deleting', () => {
     expect(h.logic.appBarOpacity).toBe(opacity);
   });
 
-  it('closes the page after a delete, and keeps it with the message when the delete fails', async () => {
+  it.each([
+    { message: '习惯不存在', toast: '习惯不存在' },
+    { message: '', toast: '删除失败，请稍后重试' },
+    { message: '  ', toast: '删除失败，请稍后重试' },
+  ])('a failed delete with the message "$message" keeps the page and says "$toast"', async ({ message, toast }) => {
     h.open({ habit: habitJson(), start: false });
-    h.deleteAnswer = failed('删除失败');
+    h.deleteAnswer = new RequestResult(null, message, false, -1);
     await h.logic.leaveHabit();
-    expect([h.toasts, h.closed]).toEqual([['删除失败'], 0]);
-    h.deleteAnswer = ok(null);
+    expect([h.toasts, h.closed]).toEqual([[toast], 0]);
+  });
+
+  it('closes the page after a delete that worked', async () => {
+    h.open({ habit: habitJson(), start: false });
     await h.logic.leaveHabit();
-    expect(h.deletes).toEqual(['/api/v1/habits/7', '/api/v1/habits/7']);
-    expect(h.closed).toBe(1);
+    expect(h.deletes).toEqual(['/api/v1/habits/7']);
+    expect([h.toasts, h.closed]).toEqual([[], 1]);
   });
 });

@@ -23,6 +23,7 @@ import { HabitDetailState } from './habit_detail_state';
 
 const PAGE_TITLE = '习惯详情';
 const NO_ACTIONS = '暂无活动，请添加活动';
+const DELETE_FAILED = '删除失败，请稍后重试';
 
 /** Everything the page reaches outside itself; tests replace parts of it. */
 export interface HabitDetailServices {
@@ -246,7 +247,10 @@ export class HabitDetailLogic extends Controller {
     const r = await this._services.delete(sprintf(AddressUrl.habits_D, id));
     if (r.success) {
       if (!this.isClosed) this._services.close(this.route);
-    } else this._services.toast(r.message);
+    } else {
+      // an HTTP/2 error has no status text, and an empty toast shows nothing
+      this._services.toast(r.message?.trim() ? r.message : DELETE_FAILED);
+    }
   }
 
   // Taps of the page, each reported before it acts.

@@ -46,6 +46,7 @@ export class Harness {
   puts: { url: string; data: Record<string, unknown> }[] = [];
   posts: { url: string; data: Record<string, unknown> }[] = [];
   putAnswers: RequestResult[] = [];
+  postAnswers: RequestResult[] = [];
   pendingPut: ReturnType<typeof deferred<RequestResult>> | null = null;
   music: string[] = [];
   opened: { name: string; opts: unknown; done: ReturnType<typeof deferred<unknown>> }[] = [];
@@ -84,7 +85,7 @@ export class Harness {
       },
       post: async (url, data) => {
         this.posts.push({ url: new URL(url, 'http://h').pathname, data });
-        return ok();
+        return this.postAnswers.shift() ?? ok();
       },
       toNamed: (name, opts) => {
         const done = deferred<unknown>();

@@ -280,20 +280,30 @@ describe('media', () => {
     expect(video.calls.at(-1)).toEqual({ op: 'seekTo', arg: 11_940 });
   });
 
-  it('goes quiet for the full-screen page, looping or not, and resumes at the position it returns', async () => {
-    h.open([step({ media_type: 'horz_video', media_href: 'http://x/h.webm', name: '横屏', loop_play: true })]);
-    await settle();
-    const video = h.videos[0]!;
-    video.emit({ position: 7_400 });
-    const going = h.logic.fullScreenAction();
-    expect(h.opened[0]!.opts).toEqual({
-      parameters: { playUrl: 'http://x/h.webm', title: '横屏', logicTag: 'HabitPlay', position: '7' },
-    });
-    expect(video.ops().at(-1)).toBe('pause');
-    h.opened[0]!.done.resolve(31_400);
-    await going;
-    expect(video.calls.slice(-2)).toEqual([{ op: 'seekTo', arg: 31_400 }, { op: 'play' }]);
-  });
+  it.each([
+    { what: 'a running step', loop: true, held: false, after: [{ op: 'seekTo', arg: 31_400 }, { op: 'play' }] },
+    { what: 'a held step', loop: false, held: true, after: [{ op: 'seekTo', arg: 31_400 }] },
+    { what: 'a held looping step', loop: true, held: true, after: [{ op: 'seekTo', arg: 31_400 }, { op: 'play' }] },
+  ])(
+    'goes quiet for the full-screen page and goes on from the position it returns, for $what',
+    async ({ loop, held, after }) => {
+      h.open([step({ media_type: 'horz_video', media_href: 'http://x/h.webm', name: '横屏', loop_play: loop })]);
+      await settle();
+      const video = h.videos[0]!;
+      video.emit({ position: 7_400 });
+      if (held) h.logic.changePlayStateAction();
+      const going = h.logic.fullScreenAction();
+      expect(h.opened[0]!.opts).toEqual({
+        parameters: { playUrl: 'http://x/h.webm', title: '横屏', logicTag: 'HabitPlay', position: '7' },
+      });
+      expect(video.ops().at(-1)).toBe('pause');
+      const before = video.calls.length;
+      h.opened[0]!.done.resolve(31_400);
+      await going;
+      expect(video.calls.slice(before)).toEqual(after);
+      expect(h.logic.held).toBe(held);
+    },
+  );
 
   it('releases every player when it closes', async () => {
     h.open([step({ media_type: 'vert_video', media_href: 'http://x/v.webm' })]);
@@ -328,5 +338,17 @@ describe('"test" mode', () => {
     ]);
     expect(h.closed).toEqual([undefined]);
     expect(h.music).toEqual(['global']);
+  });
+
+  it.each([
+    { message: '服务繁忙', toast: '服务繁忙' },
+    { message: '', toast: '冥想记录保存失败' },
+  ])('says so when the meditation record fails ("$message") and goes on', async ({ message, toast }) => {
+    h.postAnswers.push(failed(message));
+    h.open([step({ action_type: 'meditation' }), step({})], 'test');
+    await h.logic.nextAction();
+    await settle();
+    expect(h.toasts).toEqual([toast]);
+    expect(h.state.nowIndex).toBe(1);
   });
 });

@@ -580,7 +580,10 @@ export class HabitPlayLogic extends Controller {
     });
     if (this.isClosed || step !== this.currentAction) return;
     // the landscape page answers the position in milliseconds
-    if (!this.held) this._resumePlay(typeof result === 'number' && Number.isFinite(result) ? result : undefined);
+    const back = typeof result === 'number' && Number.isFinite(result) ? result : undefined;
+    // a held step stays held, but at the place the user left; a looping video plays on even when held
+    if (!this.held || this.vpPlayer?.value.looping) this._resumePlay(back);
+    else if (back !== undefined) void this.vpPlayer?.seekTo(back);
     this._applyMusicRule();
   }
 
@@ -670,7 +673,7 @@ export class HabitPlayLogic extends Controller {
       finished_at: moment(Date.now()),
       properties: '{}',
     });
-    if (!result.success) this._services.toast(result.message);
+    if (!result.success) this._services.toast(result.message || '冥想记录保存失败');
   }
 
   private _onActionsEvent(e: ActionsEvent) {

@@ -1,40 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import { DISPLAY_FONT } from '../../../components/display_font/display_font';
 import { NetworkImage } from '../../../components/network_image/network_image';
 import { navigator, useController } from '../../../framework';
-import type { VideoPlayer } from '../../../platform/video_player';
 import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
-import { DurationAdd } from '../../../utils/duration_add';
 import { ActionCompleteButton } from '../../actions/action_complete_button';
 import { SetBgmPage } from '../../pub/set_bgm/set_bgm_view';
+import { MediaControls as SharedMediaControls, VideoSurface } from '../components/habit_media_view';
 import { HabitPlayLogic } from './habit_play_logic';
 import styles from './habit_play_view.module.css';
 
 const WHITE = 0xffffffff;
-
-/** Shows a controller's own video element inside this box. */
-function VideoSurface({
-  player,
-  className,
-  style,
-}: {
-  player: VideoPlayer | null;
-  className: string;
-  style?: CSSProperties;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = player?.element;
-    const host = box.current;
-    if (!el || !host) return;
-    host.appendChild(el);
-    return () => {
-      if (el.parentNode === host) host.removeChild(el);
-    };
-  }, [player]);
-  return <div ref={box} className={className} style={style} data-testid="video-surface" />;
-}
 
 /** The step's picture, panning to its right end and back while it is wider than the screen. */
 function PanningBackground({ src }: { src: string }) {
@@ -65,42 +41,26 @@ const fade = (shown: boolean): CSSProperties => ({ opacity: shown ? 1 : 0 });
 const MediaControls = observer(function MediaControls({ logic }: { logic: HabitPlayLogic }) {
   const st = logic.state;
   const durationSec = Math.trunc(st.mediaDuration / 1000);
-  const value = durationSec >= 1 ? Math.trunc(st.mediaPosition / 1000) / durationSec : 0;
-  const running = logic.isRunning;
   return (
-    <div className={styles.media} style={fade(logic.showVideoControls)} onClick={(e) => e.stopPropagation()}>
-      <div className={styles.mediaButtons}>
-        <button type="button" aria-label="后退10秒" onClick={() => logic.fastBackwardAction()}>
-          <img src={imageAsset('media_left_10')} alt="" />
-        </button>
-        <button
-          type="button"
-          aria-label={running ? '暂停' : '播放'}
-          className={styles.playButton}
-          onClick={() => logic.changePlayStateAction()}
-        >
-          <img src={imageAsset(running ? 'icon_stop' : 'icon_start')} alt="" />
-        </button>
-        <button type="button" aria-label="前进10秒" onClick={() => logic.fastForwardAction()}>
-          <img src={imageAsset('media_right_10')} alt="" />
-        </button>
-      </div>
-      <input
-        type="range"
-        aria-label="播放进度"
-        className={styles.slider}
-        min={0}
-        max={1}
-        step={0.001}
-        value={value}
-        style={{ ['--fill' as string]: `${value * 100}%` }}
-        onChange={(e) => logic.slideChanged(Number(e.currentTarget.value))}
-      />
-      <div className={styles.times} style={{ fontFamily: DISPLAY_FONT }}>
-        <span data-testid="media-position">{DurationAdd.showTimeStr(st.mediaPosition)}</span>
-        <span data-testid="media-duration">{DurationAdd.showTimeStr(st.mediaDuration)}</span>
-      </div>
-    </div>
+    <SharedMediaControls
+      playing={logic.isRunning}
+      value={durationSec >= 1 ? Math.trunc(st.mediaPosition / 1000) / durationSec : 0}
+      positionMs={st.mediaPosition}
+      durationMs={st.mediaDuration}
+      onBackward={() => logic.fastBackwardAction()}
+      onToggle={() => logic.changePlayStateAction()}
+      onForward={() => logic.fastForwardAction()}
+      onSlide={(f) => logic.slideChanged(f)}
+      classes={{
+        root: styles.media,
+        buttons: styles.mediaButtons,
+        play: styles.playButton,
+        slider: styles.slider,
+        times: styles.times,
+      }}
+      style={fade(logic.showVideoControls)}
+      testIdPrefix="media"
+    />
   );
 });
 

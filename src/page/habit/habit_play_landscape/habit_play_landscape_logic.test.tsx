@@ -265,4 +265,12 @@ describe('HabitPlayLandscapePage', () => {
     expect(a.isClosed).toBe(true);
     expect(videos).toHaveLength(1);
   });
+
+  it('turns the screen upright again when it is removed without going back', async () => {
+    const { view } = await openPage({ logicTag: 'HabitPlay', playUrl: 'http://m/v.webm' });
+    expect(orientation.calls).toEqual(['landscape']);
+    view.unmount();
+    await act(settle);
+    expect(orientation.calls).toEqual(['landscape', 'portrait', 'portrait done']);
+  });
 });

@@ -192,6 +192,8 @@ export class HabitPlayLandscapeLogic extends Controller {
     this._gen++;
     this._release();
     this._dismissBuffering();
+    // removed without going back (a session end clears the stack): the app must not stay sideways
+    if (!this._leaving) void this._services.orientation.lockPortrait();
   }
 
   private _seekSeconds(seconds: number) {

@@ -1,27 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { DISPLAY_FONT } from '../../../components/display_font/display_font';
+import { type CSSProperties, useCallback, useEffect, useState } from 'react';
 import { navigator, useOwnController, useRoute } from '../../../framework';
-import type { VideoPlayer } from '../../../platform/video_player';
 import { imageAsset } from '../../../res/theme_icons';
-import { DurationAdd } from '../../../utils/duration_add';
+import { MediaControls, VideoSurface } from '../components/habit_media_view';
 import { HabitPlayLandscapeLogic, parsePosition } from './habit_play_landscape_logic';
 import styles from './habit_play_landscape_view.module.css';
-
-/** Shows the controller's own video element inside this box. */
-function VideoSurface({ player }: { player: VideoPlayer | null }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = player?.element;
-    const host = box.current;
-    if (!el || !host) return;
-    host.appendChild(el);
-    return () => {
-      if (el.parentNode === host) host.removeChild(el);
-    };
-  }, [player]);
-  return <div ref={box} className={styles.video} data-testid="landscape-video" />;
-}
 
 const fade = (shown: boolean): CSSProperties => ({ opacity: shown ? 1 : 0 });
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
@@ -46,10 +29,9 @@ const HabitPlayLandscapeView = observer(function HabitPlayLandscapeView({
   onExit: () => void;
 }) {
   const shown = logic.showVideoControls;
-  const value = sliderValue(logic.playPosition, logic.playDuration);
   return (
     <div className={styles.area} onClick={() => logic.toggleVideoControls()} data-testid="landscape-area">
-      {playUrl && <VideoSurface player={logic.vpPlayer} />}
+      {playUrl && <VideoSurface player={logic.vpPlayer} className={styles.video} testId="landscape-video" />}
       <div className={styles.top}>
         <h1 className={styles.title} style={fade(shown)}>
           {title}
@@ -67,39 +49,25 @@ const HabitPlayLandscapeView = observer(function HabitPlayLandscapeView({
           <img src={imageAsset('icon_small_screen')} alt="" />
         </button>
       </div>
-      <div className={styles.bottom} style={fade(shown)} onClick={stop}>
-        <div className={styles.buttons}>
-          <button type="button" aria-label="后退10秒" onClick={() => logic.fastBackwardAction()}>
-            <img src={imageAsset('media_left_10')} alt="" />
-          </button>
-          <button
-            type="button"
-            aria-label={logic.isPlaying ? '暂停' : '播放'}
-            className={styles.play}
-            onClick={() => logic.changePlayStateAction()}
-          >
-            <img src={imageAsset(logic.isPlaying ? 'icon_stop' : 'icon_start')} alt="" />
-          </button>
-          <button type="button" aria-label="前进10秒" onClick={() => logic.fastForwardAction()}>
-            <img src={imageAsset('media_right_10')} alt="" />
-          </button>
-        </div>
-        <input
-          type="range"
-          aria-label="播放进度"
-          className={styles.slider}
-          min={0}
-          max={1}
-          step={0.001}
-          value={value}
-          style={{ ['--fill' as string]: `${value * 100}%` }}
-          onChange={(e) => logic.slideChanged(Number(e.currentTarget.value))}
-        />
-        <div className={styles.times} style={{ fontFamily: DISPLAY_FONT }}>
-          <span data-testid="landscape-position">{DurationAdd.showTimeStr(logic.playPosition)}</span>
-          <span data-testid="landscape-duration">{DurationAdd.showTimeStr(logic.playDuration)}</span>
-        </div>
-      </div>
+      <MediaControls
+        playing={logic.isPlaying}
+        value={sliderValue(logic.playPosition, logic.playDuration)}
+        positionMs={logic.playPosition}
+        durationMs={logic.playDuration}
+        onBackward={() => logic.fastBackwardAction()}
+        onToggle={() => logic.changePlayStateAction()}
+        onForward={() => logic.fastForwardAction()}
+        onSlide={(f) => logic.slideChanged(f)}
+        classes={{
+          root: styles.bottom,
+          buttons: styles.buttons,
+          play: styles.play,
+          slider: styles.slider,
+          times: styles.times,
+        }}
+        style={fade(shown)}
+        testIdPrefix="landscape"
+      />
     </div>
   );
 });

@@ -1,5 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { appLifecycle, navigator, registry, useRoute } from '../../../framework';
+import { TabBarLogic } from '../tab_bar/tab_bar_logic';
+import { TabIndex } from '../tab_bar/tab_index';
 import { HabitRow } from './home_card';
 import type { FeedRow } from './home_feed_rows';
 import type { HomeLogic } from './home_logic';
@@ -9,6 +12,28 @@ const more = () => import('./home_feed_more');
 const CampRow = lazy(() => more().then((m) => ({ default: m.CampRow })));
 const BannerRow = lazy(() => more().then((m) => ({ default: m.BannerRow })));
 const ClosedCampsHeader = lazy(() => more().then((m) => ({ default: m.ClosedCampsHeader })));
+
+/**
+ * True while the home tab is the visible tab of the topmost page and the app is in front:
+ * the carousel runs only then, so it does not tick under another page or tab.
+ */
+export function useHomeShown(): boolean {
+  const route = useRoute();
+  const [resumed, setResumed] = useState(appLifecycle.state === 'resumed');
+  useEffect(() => {
+    setResumed(appLifecycle.state === 'resumed');
+    return appLifecycle.addListener((state) => setResumed(state === 'resumed'));
+  }, []);
+  const onTop = !route || navigator.topPage?.id === route.id;
+  const tabShown =
+    !registry.isRegistered(TabBarLogic) || registry.find(TabBarLogic).state.currentIndex === TabIndex.home;
+  return resumed && onTop && tabShown;
+}
+
+const ShownBannerRow = observer(function ShownBannerRow({ logic }: { logic: HomeLogic }) {
+  const shown = useHomeShown();
+  return <BannerRow banners={logic.state.banners} active={shown} onTap={(i) => logic.toBannerDetail(i)} />;
+});
 
 /** One row of the feed, by its place in `HomeLogic.rows`. */
 export const HomeFeedRow = observer(function HomeFeedRow({ logic, row }: { logic: HomeLogic; row: FeedRow }) {
@@ -24,7 +49,7 @@ export const HomeFeedRow = observer(function HomeFeedRow({ logic, row }: { logic
     case 'banner':
       return (
         <Suspense fallback={null}>
-          <BannerRow banners={logic.state.banners} onTap={(i) => logic.toBannerDetail(i)} />
+          <ShownBannerRow logic={logic} />
         </Suspense>
       );
     case 'closedHeader':
@@ -46,7 +71,8 @@ export const HomeFeed = observer(function HomeFeed({ logic }: { logic: HomeLogic
     <div data-testid="home-feed">
       {rows.map((row, i) => (
         <HomeFeedRow
-          key={`${row.kind}-${row.kind === 'habit' ? row.habit.id : row.kind === 'camp' ? `${row.closed}-${row.camp.id}` : i}`}
+          // the position too, so entries without an id or with a repeated one stay apart
+          key={`${row.kind}-${row.kind === 'habit' ? `${row.index}-${row.habit.id}` : row.kind === 'camp' ? `${row.closed}-${row.index}-${row.camp.id}` : i}`}
           logic={logic}
           row={row}
         />

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../../components/color_css';
 import type { BannerModel } from '../../../model/banner_model';
 import { CampStatus, type MyCampModel } from '../../../model/camp_model';
-import { swPx } from '../../../res/screen';
+import { currentScreenSize, swPx } from '../../../res/screen';
 import { ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { Card, CheckedBadge, IconBadge, RowFrame } from './home_card';
 import styles from './home_feed.module.css';
@@ -88,28 +88,36 @@ export const ClosedCampsHeader = observer(function ClosedCampsHeader({ logic }: 
   );
 });
 
-/** The banner carousel: one page per banner, advancing by itself. */
-export function BannerRow({ banners, onTap }: { banners: readonly BannerModel[]; onTap: (index: number) => void }) {
+/** The banner carousel: one page per banner, advancing by itself while `active`. */
+export function BannerRow({
+  banners,
+  active,
+  onTap,
+}: {
+  banners: readonly BannerModel[];
+  active: boolean;
+  onTap: (index: number) => void;
+}) {
   const [current, setCurrent] = useState(0);
   const [animate, setAnimate] = useState(true);
   const drag = useRef<{ x0: number; dx: number } | null>(null);
   const [dx, setDx] = useState(0);
   const count = banners.length;
-  const width = typeof window === 'undefined' ? 375 : document.documentElement.clientWidth;
+  const width = currentScreenSize().width || 375;
   const height = (width - 40) * 0.552;
 
   useEffect(() => {
     if (current >= count) setCurrent(0);
   }, [count, current]);
   useEffect(() => {
-    if (count < 2) return;
+    if (count < 2 || !active) return;
     const t = setInterval(() => {
       if (drag.current) return;
       setAnimate(true);
       setCurrent((c) => (c + 1) % count);
     }, BANNER_INTERVAL_MS);
     return () => clearInterval(t);
-  }, [count]);
+  }, [count, active]);
 
   const shown = Math.min(current, Math.max(0, count - 1));
   return (

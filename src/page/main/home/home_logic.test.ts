@@ -177,6 +177,44 @@ describe('HomeLogic events and jumps', () => {
     expect(calls('/api/v1/habits')).toBe(before + 1);
   });
 
+  it('"+ 习惯" reports on every tap, opens the library once categories are cached, and reloads twice on return', async () => {
+    await start();
+    const to = vi.spyOn(navigator, 'toNamed');
+    const event = vi.spyOn(QuiloStats, 'addEvent');
+    const habitLoads = () =>
+      vi.mocked(HttpManager.instance.get).mock.calls.filter(([u]) => u.endsWith('/habits')).length;
+    await SpUtil.putString('habitCategories', 'not json');
+    await logic.createNewAction();
+    expect(to).not.toHaveBeenCalled();
+    await settle();
+    const before = habitLoads();
+    const opened = logic.createNewAction();
+    expect(to).toHaveBeenLastCalledWith('/habitList');
+    navigator.back();
+    await opened;
+    await settle();
+    // the habits once, then the whole tab
+    expect(habitLoads()).toBe(before + 2);
+    expect(event.mock.calls.map(([name]) => name)).toEqual(['AddHabitHOME', 'AddHabitHOME']);
+  });
+
+  it('a camp detail that returns reloads the tab; the banner page does not', async () => {
+    await start();
+    const to = vi.spyOn(navigator, 'toNamed');
+    const before = calls('s=ongoing');
+    const camp = logic.state.camps[0]!;
+    const opened = logic.toCampDetail(camp, { start: true });
+    expect(to).toHaveBeenLastCalledWith('/compDetail', { arguments: { camp, start: true } });
+    navigator.back();
+    await opened;
+    expect(calls('s=ongoing')).toBe(before + 1);
+    logic.toBannerDetail(0);
+    expect(to).toHaveBeenLastCalledWith('/webView', { arguments: { title: 'T', url: 'https://example.org/a' } });
+    navigator.back();
+    await settle();
+    expect(calls('s=ongoing')).toBe(before + 1);
+  });
+
   it('the add button opens the library only once categories are cached; banners open only web addresses', async () => {
     await start();
     const to = vi.spyOn(navigator, 'toNamed');

@@ -279,7 +279,7 @@ describe('sign-in', () => {
 
   it.each([
     ['a refusal', refused('验证码错误'), '验证码错误'],
-    ['an answer that is no sign-in record', ok('nonsense'), '成功'],
+    ['an answer that is no sign-in record', ok('nonsense'), '登录失败，请稍后重试'],
     ['an answer without a session token', ok({ profile: { id: 3, nickname: 'x' } }), '登录失败，请稍后重试'],
   ])('%s toasts, stores nothing and keeps the fields', async (_, res, message) => {
     post.mockResolvedValue(res);

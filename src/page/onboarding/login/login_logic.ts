@@ -14,6 +14,7 @@ import { StringExtensions } from '../../../utils/validators';
 
 const PAGE = '登录';
 export const COUNTDOWN_SECONDS = 60;
+const SIGN_IN_FAILED = '登录失败，请稍后重试';
 
 /** The service agreement on the file host (a build setting). */
 export function serviceAgreementUrl(): string {
@@ -175,13 +176,10 @@ export class LoginLogic extends Controller {
       return;
     }
     const model = JsonConvert.fromJsonAsT(LoginModel, res.data);
-    if (!model) {
-      MyToast.showToast(res.message);
-      return;
-    }
-    if (!model.jwt) {
-      // Without a session every next page would fail; say so instead of moving on.
-      MyToast.showToast('登录失败，请稍后重试');
+    // The message of an answer that claims success ("成功") would mislead here, and without a
+    // session every next page would fail: say the sign-in failed instead of moving on.
+    if (!model?.jwt) {
+      MyToast.showToast(SIGN_IN_FAILED);
       return;
     }
     await this._loginSucceed(model);

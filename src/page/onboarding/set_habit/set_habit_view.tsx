@@ -1,15 +1,11 @@
-import { PickerView } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Dialogs } from '../../../components/dialogs';
-import { DISPLAY_FONT } from '../../../components/display_font/display_font';
+import { WheelPicker } from '../../../components/wheel/wheel_picker';
 import { navigator, useController, useRoute } from '../../../framework';
 import type { GuideModel, HabitGuideModel } from '../../../model/habit_models';
 import { imageAsset } from '../../../res/theme_icons';
 import { SetHabitLogic } from './set_habit_logic';
 import styles from './set_habit_view.module.css';
-
-const HOURS = Array.from({ length: 24 }, (_, i) => ({ label: String(i).padStart(2, '0'), value: i }));
-const MINUTES = Array.from({ length: 60 }, (_, i) => ({ label: String(i).padStart(2, '0'), value: i }));
 
 // Suggestions may repeat a template id, so each card is keyed by its record.
 const keys = new WeakMap<object, number>();
@@ -84,6 +80,8 @@ const GuideCard = observer(function GuideCard({ item, logic }: { item: HabitGuid
   );
 });
 
+const TIME_WHEELS = [24, 60];
+
 /** The reminder-time sheet: two wheels, "随时开始" and "确认"; every way out closes it at once. */
 export const TimeSheet = observer(function TimeSheet({ logic }: { logic: SetHabitLogic }) {
   const route = useRoute();
@@ -108,24 +106,14 @@ export const TimeSheet = observer(function TimeSheet({ logic }: { logic: SetHabi
           随时开始
         </button>
       </div>
-      <div className={styles.wheels}>
-        <PickerView
-          className={styles.picker}
-          columns={[HOURS, MINUTES]}
-          value={[logic.state.selHour ?? 0, logic.state.selMinute ?? 0]}
-          mouseWheel
-          onChange={(v) => {
-            if (typeof v[0] === 'number' && v[0] !== logic.state.selHour) logic.setHour(v[0]);
-            if (typeof v[1] === 'number' && v[1] !== logic.state.selMinute) logic.setMinute(v[1]);
-          }}
-          style={{
-            '--height': 'calc(150px * var(--sw, 1))',
-            '--item-height': 'calc(30px * var(--sw, 1))',
-            '--item-font-size': 'calc(25px * var(--sw, 1))',
-            fontFamily: DISPLAY_FONT,
-          }}
-        />
-      </div>
+      <WheelPicker
+        counts={TIME_WHEELS}
+        initial={[logic.state.selHour ?? 0, logic.state.selMinute ?? 0]}
+        onChange={([h, m]) => {
+          if (h !== logic.state.selHour) logic.setHour(h!);
+          if (m !== logic.state.selMinute) logic.setMinute(m!);
+        }}
+      />
       <button
         type="button"
         className={styles.sheetConfirm}

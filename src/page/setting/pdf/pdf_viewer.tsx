@@ -87,11 +87,14 @@ export function PdfViewer({ url }: { url: string }) {
           abort.signal,
         );
         if (abort.signal.aborted) return;
-        doc = await openPdf(bytes);
+        const opened = await openPdf(bytes);
+        // Left while it opened: the clean-up has run already and would not see this document.
+        if (abort.signal.aborted) return opened.destroy();
+        doc = opened;
         const pages: PageEntry[] = [];
-        for (let n = 1; n <= doc.numPages; n++) pages.push({ n, ...(await doc.pageSize(n)) });
+        for (let n = 1; n <= opened.numPages; n++) pages.push({ n, ...(await opened.pageSize(n)) });
         if (abort.signal.aborted) return;
-        setPhase({ kind: 'ready', doc, pages });
+        setPhase({ kind: 'ready', doc: opened, pages });
       } catch (e) {
         if (abort.signal.aborted) return;
         console.warn('pdf failed', messageOf(e));
