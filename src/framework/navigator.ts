@@ -34,6 +34,8 @@ export interface NavOptions {
 export interface PopupOptions {
   /** A tap on the barrier (and the system back) closes it. Default true. */
   barrierDismissible?: boolean;
+  /** The body behind the content; "transparent" lets the content draw its own frame. Default white. */
+  backgroundColor?: string;
 }
 
 export interface SheetOptions extends PopupOptions {
@@ -51,7 +53,10 @@ export interface StackEntry extends RouteInfo {
   barrierDismissible: boolean;
   enableDrag: boolean;
   isScrollControlled: boolean;
+  backgroundColor: string;
 }
+
+const POPUP_BACKGROUND = '#fefefe';
 
 interface EntryInternal {
   entry: StackEntry;
@@ -185,6 +190,7 @@ export class AppNavigator {
       barrierDismissible: options.barrierDismissible ?? true,
       enableDrag: false,
       isScrollControlled: false,
+      backgroundColor: options.backgroundColor ?? POPUP_BACKGROUND,
     }) as Promise<T | undefined>;
   }
 
@@ -194,6 +200,7 @@ export class AppNavigator {
       barrierDismissible: options.barrierDismissible ?? true,
       enableDrag: options.enableDrag ?? true,
       isScrollControlled: options.isScrollControlled ?? false,
+      backgroundColor: options.backgroundColor ?? POPUP_BACKGROUND,
     }) as Promise<T | undefined>;
   }
 
@@ -278,6 +285,7 @@ export class AppNavigator {
         barrierDismissible: true,
         enableDrag: false,
         isScrollControlled: false,
+        backgroundColor: POPUP_BACKGROUND,
       },
       { arguments: false, parameters: false, content: false, loaded: observableRef },
     );
@@ -292,7 +300,7 @@ export class AppNavigator {
   private _pushPopup(
     kind: 'dialog' | 'sheet',
     content: ReactNode,
-    opts: Pick<StackEntry, 'barrierDismissible' | 'enableDrag' | 'isScrollControlled'>,
+    opts: Pick<StackEntry, 'barrierDismissible' | 'enableDrag' | 'isScrollControlled' | 'backgroundColor'>,
   ): Promise<unknown> {
     const below = this._pageNameAt(this.stack.length - 1);
     const entry: StackEntry = observable(

@@ -28,7 +28,7 @@ const PopupLayer = observer(function PopupLayer({ entry, nav }: { entry: StackEn
         getContainer={null}
         onMaskClick={dismiss}
         maskStyle={MASK}
-        bodyStyle={{ background: '#fefefe', borderRadius: 16 }}
+        bodyStyle={{ background: entry.backgroundColor, borderRadius: 16 }}
         role="dialog"
       >
         <div role="dialog">{entry.content}</div>
@@ -42,7 +42,7 @@ const PopupLayer = observer(function PopupLayer({ entry, nav }: { entry: StackEn
       onMaskClick={dismiss}
       maskStyle={MASK}
       bodyStyle={{
-        background: '#fefefe',
+        background: entry.backgroundColor,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
         maxHeight: entry.isScrollControlled ? '100%' : '56.25%',

@@ -259,7 +259,8 @@ export class HomeLogic extends Controller {
     void import('./habit_guide_page').then(({ HabitGuidePage }) => {
       if (this.isClosed) return;
       const sheet = createElement(HabitGuidePage, { callback: () => void this.createNewAction() });
-      void navigator.showBottomSheet(sheet, { isScrollControlled: true });
+      // The guide draws its own card; the sheet behind it stays clear.
+      void navigator.showBottomSheet(sheet, { isScrollControlled: true, backgroundColor: 'transparent' });
     });
   }
 

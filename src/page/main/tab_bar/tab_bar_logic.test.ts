@@ -174,6 +174,6 @@ describe('TabBarLogic version check', () => {
     const params = vi.mocked(HttpManager.instance.get).mock.calls.find(([u]) => u.includes('/public/version'));
     expect(params?.[1]).toBe(false);
     expect(params?.[2]).toEqual({ params: { app_id: '1000000000001', version_number: '1.0.0', platform: 'android' } });
-    if (dialogs) expect(shown.mock.calls[0]![1]).toEqual({ barrierDismissible: false });
+    if (dialogs) expect(shown.mock.calls[0]![1]).toEqual({ barrierDismissible: false, backgroundColor: 'transparent' });
   });
 });

@@ -73,8 +73,10 @@ export class TabBarLogic extends Controller {
   async showUpdate(model: VersionModel): Promise<void> {
     const { VersionUpdatePage } = await import('../../pub/version_update/version_update_view');
     if (this.isClosed) return;
+    // The dialog draws its own card; the frame behind it stays clear.
     void navigator.showDialog(createElement(VersionUpdatePage, { callback: () => {}, model }), {
       barrierDismissible: false,
+      backgroundColor: 'transparent',
     });
   }
 
