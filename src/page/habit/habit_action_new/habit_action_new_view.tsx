@@ -4,9 +4,10 @@ import { Dialogs } from '../../../components/dialogs';
 import { limitLength } from '../../../components/input/input_widget';
 import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { NetworkImage } from '../../../components/network_image/network_image';
+import { SheetFrame } from '../../../components/sheet_frame/sheet_frame';
 import { WheelPicker } from '../../../components/wheel/wheel_picker';
-import { navigator, useController, useRoute } from '../../../framework';
-import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
+import { navigator, useController } from '../../../framework';
+import { ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { HabitActionNewLogic, NAME_MAX, NOTE_MAX } from './habit_action_new_logic';
 import styles from './habit_action_new_view.module.css';
 
@@ -90,29 +91,14 @@ export const HabitActionNewPage = observer(function HabitActionNewPage() {
 
 /** Hour, minute and second wheels; only "确认" and "不限时长" change the step. */
 const DurationSheet = observer(function DurationSheet({ logic }: { logic: HabitActionNewLogic }) {
-  const route = useRoute();
   const st = logic.state;
-  const close = () => {
-    if (route) navigator.removeEntry(route);
-  };
   return (
-    <div className={styles.sheet} data-testid="duration-sheet">
-      <div className={styles.sheetHead}>
-        <button type="button" className={styles.sheetClose} aria-label="关闭" onClick={close}>
-          <img src={imageAsset('icon_time_close')} alt="" draggable={false} />
-        </button>
-        <span className={styles.sheetTitle}>行动时长设定</span>
-        <button
-          type="button"
-          className={styles.sheetLink}
-          onClick={() => {
-            logic.setNoTime();
-            close();
-          }}
-        >
-          不限时长
-        </button>
-      </div>
+    <SheetFrame
+      testId="duration-sheet"
+      title="行动时长设定"
+      action={{ label: '不限时长', onPress: () => logic.setNoTime() }}
+      onConfirm={() => logic.resetReminder()}
+    >
       <WheelPicker
         counts={DURATION_WHEELS}
         initial={[st.selHour, st.selMinute, st.selSecond]}
@@ -120,16 +106,6 @@ const DurationSheet = observer(function DurationSheet({ logic }: { logic: HabitA
         height={160}
         fontSize={22}
       />
-      <button
-        type="button"
-        className={styles.sheetConfirm}
-        onClick={() => {
-          logic.resetReminder();
-          close();
-        }}
-      >
-        确认
-      </button>
-    </div>
+    </SheetFrame>
   );
 });

@@ -4,6 +4,7 @@ import { CommonWidget } from '../../../components/common_widget';
 import { Dialogs } from '../../../components/dialogs';
 import { InputField } from '../../../components/input/input_widget';
 import { NetworkImage } from '../../../components/network_image/network_image';
+import { SheetFrame } from '../../../components/sheet_frame/sheet_frame';
 import { WheelPicker } from '../../../components/wheel/wheel_picker';
 import { navigator, useController, useRoute } from '../../../framework';
 import type { MyHabitActions } from '../../../model/my_habit_model';
@@ -248,23 +249,6 @@ const StepRow = observer(function StepRow({
   );
 });
 
-function SheetHead({ title, action, onAction }: { title: string; action?: string; onAction?: () => void }) {
-  const close = useClose();
-  return (
-    <div className={styles.sheetHead}>
-      <button type="button" className={styles.sheetClose} aria-label="关闭" onClick={close}>
-        {icon('icon_time_close')}
-      </button>
-      <span className={styles.sheetTitle}>{title}</span>
-      {action && (
-        <button type="button" className={styles.sheetLink} onClick={onAction}>
-          {action}
-        </button>
-      )}
-    </div>
-  );
-}
-
 /** The picture sheet: one row of the library's pictures. */
 export const IconSheet = observer(function IconSheet({
   logic,
@@ -273,11 +257,17 @@ export const IconSheet = observer(function IconSheet({
   logic: HabitCreateLogic;
   list: ResourcesModel[];
 }) {
-  const close = useClose();
   const st = logic.state;
   return (
-    <div className={styles.sheet} data-testid="icon-sheet">
-      <SheetHead title="更改习惯图片" />
+    <SheetFrame
+      testId="icon-sheet"
+      title="更改习惯图片"
+      confirmClassName={styles.confirmGap}
+      onConfirm={() => {
+        const picked = list[st.selIconIndex];
+        if (picked) logic.resetIcon(picked);
+      }}
+    >
       <div className={styles.iconRow}>
         {list.map((r, i) => (
           <button
@@ -294,18 +284,7 @@ export const IconSheet = observer(function IconSheet({
           </button>
         ))}
       </div>
-      <button
-        type="button"
-        className={styles.sheetConfirm}
-        onClick={() => {
-          const picked = list[st.selIconIndex];
-          if (picked) logic.resetIcon(picked);
-          close();
-        }}
-      >
-        确认
-      </button>
-    </div>
+    </SheetFrame>
   );
 });
 
@@ -317,7 +296,6 @@ export const BellSheet = observer(function BellSheet({
   logic: HabitCreateLogic;
   list: ResourcesModel[];
 }) {
-  const close = useClose();
   const st = logic.state;
   const box = useRef<HTMLUListElement>(null);
   // the index found at opening decides the jump, not later taps
@@ -330,15 +308,16 @@ export const BellSheet = observer(function BellSheet({
     return () => clearTimeout(t);
   }, [openedAt]);
   return (
-    <div className={styles.sheet} data-testid="bell-sheet">
-      <SheetHead
-        title="选择提醒铃声"
-        action="无铃声"
-        onAction={() => {
-          logic.resetBell();
-          close();
-        }}
-      />
+    <SheetFrame
+      testId="bell-sheet"
+      title="选择提醒铃声"
+      action={{ label: '无铃声', onPress: () => logic.resetBell() }}
+      confirmClassName={styles.confirmGap}
+      onConfirm={() => {
+        const i = st.selBellIndex;
+        if (i !== -1 && i < list.length) logic.resetBell(list[i]);
+      }}
+    >
       <ul ref={box} className={styles.bellList} data-testid="bell-list">
         {list.map((r, i) => {
           const playing = !!r.file_href && st.playBellStr === r.file_href;
@@ -363,51 +342,27 @@ export const BellSheet = observer(function BellSheet({
           );
         })}
       </ul>
-      <button
-        type="button"
-        className={styles.sheetConfirm}
-        onClick={() => {
-          const i = st.selBellIndex;
-          if (i !== -1 && i < list.length) logic.resetBell(list[i]);
-          close();
-        }}
-      >
-        确认
-      </button>
-    </div>
+    </SheetFrame>
   );
 });
 
 /** The reminder-time sheet: hour and minute wheels. */
 export const TimeSheet = observer(function TimeSheet({ logic }: { logic: HabitCreateLogic }) {
-  const close = useClose();
   const st = logic.state;
   return (
-    <div className={styles.sheet} data-testid="time-sheet">
-      <SheetHead
-        title="设置提醒时间"
-        action="随时开始"
-        onAction={() => {
-          logic.resetTime(false);
-          close();
-        }}
-      />
+    <SheetFrame
+      testId="time-sheet"
+      title="设置提醒时间"
+      action={{ label: '随时开始', onPress: () => logic.resetTime(false) }}
+      confirmClassName={styles.confirmGap}
+      onConfirm={() => logic.resetTime(true)}
+    >
       <WheelPicker
         counts={TIME_WHEELS}
         initial={[st.selHour, st.selMinute]}
         onChange={([h, m]) => logic.setWheel(h!, m!)}
       />
-      <button
-        type="button"
-        className={styles.sheetConfirm}
-        onClick={() => {
-          logic.resetTime(true);
-          close();
-        }}
-      >
-        确认
-      </button>
-    </div>
+    </SheetFrame>
   );
 });
 

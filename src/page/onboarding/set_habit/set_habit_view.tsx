@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Dialogs } from '../../../components/dialogs';
+import { SheetFrame } from '../../../components/sheet_frame/sheet_frame';
 import { WheelPicker } from '../../../components/wheel/wheel_picker';
-import { navigator, useController, useRoute } from '../../../framework';
+import { useController } from '../../../framework';
 import type { GuideModel, HabitGuideModel } from '../../../model/habit_models';
 import { imageAsset } from '../../../res/theme_icons';
 import { SetHabitLogic } from './set_habit_logic';
@@ -84,28 +85,13 @@ const TIME_WHEELS = [24, 60];
 
 /** The reminder-time sheet: two wheels, "随时开始" and "确认"; every way out closes it at once. */
 export const TimeSheet = observer(function TimeSheet({ logic }: { logic: SetHabitLogic }) {
-  const route = useRoute();
-  const close = () => {
-    if (route) navigator.removeEntry(route);
-  };
   return (
-    <div className={styles.sheet} data-testid="time-sheet">
-      <div className={styles.sheetHead}>
-        <button type="button" className={styles.sheetClose} aria-label="关闭" onClick={close}>
-          <img src={imageAsset('icon_time_close')} alt="" draggable={false} />
-        </button>
-        <span className={styles.sheetTitle}>设置提醒时间</span>
-        <button
-          type="button"
-          className={styles.sheetLink}
-          onClick={() => {
-            logic.resetTime(false);
-            close();
-          }}
-        >
-          随时开始
-        </button>
-      </div>
+    <SheetFrame
+      testId="time-sheet"
+      title="设置提醒时间"
+      action={{ label: '随时开始', onPress: () => logic.resetTime(false) }}
+      onConfirm={() => logic.resetTime(true)}
+    >
       <WheelPicker
         counts={TIME_WHEELS}
         initial={[logic.state.selHour ?? 0, logic.state.selMinute ?? 0]}
@@ -114,16 +100,6 @@ export const TimeSheet = observer(function TimeSheet({ logic }: { logic: SetHabi
           if (m !== logic.state.selMinute) logic.setMinute(m!);
         }}
       />
-      <button
-        type="button"
-        className={styles.sheetConfirm}
-        onClick={() => {
-          logic.resetTime(true);
-          close();
-        }}
-      >
-        确认
-      </button>
-    </div>
+    </SheetFrame>
   );
 });
