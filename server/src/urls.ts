@@ -1,9 +1,30 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Seed rows keep media as "/media/…" paths; answers carry full addresses on the caller's origin. */
+/** The origin the app reached the service through, so media addresses work from any host. */
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+/** Turns every stored "/media/…" path inside an answer into a full address. */
+export function withMediaOrigin<T>(value: T, origin: string): T {
+  if (typeof value === 'string') return (value.startsWith('/media/') ? origin + value : value) as T;
+  if (Array.isArray(value)) return value.map((v) => withMediaOrigin(v, origin)) as T;
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = withMediaOrigin(v, origin);
+    return out as T;
+  }
+  return value;
+}
+
+/** The reverse: an address of this service's own media is stored as its path. */
+export function toMediaPath(value: unknown, origin: string): unknown {
+  if (typeof value !== 'string' || !value.startsWith(`${origin}/media/`)) return value;
+  return value.slice(origin.length);
+}
+
+/** A stored "/…" path as a full address on the caller's origin; other values pass as they are. */
 export function absolute(req: FastifyRequest, path: unknown): string | null {
   if (typeof path !== 'string') return null;
-  if (!path.startsWith('/')) return path;
-  const host = req.headers.host ?? '127.0.0.1';
-  return `${req.protocol}://${host}${path}`;
+  return path.startsWith('/') ? originOf(req) + path : path;
 }

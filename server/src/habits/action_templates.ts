@@ -2,8 +2,8 @@ import { requireUser } from '../auth';
 import { clock, formatDay } from '../clock';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
+import { originOf, toMediaPath, withMediaOrigin } from '../urls';
 import { actionJson, habitJson, writeHabitActions } from './schema';
-import { originOf, toMediaPath, withMediaOrigin } from './templates';
 
 type Row = Record<string, unknown>;
 

@@ -3,8 +3,8 @@ import { clock, formatDay } from '../clock';
 import type { DB } from '../db';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
+import { originOf, withMediaOrigin } from '../urls';
 import { habitJson } from './schema';
-import { originOf, withMediaOrigin } from './templates';
 
 type Row = Record<string, unknown>;
 

@@ -2,9 +2,9 @@ import { requireUser } from '../auth';
 import { clock, formatDay } from '../clock';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
+import { originOf, toMediaPath, withMediaOrigin } from '../urls';
 import { habitBodyProblem } from './create';
 import { HABIT_FIELDS, habitJson, habitValues, writeHabitActions } from './schema';
-import { originOf, toMediaPath, withMediaOrigin } from './templates';
 
 type Row = Record<string, unknown>;
 

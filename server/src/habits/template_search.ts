@@ -1,8 +1,8 @@
 import { requireUser } from '../auth';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
+import { originOf, withMediaOrigin } from '../urls';
 import { templateJson } from './schema';
-import { originOf, withMediaOrigin } from './templates';
 
 const MAX_SIZE = 100;
 

@@ -3,9 +3,8 @@ import { clock, formatDay, formatMoment } from '../clock';
 import type { DB } from '../db';
 import { Codes, fail, ok } from '../envelope';
 import { habitJson, habitValues, writeHabitActions } from '../habits/schema';
-import { originOf, withMediaOrigin } from '../habits/templates';
 import { registerArea } from '../registry';
-import { absolute } from '../urls';
+import { absolute, originOf, withMediaOrigin } from '../urls';
 import './camps_schema';
 
 type Row = Record<string, unknown>;
