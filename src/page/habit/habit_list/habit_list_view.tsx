@@ -26,6 +26,15 @@ const TabPages = observer(function TabPages({ logic, tc }: { logic: HabitListLog
       return;
     }
     el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    // A smooth scroll can stall without a scrollend (the page is covered by
+    // another route mid-way, or the pager is scrolled by something else):
+    // the tap's choice still settles, and the pages jump there.
+    const fallback = setTimeout(() => {
+      if (tc.index !== index || tc.animationValue === index) return;
+      if (pageAt(el) !== index) el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
+      tc.settle(index);
+    }, 800);
+    return () => clearTimeout(fallback);
   }, [index, tc]);
 
   useEffect(() => {
