@@ -237,3 +237,43 @@ test('a list left with back changes nothing; a new habit gets its list without a
   expect(result[1].duration).toBe(0);
   expect(puts).toEqual([]);
 });
+
+test('a row carried to the edge of a long list scrolls it and lands past the rows first in sight', async ({
+  page,
+  session,
+}) => {
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  const actions = Array.from({ length: 16 }, (_, i) => ({ id: i + 1, name: `步骤${i + 1}`, duration: 60, icon: '' }));
+  await open(page, '/habitActionEdit', { habit: { name: '长习惯', colour_hex: '35C28F' }, actions, type: 'new' });
+  await page.getByRole('button', { name: '收起' }).tap();
+  await expect(page.getByTestId('template-panel')).toHaveAttribute('data-down', 'true');
+  const list = page.getByTestId('step-list');
+  const rows = page.getByTestId('step-row');
+  const panelTop = (await page.getByTestId('template-panel').boundingBox())!.y;
+
+  // hold the first row just above the panel until the list stops scrolling under it
+  const box = (await rows.first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: py === undefined ? [] : [{ x, y: py }] });
+  const y0 = box.y + box.height / 2;
+  await touch('touchStart', y0);
+  await expect(rows.first()).toHaveAttribute('data-dragging', 'true');
+  const edgeY = panelTop - 20;
+  for (let i = 1; i <= 6; i++) await touch('touchMove', y0 + ((edgeY - y0) * i) / 6);
+  const scrollTop = () => list.evaluate((el) => el.scrollTop);
+  const maxScroll = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+  await expect.poll(scrollTop, { timeout: 8000 }).toBeGreaterThanOrEqual(maxScroll - 1);
+  // the carried row stays under the finger while the list moves
+  const carried = (await rows.first().boundingBox())!;
+  expect(Math.abs(carried.y + carried.height / 2 - edgeY)).toBeLessThan(2);
+  await page.screenshot({ path: `${SHOTS}/edge_scroll.png` });
+  await touch('touchEnd');
+  await cdp.detach();
+
+  const names = await stepNames(page);
+  expect(names.indexOf('步骤1')).toBeGreaterThan(10);
+  expect([...names].sort()).toEqual(actions.map((a) => a.name).sort());
+});

@@ -74,6 +74,35 @@ interface Drag {
   dy: number;
 }
 
+/** The row under the finger: where the touch and the list's scroll began, and where the finger is. */
+interface CarriedRow {
+  from: number;
+  y0: number;
+  top0: number;
+  y: number;
+  dy: number;
+}
+
+/** Within this many design units of the list's visible top or bottom, a carried row scrolls the list. */
+const EDGE = 56;
+/** The fastest the list scrolls under a carried row, in design units per frame. */
+const EDGE_SPEED = 10;
+
+/** The visible bottom of the list: the template panel covers its lower part. */
+function visibleBottom(list: HTMLElement): number {
+  const bottom = list.getBoundingClientRect().bottom;
+  const panel = list.parentElement?.querySelector('[data-testid="template-panel"]');
+  return panel ? Math.min(bottom, panel.getBoundingClientRect().top) : bottom;
+}
+
+/** Pixels per frame to scroll the list for a finger at `y`; 0 away from the edges. */
+function edgeScrollSpeed(y: number, top: number, bottom: number, edge: number, max: number): number {
+  if (bottom - top <= edge * 2) return 0;
+  if (y < top + edge) return -max * Math.min(1, (top + edge - y) / edge);
+  if (y > bottom - edge) return max * Math.min(1, (y - (bottom - edge)) / edge);
+  return 0;
+}
+
 /** The reorderable step list: a long press picks a row up, moving the finger carries it. */
 const StepList = observer(function StepList({ logic }: { logic: HabitActionEditLogic }) {
   const steps = logic.state.actionArr;
@@ -81,7 +110,7 @@ const StepList = observer(function StepList({ logic }: { logic: HabitActionEditL
   const listRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; x0: number; y0: number } | null>(null);
-  const active = useRef<{ from: number; y0: number; dy: number } | null>(null);
+  const active = useRef<CarriedRow | null>(null);
   const count = useRef(steps.length);
   count.current = steps.length;
 
@@ -92,15 +121,40 @@ const StepList = observer(function StepList({ logic }: { logic: HabitActionEditL
       if (pending.current) clearTimeout(pending.current.timer);
       pending.current = null;
     };
-    // not passive: while a row is carried the list must not scroll
+    // A row carried near the list's visible edge scrolls the list, and stays under the finger.
+    let frame = 0;
+    const carry = (a: CarriedRow) => {
+      a.dy = a.y - a.y0 + (el.scrollTop - a.top0);
+      setDrag({ from: a.from, dy: a.dy });
+    };
+    const edgeStep = () => {
+      frame = 0;
+      const a = active.current;
+      if (!a) return;
+      const speed = edgeScrollSpeed(
+        a.y,
+        el.getBoundingClientRect().top,
+        visibleBottom(el),
+        swPx(EDGE),
+        swPx(EDGE_SPEED),
+      );
+      if (speed === 0) return;
+      const before = el.scrollTop;
+      el.scrollTop = before + speed;
+      if (el.scrollTop === before) return;
+      carry(a);
+      frame = requestAnimationFrame(edgeStep);
+    };
+    // not passive: while a row is carried the list must not scroll under the finger's own drag
     const onMove = (e: TouchEvent) => {
       const t = e.touches[0];
       if (!t) return;
       const a = active.current;
       if (a) {
         e.preventDefault();
-        a.dy = t.clientY - a.y0;
-        setDrag({ from: a.from, dy: a.dy });
+        a.y = t.clientY;
+        carry(a);
+        if (!frame) frame = requestAnimationFrame(edgeStep);
         return;
       }
       const p = pending.current;
@@ -108,6 +162,8 @@ const StepList = observer(function StepList({ logic }: { logic: HabitActionEditL
     };
     const onEnd = () => {
       cancelPending();
+      cancelAnimationFrame(frame);
+      frame = 0;
       const a = active.current;
       active.current = null;
       if (!a) return;
@@ -121,6 +177,7 @@ const StepList = observer(function StepList({ logic }: { logic: HabitActionEditL
     el.addEventListener('touchcancel', onEnd);
     return () => {
       cancelPending();
+      cancelAnimationFrame(frame);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
@@ -137,7 +194,7 @@ const StepList = observer(function StepList({ logic }: { logic: HabitActionEditL
       y0,
       timer: setTimeout(() => {
         pending.current = null;
-        active.current = { from: index, y0, dy: 0 };
+        active.current = { from: index, y0, top0: listRef.current?.scrollTop ?? 0, y: y0, dy: 0 };
         setDrag({ from: index, dy: 0 });
       }, LONG_PRESS_MS),
     };
