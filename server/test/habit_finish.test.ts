@@ -88,11 +88,12 @@ describe('finishing a step', () => {
     expect(points).toEqual({ p: 20 });
   });
 
-  it('counts a second run of the day for time only, and a retried request once', async () => {
+  it('counts a second run of the day for time only, and a retried request once with its first answer', async () => {
     const h = makeHabit(userId, '阅读', ['读书']);
-    await finish(h.id, h.steps[0]!, { duration: 30, session_id: 'a' });
+    const first = await finish(h.id, h.steps[0]!, { duration: 30, session_id: 'a' });
+    expect(first.json.data.points).toBe(15);
     const retry = await finish(h.id, h.steps[0]!, { duration: 30, session_id: 'a' });
-    expect(retry.json.data.points).toBe(0);
+    expect(retry.json.data).toEqual(first.json.data);
     expect(dayStats(h.id)[0]).toMatchObject({ total_sec: 30 });
     const again = await finish(h.id, h.steps[0]!, { duration: 20, session_id: 'b' });
     expect(again.json.data).toMatchObject({ consecutive_days: 1, points: 0 });

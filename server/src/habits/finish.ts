@@ -28,6 +28,14 @@ CREATE TABLE IF NOT EXISTS calendar_view_histories (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS calendar_view_histories_user ON calendar_view_histories (user_id, started_at);
+CREATE TABLE IF NOT EXISTS habit_finish_answers (
+  habit_id INTEGER NOT NULL REFERENCES habits(id) ON DELETE CASCADE,
+  action_id INTEGER NOT NULL,
+  session_id TEXT NOT NULL,
+  day TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  PRIMARY KEY (habit_id, action_id, session_id, day)
+);
 `);
 
 /** Points for the first finish of a step on a day, and for the habit's first full day. */
@@ -89,7 +97,15 @@ export function finishStep(
   const today = formatDay(now);
   const habitName = (habit.name as string | null) ?? '';
   return db.transaction((): FinishAnswer => {
-    // A retry of a finish whose answer was lost must not count twice.
+    // A retry of a finish whose answer was lost must not count twice, and gets the first answer again.
+    if (sessionId) {
+      const kept = db
+        .prepare(
+          'SELECT answer FROM habit_finish_answers WHERE habit_id = ? AND action_id = ? AND session_id = ? AND day = ?',
+        )
+        .get(habitId, actionId, sessionId, today) as { answer: string } | undefined;
+      if (kept) return JSON.parse(kept.answer) as FinishAnswer;
+    }
     const repeat = sessionId
       ? db
           .prepare(
@@ -167,11 +183,17 @@ export function finishStep(
       'INSERT INTO user_points (user_id, points, comment, point_type, at) VALUES (?, ?, ?, ?, ?)',
     );
     for (const d of details) if (d.point > 0) grant.run(userId, d.point, d.comment, d.point_type, at);
-    return {
+    const answer: FinishAnswer = {
       consecutive_days: consecutive,
       points: details.reduce((sum, d) => sum + d.point, 0),
       points_details: details,
     };
+    if (sessionId) {
+      db.prepare(
+        'INSERT OR IGNORE INTO habit_finish_answers (habit_id, action_id, session_id, day, answer) VALUES (?, ?, ?, ?, ?)',
+      ).run(habitId, actionId, sessionId, today, JSON.stringify(answer));
+    }
+    return answer;
   })();
 }
 
