@@ -74,19 +74,25 @@ async function wheelsAtRest(page: Page) {
     .toBe(true);
 }
 
+/** One finger at column `x`, driven through the device's touch events; `y` undefined lifts it. */
+async function finger(page: Page, x: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  return { touch, detach: () => cdp.detach() };
+}
+
 /** A long press on the row, then the finger carried to `toY`, through the device's touch events. */
 async function dragRow(page: Page, row: Locator, toY: number) {
   const box = (await row.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: py === undefined ? [] : [{ x, y: py }] });
+  const { touch, detach } = await finger(page, x);
   await touch('touchStart', y);
   await expect(row).toHaveAttribute('data-dragging', 'true');
   for (let i = 1; i <= 8; i++) await touch('touchMove', y + ((toY - y) * i) / 8);
   await touch('touchEnd');
-  await cdp.detach();
+  await detach();
 }
 
 test('in the habit editor: templates, a repeat, a custom step, a drag and a removal are saved once', async ({
@@ -192,13 +198,11 @@ test('a list left with back changes nothing; a new habit gets its list without a
   // the panel follows a drag on its head
   const panel = page.getByTestId('template-panel');
   const top = (await panel.boundingBox())!.y;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] });
+  const { touch: at, detach } = await finger(page, 187);
   await at('touchStart', top + 8);
   for (let i = 1; i <= 5; i++) await at('touchMove', top + 8 + i * 20);
   await at('touchEnd');
-  await cdp.detach();
+  await detach();
   // the quick drag ends in a fling, and the browser spends the next tap on stopping it
   await page.touchscreen.tap(187, 200);
   await expect.poll(async () => Math.round((await panel.boundingBox())!.y - top)).toBe(100);
@@ -255,9 +259,7 @@ test('a row carried to the edge of a long list scrolls it and lands past the row
   // hold the first row just above the panel until the list stops scrolling under it
   const box = (await rows.first().boundingBox())!;
   const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: py === undefined ? [] : [{ x, y: py }] });
+  const { touch, detach } = await finger(page, x);
   const y0 = box.y + box.height / 2;
   await touch('touchStart', y0);
   await expect(rows.first()).toHaveAttribute('data-dragging', 'true');
@@ -271,7 +273,7 @@ test('a row carried to the edge of a long list scrolls it and lands past the row
   expect(Math.abs(carried.y + carried.height / 2 - edgeY)).toBeLessThan(2);
   await page.screenshot({ path: `${SHOTS}/edge_scroll.png` });
   await touch('touchEnd');
-  await cdp.detach();
+  await detach();
 
   const names = await stepNames(page);
   expect(names.indexOf('步骤1')).toBeGreaterThan(10);
