@@ -68,9 +68,21 @@ interface Fixtures {
   /** A page opened with a freshly signed-in user. */
   signedInPage: Page;
   consoleLog: string[];
+  /** Uncaught errors in the page so far. */
+  pageErrors: string[];
 }
 
 export const test = base.extend<Fixtures>({
+  // An uncaught error in the page fails the test; a test that raises one on purpose empties the list.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleLog: async ({ page }, use, testInfo) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));

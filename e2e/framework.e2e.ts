@@ -255,7 +255,11 @@ test('a result reaches the caller; a barrier tap closes only a dismissible dialo
   ]);
 });
 
-test('push and statistics start at launch only with consent; a window error is reported', async ({ page, session }) => {
+test('push and statistics start at launch only with consent; a window error is reported', async ({
+  page,
+  session,
+  pageErrors,
+}) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await openFresh(page);
@@ -277,6 +281,8 @@ test('push and statistics start at launch only with consent; a window error is r
     }),
   );
   await expect.poll(() => lines.find((l) => l.startsWith('addEvent: name = ClientOnError'))).toContain('出错了');
+  expect(pageErrors).toEqual(['出错了']);
+  pageErrors.splice(0);
 });
 
 test('a page covered by another keeps its scroll position', async ({ page }) => {
