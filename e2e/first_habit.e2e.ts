@@ -159,6 +159,31 @@ test.describe('first habit', () => {
   });
 });
 
+test('a session that ends on the first-habit page starts the sign-in again', async ({
+  signedInPage: page,
+  session,
+  request,
+}) => {
+  await arriveAfterNickname(page, session);
+  await request.post('/__test/fail-next', {
+    data: {
+      path: '/api/v1/habits',
+      method: 'POST',
+      status: 401,
+      code: 401,
+      msg: '未登录或登录已过期',
+      token: session.token,
+    },
+  });
+  await page.locator('section').first().getByRole('button').first().tap();
+  await page.getByRole('button', { name: '开启我的好习惯' }).tap();
+  await page.getByTestId('time-sheet').getByRole('button', { name: '随时开始' }).tap();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(await stack(page)).toEqual(['/login']);
+  expect(await page.evaluate(() => (window as Hook).__quiloSession.get('token'))).toBe('');
+  expect(await sql(request, 'SELECT id FROM habits WHERE user_id = ?', session.userId)).toEqual([]);
+});
+
 test.describe('camp action guide', () => {
   const pictureShown = (page: Page, n: number) => page.getByRole('img', { name: `引导图${n}` });
 

@@ -75,6 +75,20 @@ test('from an empty store: launch, agreement, code, sign-in, first nickname', as
   const name = page.getByRole('textbox', { name: '昵称' });
   await name.fill('晨跑的小林同学今天也要加油');
   await expect(name).toHaveValue('晨跑的小林同学今天也');
+  // An answer the app cannot read still says the name was not saved, and the name stays for another try.
+  await request.post('/__test/fail-next', {
+    data: {
+      path: '/api/v1/users/profile/nickname',
+      method: 'PUT',
+      status: 200,
+      raw: '<html>',
+      token: await pref(page, 'token'),
+    },
+  });
+  await page.getByRole('button', { name: '写好了～' }).click();
+  await expect(page.getByText('昵称保存失败，请稍后重试')).toBeVisible();
+  await expect(name).toHaveValue('晨跑的小林同学今天也');
+  expect(await routeOf(page)).toBe('/setName');
   await page.getByRole('button', { name: '写好了～' }).click();
 
   // A new user goes on to the first habit, with the sign-in answer.

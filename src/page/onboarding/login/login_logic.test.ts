@@ -166,6 +166,25 @@ describe('the code request and its countdown', () => {
   });
 });
 
+describe('failures that carry no message', () => {
+  it.each([
+    ['a time-out', new RequestResult(null, '', false, -2)],
+    ['a refusal without a message', new RequestResult(null, '', false, 40001)],
+    ['an unreadable answer', new RequestResult('<html>', '', false, -3)],
+    ['a message of blanks', new RequestResult(null, ' ', false, 50000)],
+  ])('%s still tells the user the code was not sent and the sign-in failed', async (_, res) => {
+    post.mockResolvedValue(res);
+    fill('13812345678', '123456');
+    await logic.sendMsgCodeAction();
+    expect(lastToast()).toBe('验证码发送失败，请稍后重试');
+    expect(logic.state.countdownNum).toBe(0);
+    await logic.loginAction();
+    expect(lastToast()).toBe('登录失败，请稍后重试');
+    expect(nextPage()).toBeNull();
+    expect([logic.phoneText.text, logic.codeText.text]).toEqual(['13812345678', '123456']);
+  });
+});
+
 describe('consent', () => {
   it('the first press records it and starts push and statistics, even with empty fields', async () => {
     await SpUtil.remove('agreeProtocol');

@@ -11,10 +11,12 @@ import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { Push } from '../../../utils/push_util';
 import { StringExtensions } from '../../../utils/validators';
+import { failureText } from '../onboarding_failure';
 
 const PAGE = '登录';
 export const COUNTDOWN_SECONDS = 60;
 const SIGN_IN_FAILED = '登录失败，请稍后重试';
+const CODE_FAILED = '验证码发送失败，请稍后重试';
 
 /** The service agreement on the file host (a build setting). */
 export function serviceAgreementUrl(): string {
@@ -112,7 +114,8 @@ export class LoginLogic extends Controller {
     }
     if (this.isClosed) return;
     if (res.success) this.startCountdown();
-    else MyToast.showToast(res.message);
+    // A time-out or an unreadable answer carries no message; the press must still say it failed.
+    else MyToast.showToast(failureText(res, CODE_FAILED));
   }
 
   /** 60 at once, one less each second; the button reads "获取验证码" again at 0. */
@@ -172,7 +175,7 @@ export class LoginLogic extends Controller {
     const res = await HttpManager.instance.post(AddressUrl.mobileLogin_P, false, { data: { phone, code } });
     if (this.isClosed) return;
     if (!res.success) {
-      MyToast.showToast(res.message);
+      MyToast.showToast(failureText(res, SIGN_IN_FAILED));
       return;
     }
     const model = JsonConvert.fromJsonAsT(LoginModel, res.data);

@@ -4,6 +4,8 @@ import { navigator } from '../../../framework';
 import { HabitGuideModel } from '../../../model/habit_models';
 import { HttpManager } from '../../../network/http_manager';
 import { RequestResult } from '../../../network/result_data';
+import { MemoryBackend, SpUtil } from '../../../platform/preferences';
+import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_token';
 import { groupGuides, SetHabitLogic } from './set_habit_logic';
 
 const ok = (data: unknown) => new RequestResult(data, '成功', true, 0);
@@ -38,7 +40,10 @@ let off: ReturnType<typeof vi.spyOn>;
 let offAll: ReturnType<typeof vi.spyOn>;
 let logic: SetHabitLogic;
 
-beforeEach(() => {
+beforeEach(async () => {
+  setSecureTokenStore(new MemoryTokenStore());
+  await SpUtil.init(new MemoryBackend());
+  await SpUtil.putString('token', 'tok-1');
   get = vi.spyOn(HttpManager.instance, 'get').mockResolvedValue(ok(TEMPLATE));
   post = vi.spyOn(HttpManager.instance, 'post').mockResolvedValue(ok({ id: 1 }));
   toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
@@ -185,5 +190,31 @@ describe('creating the habit', () => {
     await vi.waitFor(() => expect(logic.creating).toBe(false));
     expect(post).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a template time-out', 'get', new RequestResult(null, '', false, -2)],
+    ['a template refusal without a message', 'get', new RequestResult(null, '', false, 40400)],
+    ['an unreadable create answer', 'post', new RequestResult('<html>', '', false, 200)],
+    ['a create refusal of blanks', 'post', new RequestResult(null, '  ', false, 50000)],
+  ])('%s still says the habit was not created, and the page stays', async (_, which, res) => {
+    (which === 'get' ? get : post).mockResolvedValueOnce(res);
+    logic.selectHabit(guide(5, '早起'));
+    logic.resetTime(true);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('习惯创建失败，请稍后重试'));
+    await vi.waitFor(() => expect(logic.creating).toBe(false));
+    expect(landed()).toEqual([]);
+  });
+
+  it.each(['get', 'post'])('a session that ended during the %s request starts the sign-in again', async (which) => {
+    (which === 'get' ? get : post).mockImplementationOnce(async () => {
+      // What the request road does on a 401: the token goes, the page gets a failure.
+      await SpUtil.putString('token', '');
+      return new RequestResult('Unauthorized', 'Unauthorized', false, -1);
+    });
+    logic.selectHabit(guide(5, '早起'));
+    logic.resetTime(true);
+    await vi.waitFor(() => expect(landed()).toEqual(['/login']));
+    expect(toast).toHaveBeenCalledWith('Unauthorized');
   });
 });

@@ -9,9 +9,11 @@ import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { sprintf } from '../../../utils/sprintf';
+import { failureText, restartSignInIfSessionEnded } from '../onboarding_failure';
 import { SetHabitState } from './set_habit_state';
 
 const PAGE = '新用户设置习惯';
+const CREATE_FAILED = '习惯创建失败，请稍后重试';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -108,7 +110,8 @@ export class SetHabitLogic extends Controller {
       const res = await HttpManager.instance.get(sprintf(AddressUrl.habitsTemplatesD_G, templateId), true);
       if (this.isClosed) return;
       if (!res.success) {
-        MyToast.showToast(res.message);
+        MyToast.showToast(failureText(res, CREATE_FAILED));
+        restartSignInIfSessionEnded();
         return;
       }
       const habit = JsonConvert.fromJsonAsT(MyHabitModel, res.data);
@@ -127,7 +130,8 @@ export class SetHabitLogic extends Controller {
     const res = await HttpManager.instance.post(AddressUrl.myHabits_P, true, { data: body });
     if (this.isClosed) return false;
     if (!res.success) {
-      MyToast.showToast(res.message);
+      MyToast.showToast(failureText(res, CREATE_FAILED));
+      restartSignInIfSessionEnded();
       return false;
     }
     const own = this.route;

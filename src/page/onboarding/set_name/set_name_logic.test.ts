@@ -28,6 +28,7 @@ function nextPage() {
 beforeEach(async () => {
   setSecureTokenStore(new MemoryTokenStore());
   await SpUtil.init(new MemoryBackend());
+  await SpUtil.putString('token', 'tok-1');
   put = vi.spyOn(HttpManager.instance, 'put');
   toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
   off = vi.spyOn(navigator, 'off').mockResolvedValue(undefined);
@@ -80,5 +81,37 @@ describe('changeUserName', () => {
     await first;
     expect(put).toHaveBeenCalledTimes(1);
     expect(off.mock.calls.length + offAll.mock.calls.length).toBe(1);
+  });
+
+  it.each([
+    ['a time-out', new RequestResult(null, '', false, -2)],
+    ['a refusal without a message', new RequestResult(null, '', false, 40001)],
+    ['an unreadable answer', new RequestResult('<html>', '', false, -3)],
+  ])('%s still says the name was not saved and keeps it in the field', async (_, res) => {
+    put.mockResolvedValue(res);
+    const logic = made(new LoginModel());
+    logic.nameText.setText('小林');
+    await logic.changeUserName();
+    expect(toast).toHaveBeenLastCalledWith('昵称保存失败，请稍后重试');
+    expect(logic.nameText.text).toBe('小林');
+    expect(SpUtil.getString('nickname')).toBe('');
+    expect(nextPage()).toBeNull();
+  });
+
+  it('a session that ended on the way starts the sign-in again; a plain refusal does not', async () => {
+    const logic = made(new LoginModel());
+    logic.nameText.setText('小林');
+    put.mockResolvedValueOnce(new RequestResult(null, '昵称含有敏感词', false, 40001));
+    await logic.changeUserName();
+    expect(nextPage()).toBeNull();
+    put.mockImplementationOnce(async () => {
+      // What the request road does on a 401: the token goes, the page gets a failure.
+      await SpUtil.putString('token', '');
+      return new RequestResult('Unauthorized', 'Unauthorized', false, -1);
+    });
+    await logic.changeUserName();
+    expect(toast).toHaveBeenLastCalledWith('Unauthorized');
+    expect(offAll).toHaveBeenCalledWith('/login');
+    expect(SpUtil.getString('nickname')).toBe('');
   });
 });

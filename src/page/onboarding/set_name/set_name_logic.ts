@@ -7,9 +7,11 @@ import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
+import { failureText, restartSignInIfSessionEnded } from '../onboarding_failure';
 
 const PAGE = '新用户设置昵称';
 export const NICKNAME_MAX = 10;
+const SAVE_FAILED = '昵称保存失败，请稍后重试';
 
 export class SetNameLogic extends Controller {
   /** The sign-in answer the page was opened with. */
@@ -42,7 +44,8 @@ export class SetNameLogic extends Controller {
       const res = await HttpManager.instance.put(AddressUrl.usersProfileNickName_Put, { data: { nickname } });
       if (this.isClosed) return;
       if (!res.success) {
-        MyToast.showToast(res.message);
+        MyToast.showToast(failureText(res, SAVE_FAILED));
+        restartSignInIfSessionEnded();
         return;
       }
       await SpUtil.putString('nickname', nickname);
