@@ -160,14 +160,31 @@ test('an HTTP 401 lands on "/login"', async ({ page, session }) => {
 for (const force of [false, true]) {
   test(`a newer version shows the dialog${force ? ', forced: without "忽略"' : ''}`, async ({ page, session }) => {
     await page.request.post('/__test/home/version', { data: { latest: '2.0.0', force } });
+    if (force)
+      // the service's answer with a description far longer than three lines
+      await page.route('**/api/v1/public/version*', async (route) => {
+        const answer = await (await route.fetch()).json();
+        answer.data.latest_description.zh += '更多说明。'.repeat(40);
+        await route.fulfill({ json: answer });
+      });
     await openHome(page, session);
     const dialog = page.getByTestId('version-update');
     await expect(dialog.getByText('新版本更新提示')).toBeVisible();
-    const description = dialog.getByText('全新版本 2.0.0', { exact: false });
-    await expect(description).toBeVisible();
+    const description = dialog.getByTestId('version-content');
+    await expect(description).toContainText('全新版本 2.0.0');
     await expect(dialog.getByRole('button', { name: '升级' })).toBeVisible();
-    // the description's three lines fit the panel, with or without "忽略"
-    expect(await description.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    // at most three lines show, whole ones, and none reaches the buttons
+    const lines = await description.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const parent = el.parentElement!.getBoundingClientRect();
+      return {
+        lines: box.height / Number.parseFloat(getComputedStyle(el).lineHeight),
+        inside: box.bottom <= parent.bottom + 0.5,
+      };
+    });
+    expect(lines.inside).toBe(true);
+    expect(lines.lines).toBeLessThanOrEqual(3.01);
+    if (force) expect(lines.lines).toBeGreaterThan(2.99);
     await page.screenshot({ path: `${SHOTS}/version_${force ? 'forced' : 'optional'}.png` });
     if (force) {
       await expect(dialog.getByRole('button', { name: '忽略' })).toHaveCount(0);

@@ -14,9 +14,12 @@ function isGenerator(fn: unknown): boolean {
  * constructor of the most derived class: fields become observable, getters
  * computed, methods auto-actions (actions when called from an event, plain
  * reads when called from a view). `overrides` works as in makeAutoObservable
- * (false leaves a member alone).
+ * (false leaves a member alone); `Private` names the private members it mentions.
  */
-export function autoObservable<T extends object>(target: T, overrides: AnnotationsMap<T, never> = {}): T {
+export function autoObservable<T extends object, Private extends PropertyKey = never>(
+  target: T,
+  overrides: AnnotationsMap<T, Private> = {} as AnnotationsMap<T, Private>,
+): T {
   const annotations: Record<PropertyKey, unknown> = {};
   const given = overrides as Record<PropertyKey, unknown>;
   const decide = (key: PropertyKey, desc: PropertyDescriptor) => {

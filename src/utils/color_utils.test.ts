@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Color, ThemeColor, WZColor } from '../res/theme_color';
-import { ColorUtils } from './color_utils';
+import { argbOfHex, ColorUtils } from './color_utils';
 
 describe('ColorUtils.hexToColor', () => {
   it.each([
@@ -21,6 +21,18 @@ describe('ColorUtils.hexToColor', () => {
 
   it('tolerates an absent colour', () => {
     expect(ColorUtils.hexToColor(undefined).value).toBe(0xff2e8cff);
+  });
+});
+
+describe('argbOfHex', () => {
+  it.each([
+    ['35C28F', '14', 0x1435c28f],
+    ['#35C28F', 'FF', 0xff35c28f],
+    // a malformed colour keeps the asked alpha, so a 0x14 tint never turns opaque
+    ['zzzzzz', '14', 0x142e8cff],
+    ['zzzzzz', 'FF', 0xff2e8cff],
+  ])('%s at %s', (hex, alpha, value) => {
+    expect(argbOfHex(hex, alpha)).toBe(value);
   });
 });
 

@@ -14,7 +14,8 @@ function parseHex32(hex: string): number | null {
  */
 export function argbOfHex(colourHex: string, alphaHex = 'FF'): number {
   const hex = colourHex.startsWith('#') ? colourHex.slice(1) : colourHex;
-  return parseHex32(alphaHex + hex) ?? themeBlue;
+  // a malformed colour falls back to the theme blue at the asked alpha, so a tint stays a tint
+  return parseHex32(alphaHex + hex) ?? parseHex32(`${alphaHex}2E8CFF`) ?? themeBlue;
 }
 
 export const ColorUtils = {

@@ -103,6 +103,20 @@ describe('HomeLogic loads', () => {
     ]).toEqual([4, 5, 0]);
   });
 
+  it.each([
+    ['no data', null],
+    ['an object', { a: 1 }],
+    ['a text', '[1]'],
+  ])('a categories answer with %s keeps the cached list', async (_name, data) => {
+    await SpUtil.putString('habitCategories', '[{"id":9}]');
+    await SpUtil.putString('campCategories', '[{"id":8}]');
+    answers['/api/v1/habits/categories'] = ok(data);
+    answers['/api/v1/camps/categories'] = ok(data);
+    await start();
+    expect(SpUtil.getString('habitCategories')).toBe('[{"id":9}]');
+    expect(SpUtil.getString('campCategories')).toBe('[{"id":8}]');
+  });
+
   it('keeps the selected camp when every timed camp is checked in, and keeps lists on a failed or bad answer', async () => {
     await start();
     answers['s=ongoing'] = ok([{ id: 21, reminder_time_string: '08:00', has_checkin_today: true }]);
@@ -157,6 +171,19 @@ describe('HomeLogic events and jumps', () => {
     expect(sheet).toHaveBeenCalledTimes(1);
   });
 
+  it('the guide adds a habit even while the feed shows the camps', async () => {
+    await start();
+    const sheet = vi.spyOn(navigator, 'showBottomSheet');
+    logic.setTabIndex(1);
+    eventBus.fire(new ChangePageEvent('checkHabit'));
+    await vi.waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
+    const to = vi.spyOn(navigator, 'toNamed');
+    const guide = sheet.mock.calls[0]![0] as { props: { callback: (v: number) => void } };
+    guide.props.callback(1);
+    expect(to).toHaveBeenLastCalledWith('/habitList');
+    expect(to).not.toHaveBeenCalledWith('/campList');
+  });
+
   it('first tap selects, second opens without start; start reports and reloads on return', async () => {
     await start();
     const to = vi.spyOn(navigator, 'toNamed');
@@ -196,6 +223,35 @@ describe('HomeLogic events and jumps', () => {
     // the habits once, then the whole tab
     expect(habitLoads()).toBe(before + 2);
     expect(event.mock.calls.map(([name]) => name)).toEqual(['AddHabitHOME', 'AddHabitHOME']);
+  });
+
+  it.each([
+    [0, '/api/v1/habits/categories', 'habitCategories', '/habitList'],
+    [1, '/api/v1/camps/categories', 'campCategories', '/campList'],
+  ])('segment %s: taps while the categories are on their way send one request', async (tab, path, key, route) => {
+    await start();
+    await SpUtil.putString(key, '[]');
+    logic.setTabIndex(tab);
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const get = vi.mocked(HttpManager.instance.get);
+    const plain = get.getMockImplementation()!;
+    get.mockImplementation(async (url, ...rest) => {
+      if (url.endsWith(path)) await held;
+      return plain(url, ...rest);
+    });
+    const before = calls(path);
+    await logic.createNewAction();
+    await logic.createNewAction();
+    expect(calls(path)).toBe(before + 1);
+    release();
+    await settle();
+    await settle();
+    const to = vi.spyOn(navigator, 'toNamed');
+    void logic.createNewAction();
+    expect(to).toHaveBeenLastCalledWith(route);
   });
 
   it('a camp detail that returns reloads the tab; the banner page does not', async () => {

@@ -58,10 +58,16 @@ export class HomeLogic extends Controller {
 
   private _changePage: Subscription | null = null;
   private _loadTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _categoryLoads = new Map<string, Promise<void>>();
 
   constructor() {
     super();
-    autoObservable(this, { state: false, refreshController: false, now: false });
+    autoObservable<this, '_categoryLoads'>(this, {
+      state: false,
+      refreshController: false,
+      now: false,
+      _categoryLoads: false,
+    });
   }
 
   override onInit(): void {
@@ -195,14 +201,25 @@ export class HomeLogic extends Controller {
     return true;
   }
 
-  private async _getHabitsCategories(): Promise<void> {
-    const res = await HttpManager.instance.get(AddressUrl.habitsCategories_G, true);
-    if (res.success) await SpUtil.putString('habitCategories', JSON.stringify(res.data ?? null));
+  private _getHabitsCategories(): Promise<void> {
+    return this._loadCategories(AddressUrl.habitsCategories_G, 'habitCategories');
   }
 
-  private async _getCampsCategories(): Promise<void> {
-    const res = await HttpManager.instance.get(AddressUrl.compsCategories_G, true);
-    if (res.success) await SpUtil.putString('campCategories', JSON.stringify(res.data ?? null));
+  private _getCampsCategories(): Promise<void> {
+    return this._loadCategories(AddressUrl.compsCategories_G, 'campCategories');
+  }
+
+  // One request per list at a time: taps on the add button while it runs wait for the same answer.
+  // Only a list replaces the cache, so a bad answer cannot leave the add button with nothing to open.
+  private _loadCategories(url: string, key: 'habitCategories' | 'campCategories'): Promise<void> {
+    const running = this._categoryLoads.get(key);
+    if (running) return running;
+    const load = (async () => {
+      const res = await HttpManager.instance.get(url, true);
+      if (res.success && Array.isArray(res.data)) await SpUtil.putString(key, JSON.stringify(res.data));
+    })().finally(() => this._categoryLoads.delete(key));
+    this._categoryLoads.set(key, load);
+    return load;
   }
 
   // --- events -----------------------------------------------------------
@@ -258,7 +275,8 @@ export class HomeLogic extends Controller {
   showHabitGuide(): void {
     void import('./habit_guide_page').then(({ HabitGuidePage }) => {
       if (this.isClosed) return;
-      const sheet = createElement(HabitGuidePage, { callback: () => void this.createNewAction() });
+      // The guide adds a habit, whichever segment the feed shows.
+      const sheet = createElement(HabitGuidePage, { callback: () => void this._addHabit() });
       // The guide draws its own card; the sheet behind it stays clear.
       void navigator.showBottomSheet(sheet, { isScrollControlled: true, backgroundColor: 'transparent' });
     });
@@ -323,6 +341,10 @@ export class HomeLogic extends Controller {
       if (!this.isClosed) void this._getMyCamps();
       return;
     }
+    await this._addHabit();
+  }
+
+  private async _addHabit(): Promise<void> {
     QuiloStats.addEvent('AddHabitHOME', {});
     if (decodedList(SpUtil.getString('habitCategories', '[]')).length === 0) {
       void this._getHabitsCategories();

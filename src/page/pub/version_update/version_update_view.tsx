@@ -24,7 +24,12 @@ export const VersionUpdatePage = observer(function VersionUpdatePage({ model }: 
     <div className={styles.panel} role="dialog" aria-label="新版本更新提示" data-testid="version-update">
       <img className={styles.logo} src={imageAsset('icon_logo')} alt="" />
       <div className={styles.title}>新版本更新提示</div>
-      <div className={styles.content}>{content}</div>
+      {/* the box takes the height left over; the text inside it stops after three lines */}
+      <div className={styles.contentBox}>
+        <div className={styles.content} data-testid="version-content">
+          {content}
+        </div>
+      </div>
       <button type="button" className={styles.upgrade} onClick={() => void logic.updateAction()}>
         升级
       </button>
