@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
@@ -29,6 +29,18 @@ async function tapOutside(page: Page) {
     .locator('.adm-mask')
     .last()
     .click({ position: { x: 180, y: 20 } });
+}
+
+/** Types through an input method: the pinyin composes letter by letter, then the chosen word is committed. */
+async function typeWithIme(page: Page, field: Locator, pinyin: string, word: string) {
+  await field.focus();
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 1; i <= pinyin.length; i++) {
+    const text = pinyin.slice(0, i);
+    await cdp.send('Input.imeSetComposition', { text, selectionStart: i, selectionEnd: i });
+  }
+  await cdp.send('Input.insertText', { text: word });
+  await cdp.detach();
 }
 
 function saveRequests(page: Page) {
@@ -66,6 +78,12 @@ test('a new habit from nothing: each check, every sheet, the music, the steps, a
   await expect(toast(page)).toHaveText('请输入习惯名称');
   const name = page.getByRole('textbox', { name: '习惯名称' });
   await name.fill('晨间阅读计划每天坚持下去');
+  await expect(name).toHaveValue('晨间阅读计划每天坚持');
+  // pinyin passing the limit while it composes must not break the word being typed
+  await name.fill('晨间阅读计划每');
+  await typeWithIme(page, name, 'tian', '天');
+  await expect(name).toHaveValue('晨间阅读计划每天');
+  await typeWithIme(page, name, 'jianchi', '坚持下');
   await expect(name).toHaveValue('晨间阅读计划每天坚持');
   await save.tap();
   await expect(toast(page)).toHaveText('请添加习惯行动');
@@ -251,6 +269,13 @@ test('an existing habit: preview a step, a refused save keeps the page, save, th
   await expect(toast(page)).toHaveText('保存失败了');
   expect(await current(page)).toBe('/habitCreate');
   await expect(page.getByRole('textbox', { name: '习惯名称' })).toHaveValue('夜读改');
+  // a refusal that carries no text of its own still says so
+  await page.request.post('/__test/fail-next', {
+    data: { path: `/api/v1/habits/${habit.id}`, method: 'PUT', status: 200, code: 40001, msg: '' },
+  });
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(toast(page)).toHaveText('保存失败，请稍后再试');
+  expect(await current(page)).toBe('/habitCreate');
 
   await page.getByRole('button', { name: '保存' }).tap();
   await expect.poll(() => current(page)).toBe('/tabBar');

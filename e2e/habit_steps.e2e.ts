@@ -35,6 +35,18 @@ async function open(page: Page, route: string, args: Json): Promise<number> {
   return page.evaluate(([r, a]) => (window as Json).__quilo.open(r, { arguments: a }), [route, args] as const);
 }
 
+/** Types through an input method: the pinyin composes letter by letter, then the chosen word is committed. */
+async function typeWithIme(page: Page, field: Locator, pinyin: string, word: string) {
+  await field.focus();
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 1; i <= pinyin.length; i++) {
+    const text = pinyin.slice(0, i);
+    await cdp.send('Input.imeSetComposition', { text, selectionStart: i, selectionEnd: i });
+  }
+  await cdp.send('Input.insertText', { text: word });
+  await cdp.detach();
+}
+
 const stepNames = (page: Page) => page.getByTestId('step-row').locator('span[class*="name"]').allTextContents();
 const addButton = (page: Page, name: string) => page.getByRole('button', { name: `添加${name}`, exact: true });
 
@@ -126,6 +138,10 @@ test('in the habit editor: templates, a repeat, a custom step, a drag and a remo
   await expect(page.getByTestId('habit-action-new')).toBeVisible();
   const name = page.getByRole('textbox', { name: '行为名称' });
   await expect(name).toHaveValue('冥想');
+  // pinyin that runs past the 20 characters while it composes is cut only once the word is chosen
+  await name.fill('一二三四五六七八九十一二三四五六七八');
+  await typeWithIme(page, name, 'mingxiang', '冥想');
+  await expect(name).toHaveValue('一二三四五六七八九十一二三四五六七八冥想');
   await name.fill('晚间冥想');
   await page.getByRole('textbox', { name: '鼓励的话' }).fill('每晚安静五分钟');
   await page.getByTestId('duration-chip').tap();
@@ -169,6 +185,14 @@ test('in the habit editor: templates, a repeat, a custom step, a drag and a remo
   expect(stored.map((s) => s.name)).toEqual(expected);
   expect(stored[0]!.duration).toBe(304);
   expect(stored[1]!.id).toBe(habit.actions[0].id);
+
+  // opened again, the templates stored a moment ago still count as added
+  await page.getByRole('button', { name: '编辑行动' }).tap();
+  await expect.poll(() => stepNames(page)).toEqual(expected);
+  await expect(addButton(page, '喝一杯温水')).toHaveAttribute('aria-pressed', 'true');
+  await expect(addButton(page, '晨间唤醒')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('habit-action-edit')).toHaveCount(0);
 
   // saving the habit again updates those steps instead of adding them once more
   await page.getByRole('button', { name: '保存', exact: true }).tap();

@@ -214,6 +214,22 @@ describe('the template search', () => {
     expect(h.state.aTemplateArr.map((t) => t.id)).toEqual([21]);
   });
 
+  it('asks for no next page while a new first page is on its way, so no row repeats', async () => {
+    await h.open({ actions: [], habit: {} });
+    const first = deferred<RequestResult>();
+    h.postAnswers.push(first);
+    h.logic.onSearchChanged('冥想');
+    expect(await h.logic.getTemplates(true)).toBe(true);
+    expect(h.posts.map((p) => p.data.page)).toEqual([1, 1]);
+    first.resolve(ok([tmplJson(21, '冥想')]));
+    await settle();
+    expect(h.state.aTemplateArr.map((t) => t.id)).toEqual([21]);
+    h.postAnswers.push(ok([tmplJson(22, '冥想二')]));
+    await h.logic.getTemplates(true);
+    expect(h.posts.at(-1)!.data).toEqual({ page: 2, size: 20, name: '冥想' });
+    expect(h.state.aTemplateArr.map((t) => t.id)).toEqual([21, 22]);
+  });
+
   it('leaves the list as it was when a request fails or the answer is unreadable', async () => {
     await h.open({ actions: [], habit: {} });
     h.postAnswers.push(failed('网络错误'), ok('not a list'));
@@ -336,10 +352,20 @@ describe('saving', () => {
     expect('id' in (h.puts[1]!.data.actions as Record<string, unknown>[])[1]!).toBe(false);
     expect(h.gets).toEqual(['/api/v1/habits/5']);
     const back = h.closed[0] as MyHabitActions[];
+    // each stored step keeps its row's key, so the template added here still counts as added
     expect(back.map((s) => [s.actionId, s.actionTemplateId])).toEqual([
       [8, 'a_8'],
-      [31, 'a_31'],
+      [31, 't_13'],
     ]);
+  });
+
+  it('a refusal without a text of its own still says the save failed, and keeps the page', async () => {
+    await h.open({ actions: [{ id: 7, actionId: 7, name: '旧' }], habit: { id: 5 }, type: 'edit' });
+    h.putAnswers.push(failed(''));
+    await h.logic.saveAction();
+    expect(h.toasts).toEqual(['保存失败，请稍后再试']);
+    expect(h.closed).toEqual([]);
+    expect(h.state.saving).toBe(false);
   });
 
   it('takes the ids from the save answer when the habit cannot be read, and saves once at a time', async () => {

@@ -107,6 +107,7 @@ export class HabitActionEditLogic extends Controller {
 
   /** Bumped by every first-page request, so an answer for an older search text is dropped. */
   private _searchGen = 0;
+  private _firstPagePending = false;
 
   constructor() {
     super();
@@ -157,6 +158,10 @@ export class HabitActionEditLogic extends Controller {
     if (!loadMore) {
       this.state.page = 1;
       this._searchGen += 1;
+      this._firstPagePending = true;
+    } else if (this._firstPagePending) {
+      // the list on screen is about to be replaced; a next page now would repeat or skip rows
+      return true;
     }
     const gen = this._searchGen;
     const data: Record<string, unknown> = { page: this.state.page, size: TEMPLATE_PAGE_SIZE };
@@ -165,6 +170,7 @@ export class HabitActionEditLogic extends Controller {
     const res = await services.post(AddressUrl.HabitActionsTemplates_P, data);
     // a newer search has replaced this one; its own answer fills the list
     if (this.isClosed || gen !== this._searchGen) return true;
+    if (!loadMore) this._firstPagePending = false;
     if (!res.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyHabitActions), res.data);
     if (list === null) return false;
@@ -357,15 +363,29 @@ export class HabitActionEditLogic extends Controller {
     if (this.isClosed) return;
     if (!res.success) {
       this._saveEnded();
-      services.toast(res.message);
+      // a bare refusal code, an unreadable answer or a time-out carries no text of its own
+      services.toast(res.message.trim() || '保存失败，请稍后再试');
       return;
     }
     // read the habit again so each step carries its service id: the editor's next save then updates it
     const again = await services.get(sprintf(AddressUrl.habitsDetail_G, this.state.myHabit.id ?? ''));
     if (this.isClosed) return;
-    const steps = (again.success ? storedSteps(again.data) : null) ?? storedSteps(res.data) ?? this.state.actionArr;
+    const stored = (again.success ? storedSteps(again.data) : null) ?? storedSteps(res.data);
     this._saveEnded();
-    services.close(this.route, steps);
+    services.close(this.route, stored ? this._keepKeys(stored) : this.state.actionArr);
+  }
+
+  /**
+   * The service stores the steps in list order, so each stored step keeps the key its
+   * row had here: a template added now still shows as added on the next visit.
+   */
+  private _keepKeys(stored: MyHabitActions[]): MyHabitActions[] {
+    const mine = this.state.actionArr;
+    if (stored.length !== mine.length) return stored;
+    stored.forEach((s, i) => {
+      s.actionTemplateId = mine[i]!.actionTemplateId;
+    });
+    return stored;
   }
 
   private _saveEnded(): void {

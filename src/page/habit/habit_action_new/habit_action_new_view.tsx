@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { argbToCss } from '../../../components/color_css';
 import { Dialogs } from '../../../components/dialogs';
-import { limitLength } from '../../../components/input/input_widget';
 import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { NetworkImage } from '../../../components/network_image/network_image';
 import { SheetFrame } from '../../../components/sheet_frame/sheet_frame';
 import { WheelPicker } from '../../../components/wheel/wheel_picker';
 import { navigator, useController } from '../../../framework';
 import { ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
+import { useLimitedInput } from '../habit_create/limited_input';
 import { HabitActionNewLogic, NAME_MAX, NOTE_MAX } from './habit_action_new_logic';
 import styles from './habit_action_new_view.module.css';
 
@@ -16,6 +16,8 @@ const DURATION_WHEELS = [24, 60, 60];
 export const HabitActionNewPage = observer(function HabitActionNewPage() {
   const logic = useController(HabitActionNewLogic);
   const st = logic.state;
+  const nameInput = useLimitedInput(NAME_MAX, (text) => logic.onNameChanged(text));
+  const noteInput = useLimitedInput(NOTE_MAX, (text) => logic.onNoteChanged(text));
   const openSheet = () => {
     dismissKeyboard();
     logic.prepareWheels();
@@ -47,7 +49,7 @@ export const HabitActionNewPage = observer(function HabitActionNewPage() {
             placeholder="请输入行为名称"
             aria-label="行为名称"
             autoComplete="off"
-            onChange={(e) => logic.onNameChanged(limitLength(e.target.value, NAME_MAX))}
+            {...nameInput}
           />
           <button type="button" className={styles.chip} onClick={openSheet} data-testid="duration-chip">
             <span>{st.durationTime}</span>
@@ -61,7 +63,7 @@ export const HabitActionNewPage = observer(function HabitActionNewPage() {
           placeholder="如：在1年内发布视频成为学习博主。"
           aria-label="鼓励的话"
           autoComplete="off"
-          onChange={(e) => logic.onNoteChanged(limitLength(e.target.value, NOTE_MAX))}
+          {...noteInput}
         />
         <h2 className={styles.heading}>选择行为图标</h2>
         <div className={styles.grid} data-testid="icon-grid">

@@ -9,7 +9,13 @@ import { RequestResult } from '../../../network/result_data';
 import { FakeAudioPlayer } from '../../../platform/audio_player';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { BgmPlay } from '../../../utils/bgm_play';
-import { CACHE_DELAY_MS, HabitCreateLogic, setHabitCreateServices } from './habit_create_logic';
+import {
+  CACHE_DELAY_MS,
+  DELETE_FAILED,
+  HabitCreateLogic,
+  SAVE_FAILED,
+  setHabitCreateServices,
+} from './habit_create_logic';
 
 const ok = (data: unknown = null) => new RequestResult(data, '成功', true, 0);
 const refused = (msg: string) => new RequestResult(null, msg, false, 40001);
@@ -249,6 +255,24 @@ describe('saving and leaving', () => {
     expect(until).toHaveBeenCalledTimes(1);
   });
 
+  it('an answer that lands after the page was left does not pull the user back home', async () => {
+    const answers: ((r: RequestResult) => void)[] = [];
+    const later = () => new Promise<RequestResult>((r) => answers.push(r));
+    put.mockImplementationOnce(later);
+    del.mockImplementationOnce(later);
+    const saving = open({ habit: habitJson(), type: 'edit' });
+    const saved = saving.createAction();
+    registry.deleteInstance(saving);
+    const deleting = open({ habit: habitJson(), type: 'edit' });
+    const deleted = deleting.leaveHabit();
+    registry.deleteInstance(deleting);
+    for (const answer of answers) answer(ok());
+    await Promise.all([saved, deleted]);
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(del).toHaveBeenCalledTimes(1);
+    expect(until).not.toHaveBeenCalled();
+  });
+
   it('steps: the editor’s list replaces them, leaving it without confirming keeps them', async () => {
     const logic = open({ habit: habitJson(), type: 'edit' });
     const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValueOnce(undefined);
@@ -285,6 +309,23 @@ describe('saving and leaving', () => {
     expect(fetched.slice(1).sort()).toEqual(['/a/fx.mp3', '/i/bg.jpg', '/m/a.mp3', '/m/broken.mp3'].sort());
     expect(fetched.indexOf('/m/a.mp3')).toBeLessThan(fetched.indexOf('/a/fx.mp3'));
     expect(fetched.indexOf('/a/fx.mp3')).toBeLessThan(fetched.indexOf('/i/bg.jpg'));
+  });
+
+  it.each([
+    ['a bare refusal code', new RequestResult(null, '', false, 40001)],
+    ['an unreadable answer', new RequestResult('<html>', '', false, 200)],
+    ['a time-out', new RequestResult(null, '', false, -2)],
+  ])('%s without a text still tells the user that saving and deleting failed', async (_, answer) => {
+    post.mockResolvedValueOnce(answer);
+    put.mockResolvedValueOnce(answer);
+    del.mockResolvedValueOnce(answer);
+    const created = open({ habit: habitJson({ id: 0 }), type: 'new' });
+    await created.createAction();
+    const edited = open({ habit: habitJson(), type: 'edit' });
+    await edited.createAction();
+    await edited.leaveHabit();
+    expect(toast.mock.calls).toEqual([[SAVE_FAILED], [SAVE_FAILED], [DELETE_FAILED]]);
+    expect(until).not.toHaveBeenCalled();
   });
 
   it('deletes by id and goes home; a refusal toasts; a habit without an id sends nothing', async () => {

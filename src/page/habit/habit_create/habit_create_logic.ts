@@ -44,6 +44,10 @@ export function setHabitCreateServices(next?: Partial<HabitCreateServices>): voi
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** Shown when a refusal carries no text of its own (a bare code, an unreadable answer, a time-out). */
+export const SAVE_FAILED = '保存失败，请稍后再试';
+export const DELETE_FAILED = '删除失败，请稍后再试';
+
 /** A copy of one step; the step editor changes the copies, never the caller's records. */
 export function copyStep(a: MyHabitActions): MyHabitActions {
   return Object.assign(new MyHabitActions(), a);
@@ -339,14 +343,15 @@ export class HabitCreateLogic extends Controller {
 
   private _afterSave(success: boolean, message: string): void {
     if (!success) {
-      MyToast.showToast(message);
+      MyToast.showToast(message.trim() || SAVE_FAILED);
       return;
     }
     if (this._original) {
       const saved = copyHabit(this.myHabit);
       Object.assign(this._original, saved);
     }
-    goHome();
+    // left with back while the request ran: the user is elsewhere now, maybe typing; stay there
+    if (!this.isClosed) goHome();
   }
 
   async leaveHabit(): Promise<void> {
@@ -355,8 +360,9 @@ export class HabitCreateLogic extends Controller {
     this._busy = true;
     try {
       const res = await HttpManager.instance.delete(sprintf(AddressUrl.habits_D, id));
-      if (res.success) goHome();
-      else MyToast.showToast(res.message);
+      if (res.success) {
+        if (!this.isClosed) goHome();
+      } else MyToast.showToast(res.message.trim() || DELETE_FAILED);
     } finally {
       runInAction(() => {
         this._busy = false;

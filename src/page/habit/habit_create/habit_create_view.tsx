@@ -14,6 +14,7 @@ import { swPx } from '../../../res/screen';
 import { assetImage, imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { HabitCreateLogic } from './habit_create_logic';
 import styles from './habit_create_view.module.css';
+import { useLimitedInput } from './limited_input';
 
 const TIME_WHEELS = [24, 60];
 const BELL_ROW = 50;
@@ -44,11 +45,6 @@ function useClose(): () => void {
   };
 }
 
-function cutName(text: string): string {
-  const chars = Array.from(text);
-  return chars.length > NAME_MAX ? chars.slice(0, NAME_MAX).join('') : text;
-}
-
 /** The habit editor: name, reminder, sound, picture, steps, slogan and the save or delete buttons. */
 export const HabitCreatePage = observer(function HabitCreatePage() {
   const logic = useController(HabitCreateLogic);
@@ -57,6 +53,7 @@ export const HabitCreatePage = observer(function HabitCreatePage() {
   const isNew = st.optionType === 'new';
   // the habit record is not observable; the picture that sets its colour is, and redraws this view
   const tint = habit.colourColor4C.toCss();
+  const nameInput = useLimitedInput(NAME_MAX, (text) => logic.onNameChanged(text));
 
   const openIcons = () => {
     logic.unfocus();
@@ -111,7 +108,7 @@ export const HabitCreatePage = observer(function HabitCreatePage() {
                 aria-label="习惯名称"
                 inputMode="text"
                 autoComplete="off"
-                onChange={(e) => logic.onNameChanged(cutName(e.target.value))}
+                {...nameInput}
               />
               <div className={styles.pills}>
                 <button type="button" className={styles.pill} onClick={openTime} aria-label="提醒时间">
