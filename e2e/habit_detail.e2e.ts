@@ -37,6 +37,25 @@ async function openDetail(page: Page, habit: Json, extra: Json = {}) {
   await expect(page.getByTestId('habit-detail')).toBeVisible();
 }
 
+/** How far the colour at the screen's right edge is from the one at its left, halfway down. */
+async function edgeColourGap(page: Page): Promise<number> {
+  const shot = (await page.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const y = Math.round(img.height * 0.55);
+    const left = g.getImageData(4, y, 1, 1).data;
+    const right = g.getImageData(img.width - 4, y, 1, 1).data;
+    return Math.max(...[0, 1, 2].map((i) => Math.abs(left[i]! - right[i]!)));
+  }, shot);
+}
+
 const top = (page: Page) => page.evaluate(() => (window as Json).__quilo.stack().at(-1));
 const steps = (page: Page) => page.getByTestId('habit-step');
 const stackNames = async (page: Page) =>
@@ -71,6 +90,13 @@ test('start at the first step not done today, finish the run, edit and delete fr
   await startOnHome.tap();
   await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '1');
   expect(await stackNames(page)).toEqual(['/tabBar', '/habitDetail', '/habitPlay']);
+  // two seconds into its pan the step's picture still covers the right edge as it does the left
+  const background = page.getByTestId('play-background');
+  await expect(background).toHaveAttribute('data-state', 'ready');
+  await expect
+    .poll(() => background.evaluate((el) => Number(el.getAnimations()[0]?.currentTime ?? 0)), { timeout: 5000 })
+    .toBeGreaterThan(2000);
+  expect(await edgeColourGap(page)).toBeLessThan(40);
   expect(await top(page)).toMatchObject({ arguments: { index: 1, type: 'play' } });
   await page.getByRole('button', { name: '完成' }).last().tap();
   await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '2');
@@ -90,6 +116,8 @@ test('start at the first step not done today, finish the run, edit and delete fr
   const scroller = page.getByTestId('habit-detail-scroll');
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
   await expect(page.getByTestId('blur-frost')).not.toHaveCSS('opacity', '0');
+  // the frost really blurs what passes under it (the built stylesheet must keep the standard property)
+  await expect(page.getByTestId('blur-frost')).toHaveCSS('backdrop-filter', 'blur(10px)');
   await page.screenshot({ path: `${SHOTS}/detail_collapsed.png` });
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await expect(page.getByTestId('blur-frost')).toHaveCSS('opacity', '0');

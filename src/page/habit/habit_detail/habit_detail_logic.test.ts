@@ -234,10 +234,21 @@ describe('the bar and deleting', () => {
     expect([h.toasts, h.closed]).toEqual([[toast], 0]);
   });
 
-  it('closes the page after a delete that worked', async () => {
+  it('closes the page after a delete that worked, sending one request for a confirmation given twice', async () => {
     h.open({ habit: habitJson(), start: false });
-    await h.logic.leaveHabit();
+    // the dialog opened and confirmed again while the first answer is on its way
+    await Promise.all([h.logic.leaveHabit(), h.logic.leaveHabit()]);
     expect(h.deletes).toEqual(['/api/v1/habits/7']);
     expect([h.toasts, h.closed]).toEqual([[], 1]);
+  });
+
+  it('may delete again after a failed delete', async () => {
+    h.open({ habit: habitJson(), start: false });
+    h.deleteAnswer = new RequestResult(null, '网络异常', false, -2);
+    await h.logic.leaveHabit();
+    h.deleteAnswer = ok(null);
+    await h.logic.leaveHabit();
+    expect(h.deletes).toHaveLength(2);
+    expect(h.closed).toBe(1);
   });
 });

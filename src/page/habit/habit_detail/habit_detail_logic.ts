@@ -109,6 +109,7 @@ export class HabitDetailLogic extends Controller {
   appBarOpacity = 0;
   statisticsTag = '';
   private _services = services;
+  private _deleting = false;
 
   constructor() {
     super();
@@ -118,6 +119,7 @@ export class HabitDetailLogic extends Controller {
       statisticsKey: false,
       statisticsTag: false,
       _services: false,
+      _deleting: false,
     } as never);
   }
 
@@ -243,8 +245,12 @@ export class HabitDetailLogic extends Controller {
 
   async leaveHabit(): Promise<void> {
     const id = this.state.habit.id;
-    if (id === undefined || id === null) return;
-    const r = await this._services.delete(sprintf(AddressUrl.habits_D, id));
+    if (id === undefined || id === null || this._deleting) return;
+    // the dialog closes at once, so it can be confirmed again before the answer
+    this._deleting = true;
+    const r = await this._services.delete(sprintf(AddressUrl.habits_D, id)).finally(() => {
+      this._deleting = false;
+    });
     if (r.success) {
       if (!this.isClosed) this._services.close(this.route);
     } else {

@@ -109,6 +109,20 @@ describe('finishing in "play" mode', () => {
     await settle();
     expect(h.closed).toEqual([true]);
   });
+
+  it('leaves no step audio playing under the report when its file arrived while the last step was finishing', async () => {
+    const late = deferred<CachedFile>();
+    h.fetches.set('http://x/a.mp3', late);
+    h.pendingPut = deferred<RequestResult>();
+    h.open([step({ media_type: 'audio', media_href: 'http://x/a.mp3' })]);
+    void h.logic.nextAction();
+    late.resolve(file('http://x/a.mp3'));
+    await settle();
+    h.pendingPut.resolve(ok({ points: 5 }));
+    await settle();
+    expect(h.opened.map((o) => o.name)).toEqual(['/habitRecord']);
+    expect(h.stepAudio.state).not.toBe('playing');
+  });
 });
 
 describe('background music', () => {

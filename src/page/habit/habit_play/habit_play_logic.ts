@@ -660,6 +660,8 @@ export class HabitPlayLogic extends Controller {
     this._ended = true;
     this._stepGen++;
     this.cancelTimer();
+    // media whose file came in while the last step was finishing must not play on under the report
+    this._stopAll();
   }
 
   private async _logMeditationHistories(): Promise<void> {

@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFrameScheduler } from '../../../framework';
+import { DownloadCache, MemoryCacheIndex, setDownloadCache } from '../../../platform/download_cache';
+import { MemoryByteStore } from '../../../platform/download_cache/web_stores';
 import { Harness, settle, step } from './habit_play_fakes';
 import { setHabitPlayServices } from './habit_play_logic';
 import { HabitPlayPage } from './habit_play_view';
@@ -17,6 +19,7 @@ afterEach(() => {
   if (h.logic && !h.logic.isClosed) h.close();
   setFrameScheduler();
   setHabitPlayServices();
+  setDownloadCache(null);
 });
 
 describe('HabitPlayPage', () => {
@@ -38,6 +41,24 @@ describe('HabitPlayPage', () => {
     h.open([step({ show_progress: showProgress })], type);
     render(<HabitPlayPage />);
     expect(screen.queryByRole('button', { name: '背景音乐' })).toBeNull();
+  });
+
+  it('shows the page blue, not a light tint, under the white texts while the step picture loads', () => {
+    // a picture that never arrives
+    setDownloadCache(
+      new DownloadCache({
+        index: new MemoryCacheIndex(),
+        bytes: new MemoryByteStore(),
+        fetcher: () => new Promise<never>(() => {}),
+        sources: { create: () => 'blob:test/1', revoke: () => {} },
+      }),
+    );
+    h.open([step({ name: '晨练', bg_img_href: 'http://x/bg.jpg' })], 'play');
+    render(<HabitPlayPage />);
+    const picture = screen.getByTestId('play-background');
+    expect(picture.dataset.state).toBe('loading');
+    expect(picture.style.background).toBe('transparent');
+    expect(screen.queryByTestId('play-gradient')).toBeNull();
   });
 
   it('fades the texts on a tap, and the hidden button still completes the step', async () => {

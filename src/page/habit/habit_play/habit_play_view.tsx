@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { DISPLAY_FONT } from '../../../components/display_font/display_font';
 import { NetworkImage } from '../../../components/network_image/network_image';
 import { navigator, useController } from '../../../framework';
@@ -12,14 +12,31 @@ import styles from './habit_play_view.module.css';
 
 const WHITE = 0xffffffff;
 
+const PAN_MS = 20_000;
+
 /** The step's picture, panning to its right end and back while it is wider than the screen. */
 function PanningBackground({ src }: { src: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const [pan, setPan] = useState(0);
+  const pan = useRef<Animation | null>(null);
+  useEffect(() => () => pan.current?.cancel(), []);
   const measure = (img: HTMLImageElement) => {
+    // the placeholder's width says nothing about the picture's
+    if (img.dataset.state === 'loading') return;
     const host = box.current;
     if (!host) return;
-    setPan(Math.max(0, img.getBoundingClientRect().width - host.clientWidth));
+    const distance = Math.max(0, img.getBoundingClientRect().width - host.clientWidth);
+    pan.current?.cancel();
+    pan.current = null;
+    if (distance <= 0 || typeof img.animate !== 'function') return;
+    // Literal keyframes, made anew: a running CSS animation keeps the custom property it started with on the
+    // compositor, so the picture would slide by a stale distance and leave the page bare.
+    pan.current = img.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${-distance}px)` }], {
+      duration: PAN_MS,
+      delay: 100,
+      iterations: Number.POSITIVE_INFINITY,
+      direction: 'alternate',
+      easing: 'linear',
+    });
   };
   return (
     <div ref={box} className={styles.bgScroll}>
@@ -30,7 +47,9 @@ function PanningBackground({ src }: { src: string }) {
         className={styles.bgImage}
         fit="cover"
         onLoad={(e) => measure(e.currentTarget)}
-        style={{ ['--pan' as string]: `${-pan}px`, animationPlayState: pan > 0 ? 'running' : 'paused' }}
+        // while the picture loads the page's own blue shows, so the white texts stay readable
+        style={{ background: 'transparent' }}
+        data-testid="play-background"
       />
     </div>
   );

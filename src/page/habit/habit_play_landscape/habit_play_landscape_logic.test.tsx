@@ -157,6 +157,39 @@ describe('HabitPlayLandscapeLogic', () => {
     registry.delete(HabitPlayLandscapeLogic, 'HabitPlay');
   });
 
+  it('answers the place it was asked to start from until the video has got there, or when it cannot load', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const failing = Promise.reject(new Error('404'));
+    failing.catch(() => {});
+    setHabitPlayLandscapeServices({
+      createVideoPlayer: (source, isNetwork, opts) => {
+        const p = new FakeVideoPlayer(source, isNetwork, opts);
+        p.meta = { duration: 60_000, width: 640, height: 360 };
+        p.gate = source.includes('missing') ? failing : gate;
+        videos.push(p);
+        return p;
+      },
+      getFileFromCache: async () => undefined,
+      downloadFile: () => {},
+      toast: (t) => void toasts.push(t),
+      orientation,
+    });
+    const logic = make();
+    const started = logic.playVideo('http://m/v.webm', 42);
+    await settle();
+    expect(logic.resultPosition).toBe(42_000);
+    open();
+    await started;
+    videos[0]!.emit({ position: 43_200 });
+    expect(logic.resultPosition).toBe(44_200);
+    const broken = registry.put(new HabitPlayLandscapeLogic(), { tag: 'CampAction' });
+    await broken.playVideo('http://m/missing.webm', 7);
+    expect(broken.resultPosition).toBe(7_000);
+    registry.delete(HabitPlayLandscapeLogic, 'HabitPlay');
+    registry.delete(HabitPlayLandscapeLogic, 'CampAction');
+  });
+
   it('does nothing for an empty address, and says so when the video cannot load', async () => {
     const logic = make();
     await logic.playVideo('', 5);

@@ -74,6 +74,8 @@ export class HabitPlayLandscapeLogic extends Controller {
   private _gen = 0;
   private _services = services;
   private _leaving = false;
+  /** Where the opener stood, in milliseconds, until this video has got there itself. */
+  private _startMs: number | null = null;
 
   constructor() {
     super();
@@ -106,6 +108,7 @@ export class HabitPlayLandscapeLogic extends Controller {
     const gen = ++this._gen;
     const s = this._services;
     this._release();
+    this._startMs = Math.max(0, Math.trunc(positionSec)) * 1000;
     let cached: CachedFile | undefined;
     try {
       cached = await s.getFileFromCache(address);
@@ -139,6 +142,7 @@ export class HabitPlayLandscapeLogic extends Controller {
     const whole = Math.trunc(positionSec);
     if (whole > 0) await player.seekTo((whole + 1) * 1000);
     if (gen !== this._gen || this.isClosed) return;
+    this._startMs = null;
     player.setLooping(false);
     await player.play();
   }
@@ -168,9 +172,13 @@ export class HabitPlayLandscapeLogic extends Controller {
     this.showVideoControls = !this.showVideoControls;
   }
 
-  /** The result for the opener, in milliseconds. */
+  /**
+   * The result for the opener, in milliseconds. Left before the video has
+   * loaded and reached its start (or when it cannot load), the opener keeps
+   * its own place rather than going back to the beginning.
+   */
   get resultPosition(): number {
-    return resumePosition(this.playPosition);
+    return this._startMs ?? resumePosition(this.playPosition);
   }
 
   get orientation(): ScreenOrientationPort {
