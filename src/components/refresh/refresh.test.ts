@@ -54,6 +54,18 @@ describe('RefreshController', () => {
     expect(c.headerState).toBe('refreshing');
   });
 
+  it('a pull that starts while a result shows keeps its own state when the fold was due', () => {
+    const c = new RefreshController();
+    c.refreshCompleted();
+    vi.advanceTimersByTime(300);
+    c.setHeaderState('canRefresh');
+    vi.advanceTimersByTime(300);
+    expect(c.headerState).toBe('canRefresh');
+    c.setHeaderState('refreshing');
+    vi.advanceTimersByTime(600);
+    expect(c.isRefreshing).toBe(true);
+  });
+
   it('does not start loading after no more data, until reset', () => {
     const c = new RefreshController();
     c.loadNoData();

@@ -29,6 +29,8 @@ export class RefreshController {
   }
 
   setHeaderState(s: RefreshHeaderState): void {
+    // a pull during the result's 600 ms must not be folded back by its timer
+    this._clear();
     this.headerState = s;
   }
 

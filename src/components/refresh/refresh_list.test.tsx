@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { RefreshController } from './refresh_controller';
 import { RefreshList } from './refresh_list';
@@ -27,5 +27,39 @@ it('a refresh or load the page requests runs the list callbacks once, as a gestu
   act(() => c.loadNoData());
   expect(screen.getByTestId('load-footer').textContent).toBe('暂无更多数据');
   expect(onRefresh).toHaveBeenCalledTimes(1);
+  c.dispose();
+});
+
+it('a page that passes new callbacks on every render still gets one refresh and one load per start', () => {
+  const c = new RefreshController();
+  const onRefresh = vi.fn();
+  const onLoading = vi.fn();
+  const list = (n: number) => (
+    <RefreshList controller={c} onRefresh={() => onRefresh()} onLoading={() => onLoading()} enablePullUp>
+      <p>row {n}</p>
+    </RefreshList>
+  );
+  const { rerender } = render(list(0));
+  act(() => c.requestRefresh());
+  // partial answers re-render the page while the refresh is still running
+  rerender(list(1));
+  rerender(list(2));
+  expect(onRefresh).toHaveBeenCalledTimes(1);
+  act(() => c.refreshCompleted());
+  act(() => c.requestLoading());
+  rerender(list(3));
+  rerender(list(4));
+  expect(onLoading).toHaveBeenCalledTimes(1);
+  act(() => c.loadComplete());
+
+  // a pull past the header's height, released
+  const scroller = screen.getByText('row 4').parentElement!.parentElement!;
+  fireEvent.touchStart(scroller, { touches: [{ clientY: 0 }] });
+  fireEvent.touchMove(scroller, { touches: [{ clientY: 200 }] });
+  fireEvent.touchEnd(scroller, { touches: [] });
+  expect(c.headerState).toBe('refreshing');
+  rerender(list(5));
+  rerender(list(6));
+  expect(onRefresh).toHaveBeenCalledTimes(2);
   c.dispose();
 });

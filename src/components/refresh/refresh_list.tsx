@@ -141,17 +141,20 @@ export const RefreshList = observer(function RefreshList({
 
   // a refresh or load the page asked for (requestRefresh / requestLoading) runs the same callbacks as a gesture
   const selfStarted = useRef({ refresh: false, load: false });
+  // the latest callbacks, so a page passing new ones on each render does not start the run again
+  const callbacks = useRef({ onRefresh, onLoading });
+  callbacks.current = { onRefresh, onLoading };
   const fs = controller.footerState;
   useEffect(() => {
     if (hs !== 'refreshing') return;
     if (selfStarted.current.refresh) selfStarted.current.refresh = false;
-    else onRefresh?.();
-  }, [hs, onRefresh]);
+    else callbacks.current.onRefresh?.();
+  }, [hs]);
   useEffect(() => {
     if (fs !== 'loading') return;
     if (selfStarted.current.load) selfStarted.current.load = false;
-    else onLoading?.();
-  }, [fs, onLoading]);
+    else callbacks.current.onLoading?.();
+  }, [fs]);
 
   const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
   const atEnd = () => {
