@@ -10,6 +10,8 @@ async function ui<T>(page: Page, fn: (q: Ui, arg: unknown) => T, arg?: unknown):
   ] as const);
 }
 
+// Outside test-results/, which parallel runs wipe.
+const SHOTS = '/tmp/shots-aF';
 const toast = (page: Page) => page.getByTestId('toast');
 const readyPage = (page: Page, path: string) => page.locator(`[data-route="${path}"][data-ready="true"]`).last();
 
@@ -50,7 +52,7 @@ test.describe('toasts', () => {
     expect(box).not.toBeNull();
     expect(Math.abs(box!.x + box!.width / 2 - 375 / 2)).toBeLessThan(2);
     expect(Math.abs(box!.y + box!.height / 2 - 819 / 2)).toBeLessThan(2);
-    await page.screenshot({ path: 'test-results/toast-over-dialog.png' });
+    await page.screenshot({ path: `${SHOTS}/toast-over-dialog.png` });
   });
 });
 
@@ -60,7 +62,7 @@ test.describe('confirmation dialog and sheet', () => {
     await ui(page, (q) => q.showAlert('是否退出当前践行？', true));
     const dialog = page.getByRole('dialog').filter({ hasText: '是否退出当前践行？' }).last();
     await expect(dialog).toBeVisible();
-    await page.screenshot({ path: 'test-results/alert-dialog.png' });
+    await page.screenshot({ path: `${SHOTS}/alert-dialog.png` });
     await page.getByRole('button', { name: '确认' }).tap();
     await expect.poll(() => ui(page, (q) => q.calls())).toEqual(['confirm:是否退出当前践行？']);
     await expect(dialog).toBeVisible();
@@ -92,7 +94,7 @@ test.describe('confirmation dialog and sheet', () => {
     await expect(readyPage(page, '/tabBar')).toBeVisible();
     await ui(page, (q) => q.showSheet('选择背景音乐'));
     await expect(page.getByText('选择背景音乐')).toBeVisible();
-    await page.screenshot({ path: 'test-results/bottom-sheet.png' });
+    await page.screenshot({ path: `${SHOTS}/bottom-sheet.png` });
     await page.touchscreen.tap(187, 40);
     await expect(page.getByText('选择背景音乐')).toHaveCount(0);
     await expect.poll(() => ui(page, (q) => q.calls())).toEqual(['sheetClosed:undefined']);
@@ -160,7 +162,7 @@ test.describe('shared requests', () => {
     await ui(page, (q) => q.getResources('bgm'));
     const overlay = page.getByTestId('loading-overlay');
     await expect(overlay).toHaveText('加载中...');
-    await page.screenshot({ path: 'test-results/loading-overlay.png' });
+    await page.screenshot({ path: `${SHOTS}/loading-overlay.png` });
     // The overlay catches taps meant for the page below.
     expect(await overlay.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
     release();

@@ -61,6 +61,31 @@ describe('HtmlAudioPlayer', () => {
     expect(player.state).toBe('stopped');
   });
 
+  it('a resume the browser blocks again still leaves nothing to start after a stop', async () => {
+    const el = new StubAudio();
+    const player = new HtmlAudioPlayer(el as unknown as HTMLAudioElement);
+    el.answers.push(blocked, blocked);
+    await player.play('blob:x');
+    await player.resume();
+    expect(el.plays).toBe(2);
+    await player.stop();
+    document.dispatchEvent(new Event('pointerdown'));
+    await Promise.resolve();
+    expect(el.plays).toBe(2);
+    expect(player.state).toBe('stopped');
+  });
+
+  it('a disposed player plays nothing, whatever comes late', async () => {
+    const el = new StubAudio();
+    const player = new HtmlAudioPlayer(el as unknown as HTMLAudioElement);
+    player.dispose();
+    await player.play('blob:late');
+    await player.resume();
+    expect(el.plays).toBe(0);
+    expect(el.src).toBe('');
+    expect(player.state).toBe('disposed');
+  });
+
   it('reports completion, position and duration in milliseconds, and loops by its flag', async () => {
     const el = new StubAudio();
     const player = new HtmlAudioPlayer(el as unknown as HTMLAudioElement);

@@ -134,6 +134,8 @@ export class HtmlAudioPlayer extends BasePlayer {
   }
 
   async play(src: string): Promise<void> {
+    // A start that finishes after its page has gone must stay silent.
+    if (this._state === 'disposed') return;
     this._cancelGestureRetry();
     this._el.src = src;
     this._el.loop = this._loop;
@@ -194,6 +196,8 @@ export class HtmlAudioPlayer extends BasePlayer {
   }
 
   private _retryOnGesture() {
+    // A resume blocked again must not leave the first retry listening: a stop would miss it.
+    this._cancelGestureRetry();
     const retry = () => {
       this._cancelGestureRetry();
       this._el.play().then(

@@ -192,6 +192,36 @@ describe('DownloadCache', () => {
     expect(server.requests).toHaveLength(3);
   });
 
+  it('a look-up that finds its old file gone keeps the entry a download wrote meanwhile', async () => {
+    const { server, cache, bytes, index } = await setUp();
+    server.serve('http://h/v.mp4', 'old');
+    await cache.getSingleFile('http://h/v.mp4');
+    const oldPath = (await index.get('http://h/v.mp4'))!.relativePath;
+
+    // the look-up reads the old file only after a fresh download has replaced it
+    let readOld!: () => void;
+    const read = bytes.read.bind(bytes);
+    vi.spyOn(bytes, 'read').mockImplementationOnce(async (p) => {
+      await new Promise<void>((r) => {
+        readOld = r;
+      });
+      return read(p);
+    });
+    const lookUp = cache.getFileFromCache('http://h/v.mp4');
+    await vi.waitFor(() => expect(readOld).toBeDefined());
+    server.serve('http://h/v.mp4', 'new');
+    cache.downloadFile('http://h/v.mp4');
+    await vi.waitFor(async () => expect((await index.get('http://h/v.mp4'))?.relativePath).not.toBe(oldPath));
+    readOld();
+    expect(await lookUp).toBeUndefined();
+
+    const row = await index.get('http://h/v.mp4');
+    expect(row).toBeDefined();
+    expect([...bytes.files.keys()]).toEqual([row!.relativePath]);
+    expect(await text((await cache.getFileFromCache('http://h/v.mp4'))!.bytes)).toBe('new');
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('a corrupt stored index starts empty; an index that breaks later is rebuilt', async () => {
     const persistence = new MemoryPersistence();
     persistence.bytes = new TextEncoder().encode('this is not a database at all, not even close.....');

@@ -232,7 +232,8 @@ export class DownloadCache {
   }
 
   private async _drop(row: CacheRow): Promise<void> {
-    await this._safe(() => this._index.remove(row.key), undefined);
+    // Only this file's row: a download that finished meanwhile keeps its own.
+    await this._safe(() => this._index.remove(row.key, row.relativePath), undefined);
     await this._bytes.remove(row.relativePath).catch(() => {});
   }
 

@@ -17,7 +17,8 @@ export class MemoryCacheIndex implements CacheIndex {
     const r = this.rows.get(key);
     if (r) r.touched = time;
   }
-  async remove(key: string) {
+  async remove(key: string, relativePath?: string) {
+    if (relativePath !== undefined && this.rows.get(key)?.relativePath !== relativePath) return;
     this.rows.delete(key);
   }
   async count() {

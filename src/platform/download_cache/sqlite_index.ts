@@ -132,9 +132,10 @@ export class SqliteCacheIndex implements CacheIndex {
     this._scheduleSave();
   }
 
-  async remove(key: string): Promise<void> {
+  async remove(key: string, relativePath?: string): Promise<void> {
     const db = await this._open();
-    db.run('DELETE FROM cacheObject WHERE key = ?', [key]);
+    if (relativePath === undefined) db.run('DELETE FROM cacheObject WHERE key = ?', [key]);
+    else db.run('DELETE FROM cacheObject WHERE key = ? AND relativePath = ?', [key, relativePath]);
     this._scheduleSave();
   }
 

@@ -18,7 +18,8 @@ export interface CacheIndex {
   /** Inserts or replaces the row with the same key. */
   put(row: NewCacheRow): Promise<void>;
   touch(key: string, time: number): Promise<void>;
-  remove(key: string): Promise<void>;
+  /** With `relativePath`, only while the row still names that file (a newer download may have replaced it). */
+  remove(key: string, relativePath?: string): Promise<void>;
   count(): Promise<number>;
   /** Rows in the order they should go first: least recently touched first. */
   oldest(limit: number): Promise<CacheRow[]>;

@@ -8,6 +8,7 @@ const BODY = 'ID3-fake-mp3-bytes';
 let server: Server;
 let base = '';
 const seen: { path: string; ifNoneMatch?: string }[] = [];
+const open: { destroy(): void }[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -22,6 +23,22 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-length': 1000 });
       res.write('only part');
       setImmediate(() => res.destroy());
+    } else if (req.url === '/bgm/stall.mp3') {
+      // headers and a first chunk, then silence: the connection stays open
+      res.writeHead(200, { 'content-length': 1000 });
+      res.write('first');
+      open.push(res);
+    } else if (req.url === '/bgm/slow.mp3') {
+      // steady but slow: each chunk comes well inside the stall time
+      res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': 5 });
+      let sent = 0;
+      const tick = setInterval(() => {
+        res.write(String(sent++));
+        if (sent === 5) {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 20);
     } else {
       res.writeHead(404).end('missing');
     }
@@ -30,7 +47,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => {
+  for (const res of open) res.destroy();
+  return new Promise<void>((r) => server.close(() => r()));
+});
 
 describe('fetchFile against a real HTTP server', () => {
   it('reads the bytes and entity tag, and revalidates with If-None-Match', async () => {
@@ -49,6 +69,16 @@ describe('fetchFile against a real HTTP server', () => {
     ['a body cut short', '/bgm/cut.mp3', /下载失败: (读取中断|文件不完整)/],
   ])('rejects %s with a clear error', async (_, path, message) => {
     await expect(fetchFile(`${base}${path}`, null)).rejects.toThrow(message);
+  });
+
+  it('gives up a download that stops sending, but not one that is only slow', async () => {
+    await expect(fetchFile(`${base}/bgm/stall.mp3`, null, 150)).rejects.toMatchObject({
+      message: '下载失败: 读取超时',
+      failure: 'incomplete',
+    });
+    const slow = await fetchFile(`${base}/bgm/slow.mp3`, null, 150);
+    expect(slow.kind === 'fresh' && (await slow.bytes.text())).toBe('01234');
+    expect(slow.kind === 'fresh' && slow.bytes.type).toBe('audio/mpeg');
   });
 
   it('rejects an unreachable host', async () => {

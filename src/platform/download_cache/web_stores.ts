@@ -96,28 +96,62 @@ export class IdbPersistence implements IndexPersistence {
   }
 }
 
+/** No byte for this long and a download is given up, so a dead connection cannot hold a download slot for good. */
+export const STALL_MS = 30_000;
+
 /** Plain GET; a stored entity tag turns it into a conditional request. */
-export async function fetchFile(url: string, eTag: string | null): Promise<FetchAnswer> {
+export async function fetchFile(url: string, eTag: string | null, stallMs = STALL_MS): Promise<FetchAnswer> {
   const headers: Record<string, string> = {};
   if (eTag) headers['If-None-Match'] = eTag;
-  let res: Response;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), stallMs);
+  };
+  arm();
   try {
-    res = await fetch(url, { headers, cache: 'no-store' });
-  } catch (e) {
-    throw new DownloadError(url, `网络错误 ${e instanceof Error ? e.message : String(e)}`, 'network');
+    let res: Response;
+    try {
+      res = await fetch(url, { headers, cache: 'no-store', signal: abort.signal });
+    } catch (e) {
+      const why = abort.signal.aborted ? '连接超时' : `网络错误 ${e instanceof Error ? e.message : String(e)}`;
+      throw new DownloadError(url, why, 'network');
+    }
+    if (res.status === 304 && eTag) return { kind: 'notModified' };
+    if (res.status !== 200) {
+      void res.body?.cancel().catch(() => {});
+      throw new DownloadError(url, `HTTP ${res.status}`, 'status');
+    }
+    let bytes: Blob;
+    try {
+      bytes = await readBody(res, arm);
+    } catch (e) {
+      const why = abort.signal.aborted ? '读取超时' : `读取中断 ${e instanceof Error ? e.message : String(e)}`;
+      throw new DownloadError(url, why, 'incomplete');
+    }
+    const declared = Number(res.headers.get('content-length') ?? Number.NaN);
+    const encoded = res.headers.get('content-encoding');
+    if (!encoded && Number.isFinite(declared) && declared !== bytes.size) {
+      throw new DownloadError(url, `文件不完整 (${bytes.size}/${declared})`, 'incomplete');
+    }
+    return { kind: 'fresh', bytes, eTag: res.headers.get('etag') };
+  } finally {
+    clearTimeout(timer);
   }
-  if (res.status === 304 && eTag) return { kind: 'notModified' };
-  if (res.status !== 200) throw new DownloadError(url, `HTTP ${res.status}`, 'status');
-  let bytes: Blob;
-  try {
-    bytes = await res.blob();
-  } catch (e) {
-    throw new DownloadError(url, `读取中断 ${e instanceof Error ? e.message : String(e)}`, 'incomplete');
+}
+
+/** The whole body, re-arming the stall timer on every chunk that arrives. */
+async function readBody(res: Response, progress: () => void): Promise<Blob> {
+  const type = res.headers.get('content-type') ?? '';
+  if (!res.body) return new Blob([await res.arrayBuffer()], { type });
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    progress();
   }
-  const declared = Number(res.headers.get('content-length') ?? Number.NaN);
-  const encoded = res.headers.get('content-encoding');
-  if (!encoded && Number.isFinite(declared) && declared !== bytes.size) {
-    throw new DownloadError(url, `文件不完整 (${bytes.size}/${declared})`, 'incomplete');
-  }
-  return { kind: 'fresh', bytes, eTag: res.headers.get('etag') };
+  return new Blob(chunks as BlobPart[], { type });
 }
