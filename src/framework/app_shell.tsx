@@ -7,14 +7,22 @@ import { navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { OverlayHost } from './overlay_host';
 
+// The factors change in the resize handler, not while the shell draws, so the views that read them draw after it.
 function useScreenSize(): ScreenSize {
-  const [size, setSize] = useState(currentScreenSize);
+  const [size, setSize] = useState(() => {
+    const first = currentScreenSize();
+    applyScreenSize(first);
+    return first;
+  });
   useEffect(() => {
-    const onResize = () => setSize(currentScreenSize());
+    const onResize = () => {
+      const next = currentScreenSize();
+      applyScreenSize(next);
+      setSize((was) => (was.width === next.width && was.height === next.height ? was : next));
+    };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
-  applyScreenSize(size);
   return size;
 }
 

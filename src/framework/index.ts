@@ -38,7 +38,8 @@
  *   showBottomSheet(node, {barrierDismissible, enableDrag, isScrollControlled}) → Promise
  *   currentRoute, previousRoute   the names the routing observer last saw
  * Text parameters travel percent-encoded in the name's query; read them with
- * this.parameters / useRoute().parameters. Unknown names log an error and
+ * this.parameters / useRoute().parameters (values are always texts). A
+ * popup whose content fails to draw is reported and closed. Unknown names log an error and
  * resolve with undefined. A popup's content closes itself with
  * navigator.back(result), or navigator.removeEntry(useRoute()!, result) when a
  * page may be above it. The system back (Android
@@ -55,7 +56,8 @@
  *   offAll                    one push, then one removal per old entry, old top first
  * A popup's "name" is always that of the page under it.
  *
- * Views: useController(Type, tag?), useRoute() (the route the view is drawn
+ * Views: useController(Type, tag?) (the registration made by the view's own
+ * route first, else the newest), useRoute() (the route the view is drawn
  * in), useOwnController(make, tag?) for a sheet or page that registers its
  * own controller. appLifecycle.addListener('resumed' | 'paused').
  * mountOverlay(node) puts a layer (toasts, loading) above everything; the

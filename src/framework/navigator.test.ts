@@ -112,6 +112,13 @@ describe('routing observer', () => {
 });
 
 describe('navigator', () => {
+  it('keeps text parameters as texts when a caller hands a number or nothing', () => {
+    const given = { position: 12, title: undefined, playUrl: null } as unknown as Record<string, string>;
+    nav.toNamed('/habitPlayLandscape', { parameters: given });
+    expect(nav.top!.parameters).toEqual({ position: '12', title: '', playUrl: '' });
+    expect(parseRouteName(nav.top!.name).parameters).toEqual(nav.top!.parameters);
+  });
+
   it('hands a result to the caller; a system back gives none', async () => {
     nav.toNamed('/tabBar');
     const r1 = nav.toNamed('/a');

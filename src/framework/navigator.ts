@@ -67,6 +67,13 @@ export type RoutingListener = (current: string, previous: string) => void;
 
 let nextId = 1;
 
+// Parameters are texts: a number or a missing value from a caller must read back as the name says.
+function textsOf(parameters: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(parameters ?? {})) out[k] = v == null ? '' : String(v);
+  return out;
+}
+
 /**
  * One stack of pages and popups. Every change reports the route names that
  * the routing observer sees (see index.ts).
@@ -270,7 +277,7 @@ export class AppNavigator {
       console.error(`no route named "${parsed.path}"`);
       return null;
     }
-    const parameters = { ...parsed.parameters, ...(options.parameters ?? {}) };
+    const parameters = { ...parsed.parameters, ...textsOf(options.parameters) };
     const entry: StackEntry = observable(
       {
         id: nextId++,

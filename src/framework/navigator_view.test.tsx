@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { setFrameScheduler } from './frame';
+import { hookRecord } from './hooks';
 import { appLifecycle } from './lifecycle';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -100,6 +102,74 @@ describe('NavigatorView', () => {
     act(() => void nav.back());
     expect(closes).toEqual(['HabitPlay']);
     expect(registry.isRegistered(OwnLogic, 'HabitPlay')).toBe(false);
+  });
+});
+
+const Broken = () => {
+  throw new Error('popup broke');
+};
+
+const tick = observable.box(0);
+const madeArgLogic: ArgLogic[] = [];
+class ArgLogic extends Controller {
+  onInit() {
+    madeArgLogic.push(this);
+  }
+}
+const ArgPage = observer(function ArgPage() {
+  const logic = useController(ArgLogic);
+  return (
+    <p>
+      {String((logic.arguments as { n: number }).n)} {tick.get()}
+    </p>
+  );
+});
+
+describe('NavigatorView, faults', () => {
+  it('closes a popup whose content fails to draw, even one that may not be dismissed, and reports it', async () => {
+    const nav = await makeNav();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    hookRecord.splice(0);
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.toNamed('/a'));
+    let result: unknown = 'pending';
+    act(() => {
+      void nav.showDialog(<Broken />, { barrierDismissible: false }).then((r) => {
+        result = r;
+      });
+    });
+    await vi.waitFor(() => expect(nav.stack.map((e) => e.kind)).toEqual(['page']));
+    quiet.mockRestore();
+    expect(result).toBeUndefined();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('/a 0')).toBeTruthy();
+    const sent = hookRecord.find((r) => r.args[0] === 'ClientOnError');
+    expect((sent!.args[1] as { exception: string }).exception).toBe('Error: popup broke');
+  });
+
+  it('a page kept under another instance of its route goes on reading its own controller', async () => {
+    const nav = new AppNavigator();
+    nav.setRoutes([
+      {
+        name: '/d',
+        load: async () => ({ page: ArgPage, binding: () => registry.lazyPut(ArgLogic, () => new ArgLogic()) }),
+      },
+    ]);
+    await nav.preload('/d');
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.toNamed('/d', { arguments: { n: 1 } }));
+    act(() => void nav.toNamed('/d', { arguments: { n: 2 } }));
+    // the hidden lower page draws again while the upper one is on top
+    act(() => runInAction(() => tick.set(1)));
+    const texts = () => [...document.querySelectorAll('[data-route="/d"]')].map((l) => l.textContent);
+    expect(texts()).toEqual(['1 1', '2 1']);
+    act(() => void nav.back());
+    act(() => runInAction(() => tick.set(2)));
+    expect(texts()).toEqual(['1 2']);
+    expect(madeArgLogic.map((c) => [(c.arguments as { n: number }).n, c.isClosed])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
   });
 });
 

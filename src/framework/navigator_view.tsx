@@ -54,7 +54,10 @@ export const NavigatorView = observer(function NavigatorView({ nav = navigator }
             data-ready={entry.kind !== 'page' || entry.loaded ? 'true' : undefined}
           >
             <RouteContext.Provider value={entry}>
-              <PageErrorBoundary name={entry.path || entry.kind}>
+              <PageErrorBoundary
+                name={entry.path || entry.kind}
+                onFailed={entry.kind === 'page' ? undefined : () => nav.removeEntry(entry)}
+              >
                 {entry.kind === 'page' ? (
                   <Suspense fallback={null}>
                     <PageBody entry={entry} />

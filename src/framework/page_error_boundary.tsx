@@ -4,6 +4,8 @@ import { ErrorHandler } from '../error_handler';
 interface Props {
   name: string;
   children: ReactNode;
+  /** Runs once the error is reported (a broken popup closes itself, so nothing is left covering the page). */
+  onFailed?: () => void;
 }
 
 /** Catches a page's render errors: reported, printed, and the rest of the app goes on. */
@@ -17,6 +19,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
   componentDidCatch(error: unknown) {
     ErrorHandler.instance.onError({ exception: error, stack: error instanceof Error ? error.stack : undefined });
     console.error(error);
+    this.props.onFailed?.();
   }
 
   render() {

@@ -46,9 +46,13 @@ export class Registry {
     this._add(type, options, factory, null);
   }
 
-  /** The newest registration of the key, made now when it was lazy. Throws when absent. */
-  find<T>(type: Ctor<T>, tag = ''): T {
-    const reg = this._top(type, tag);
+  /**
+   * The newest registration of the key, made now when it was lazy. Throws when absent.
+   * Given a route, that route's own registration of the key wins, so a page kept under
+   * another instance of the same route still finds its own controller.
+   */
+  find<T>(type: Ctor<T>, tag = '', route?: RouteInfo | null): T {
+    const reg = (route && this._ownedBy(type, tag, route)) || this._top(type, tag);
     if (!reg) {
       throw new Error(`${describe(type, tag)} is not registered: register it with put or lazyPut before finding it`);
     }
@@ -133,6 +137,13 @@ export class Registry {
   private _top(key: Ctor<unknown>, tag: string): Registration | undefined {
     const list = this._byKey.get(key)?.get(tag);
     return list?.[list.length - 1];
+  }
+
+  private _ownedBy(key: Ctor<unknown>, tag: string, route: RouteInfo): Registration | undefined {
+    const list = this._byKey.get(key)?.get(tag);
+    if (!list) return undefined;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.owner === route) return list[i];
+    return undefined;
   }
 
   private _remove(reg: Registration) {

@@ -9,9 +9,10 @@ export function useRoute(): RouteInfo | null {
   return useContext(RouteContext);
 }
 
-/** Finds a registered controller (making a lazy one now). */
+/** Finds a registered controller (making a lazy one now); the view's own route's registration comes first. */
 export function useController<T>(type: Ctor<T>, tag = ''): T {
-  return registry.find(type, tag);
+  const route = useContext(RouteContext);
+  return registry.find(type, tag, route);
 }
 
 /**

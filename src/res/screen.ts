@@ -1,9 +1,11 @@
+import { observable, runInAction } from 'mobx';
+
 /** Design size of every screen, in units. */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 819;
 
-let widthFactor = 1;
-let heightFactor = 1;
+// Observable, so a view that measures with swPx/shPx draws again when the screen size changes.
+const factors = observable({ width: 1, height: 1 });
 
 /** Width-based length in CSS: n design units × (screen width ÷ 375). Text sizes use this too. */
 export function sw(n: number): string {
@@ -17,11 +19,11 @@ export function sh(n: number): string {
 
 /** The same lengths as numbers of CSS pixels, for code that measures. */
 export function swPx(n: number): number {
-  return n * widthFactor;
+  return n * factors.width;
 }
 
 export function shPx(n: number): number {
-  return n * heightFactor;
+  return n * factors.height;
 }
 
 export interface ScreenSize {
@@ -31,10 +33,14 @@ export interface ScreenSize {
 
 /** Recomputes the factors and the CSS variables --sw and --sh from the window. */
 export function applyScreenSize(size: ScreenSize, root: HTMLElement = document.documentElement): void {
-  widthFactor = size.width > 0 ? size.width / DESIGN_WIDTH : 1;
-  heightFactor = size.height > 0 ? size.height / DESIGN_HEIGHT : 1;
-  root.style.setProperty('--sw', String(widthFactor));
-  root.style.setProperty('--sh', String(heightFactor));
+  const width = size.width > 0 ? size.width / DESIGN_WIDTH : 1;
+  const height = size.height > 0 ? size.height / DESIGN_HEIGHT : 1;
+  runInAction(() => {
+    factors.width = width;
+    factors.height = height;
+  });
+  root.style.setProperty('--sw', String(width));
+  root.style.setProperty('--sh', String(height));
 }
 
 export function currentScreenSize(): ScreenSize {
