@@ -11,3 +11,36 @@ test('a request from the signed-in page carries "platform" and "x-quilo-token"',
   expect(req.headers().platform).toBe('Android');
   expect(req.headers()['x-quilo-token']).toBe(session.token);
 });
+
+type Hook = { __quilo?: { stack(): { name: string }[] }; __quiloSession?: { get(k: string): string } };
+const topRoute = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as Hook).__quilo?.stack().at(-1)?.name.split('?')[0] ?? '');
+
+test('the token is kept encrypted, survives a reload, never reaches the console, and a 401 ends the session', async ({
+  signedInPage: page,
+  session,
+  consoleLog,
+}) => {
+  await expect.poll(() => topRoute(page)).toBe('/tabBar');
+  const stored = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(await stored()).toContain('quilo.secure.token');
+  expect(await stored()).not.toContain(session.token);
+
+  await page.reload();
+  await expect.poll(() => topRoute(page)).toBe('/tabBar');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Hook).__quiloSession?.get('token')))
+    .toBe(session.token);
+
+  await page.request.post('/__test/fail-next', {
+    data: { path: '/api/v1/users/profile', method: 'GET', status: 401, code: 401, msg: '未登录', token: session.token },
+  });
+  const answer = await page.evaluate(() => (window as any).__quiloHttp.get('/api/v1/users/profile'));
+  expect(answer).toMatchObject({ success: false, code: -1 });
+  await expect.poll(() => topRoute(page)).toBe('/login');
+  expect(await page.evaluate(() => (window as unknown as Hook).__quiloSession?.get('token'))).toBe('');
+  await expect.poll(stored).not.toContain('quilo.secure.token');
+
+  expect(consoleLog.some((l) => l.includes('请求头'))).toBe(true);
+  expect(consoleLog.filter((l) => l.includes(session.token))).toEqual([]);
+});

@@ -59,11 +59,12 @@ export function migrate(db: DB) {
   for (const s of extraSchemas) db.exec(s);
   const seeded = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='seed_done'").get();
   if (!seeded) {
-    db.exec('CREATE TABLE seed_done (at INTEGER)');
+    // The mark goes in with the seed rows: a start stopped mid-seed seeds again next time.
     db.transaction(() => {
       for (const s of seeders) s(db);
+      db.exec('CREATE TABLE seed_done (at INTEGER)');
+      db.prepare('INSERT INTO seed_done (at) VALUES (?)').run(Date.now());
     })();
-    db.prepare('INSERT INTO seed_done (at) VALUES (?)').run(Date.now());
   }
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend, SpUtil } from './preferences';
 import { MemoryTokenStore, setSecureTokenStore, WebCryptoTokenStore } from './secure_token';
 
@@ -50,5 +50,46 @@ describe('web token store', () => {
     const raw = localStorage.getItem('quilo.secure.token') ?? '';
     expect(raw).not.toContain('abc123');
     expect(await store.load()).toBe('abc123');
+  });
+});
+
+/** Just enough of IndexedDB for the key store: one object store in a map; `failOpens` opens fail first. */
+function fakeIndexedDb(failOpens: number) {
+  const keys = new Map<string, unknown>();
+  const request = <T>(run: () => T, fail = false) => {
+    const req: { result?: T; error?: Error; onsuccess?: () => void; onerror?: () => void } = {};
+    queueMicrotask(() => {
+      if (fail) {
+        req.error = new Error('open refused');
+        req.onerror?.();
+      } else {
+        req.result = run();
+        req.onsuccess?.();
+      }
+    });
+    return req;
+  };
+  const store = {
+    get: (k: string) => request(() => keys.get(k)),
+    put: (v: unknown, k: string) => request(() => keys.set(k, v)),
+  };
+  const db = { transaction: () => ({ objectStore: () => store }) };
+  let left = failOpens;
+  return { open: () => request(() => db, left-- > 0) };
+}
+
+describe('web token store after a failed key open', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it('tries the key store again, so a later sign-in is still kept', async () => {
+    vi.stubGlobal('indexedDB', fakeIndexedDb(1));
+    const store = new WebCryptoTokenStore();
+    await expect(store.save('first')).rejects.toThrow('open refused');
+    await store.save('second');
+    expect(localStorage.getItem('quilo.secure.token') ?? '').not.toContain('second');
+    expect(await store.load()).toBe('second');
   });
 });

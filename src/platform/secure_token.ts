@@ -36,15 +36,21 @@ export class WebCryptoTokenStore implements SecureTokenStore {
   private _key: Promise<CryptoKey> | null = null;
 
   private key(): Promise<CryptoKey> {
-    this._key ??= (async () => {
+    if (this._key) return this._key;
+    const made = (async () => {
       const db = await openDb();
       const found = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
       if (found) return found;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await idb(db, 'readwrite', (s) => s.put(made, KEY_ID));
-      return made;
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await idb(db, 'readwrite', (s) => s.put(fresh, KEY_ID));
+      return fresh;
     })();
-    return this._key;
+    // A failed open (storage busy or refused) is not kept: the next save or load tries again.
+    made.catch(() => {
+      if (this._key === made) this._key = null;
+    });
+    this._key = made;
+    return made;
   }
 
   async load(): Promise<string> {

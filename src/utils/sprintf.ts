@@ -8,6 +8,12 @@ export function sprintf(template: string, ...args: Array<string | number>): stri
     if (i >= args.length) return mark;
     const arg = args[i++];
     const text = mark === '%d' ? String(Math.trunc(Number(arg))) : String(arg);
-    return encodeURIComponent(text);
+    return encodeSegment(text);
   });
+}
+
+// URL parsers resolve "." and ".." (and their %2E forms) as path steps, so a
+// dots-only id is encoded twice: it then reaches the service as a plain, unknown id.
+function encodeSegment(text: string): string {
+  return /^\.{1,2}$/.test(text) ? text.replace(/\./g, '%252E') : encodeURIComponent(text);
 }

@@ -31,6 +31,8 @@ describe('value rules', () => {
     ['int true', int, true, null, false],
     ['int non-finite text', int, 'Infinity', null, true],
     ['int NaN text', int, 'NaN', null, true],
+    ['int text of too many digits', int, '9'.repeat(400), null, true],
+    ['int hex of too many digits', int, `0x${'f'.repeat(300)}`, null, false],
     ['int object', int, { a: 1 }, null, false],
     ['text number', text, 12, '12', false],
     ['text true', text, true, 'true', false],

@@ -130,6 +130,8 @@ export function tryParseInt(text: string): number | null {
   const m = INT_RE.exec(text.trim());
   if (!m) return null;
   const magnitude = m[2] !== undefined ? Number(m[2]) : Number.parseInt(m[3], 16);
+  // Too many digits for a number: not an integer at all, so a field never holds Infinity.
+  if (!Number.isFinite(magnitude)) return null;
   return m[1] === '-' ? -magnitude : magnitude;
 }
 

@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import '../src/areas';
+import { openDb, registerSchema } from '../src/db';
+
+// Lets one test stop the first seeding part-way, as a crash or Ctrl-C during `npm start` would.
+let stopSeeding = false;
+registerSchema('', () => {
+  if (stopSeeding) throw new Error('stopped while seeding');
+});
+
+describe('database seeding', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-db-'));
+  afterEach(() => {
+    stopSeeding = false;
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('a first start stopped while seeding seeds in full on the next start', () => {
+    const file = path.join(dir, 'stopped.sqlite');
+    stopSeeding = true;
+    expect(() => openDb(file)).toThrow('stopped while seeding');
+    stopSeeding = false;
+    const db = openDb(file);
+    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(count('habit_categories')).toBe(5);
+    expect(count('habit_templates')).toBe(45);
+    db.close();
+  });
+
+  it('seeds once only', () => {
+    const file = path.join(dir, 'twice.sqlite');
+    openDb(file).close();
+    const db = openDb(file);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM habit_categories').get() as { n: number }).n).toBe(5);
+    db.close();
+  });
+});
