@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 // antd-mobile 5 renders popups through ReactDOM.render, which React 19 removed.
 // Node-environment test files have no DOM and skip this.
 if (typeof document !== 'undefined') {
@@ -16,4 +18,8 @@ if (typeof document !== 'undefined') {
   });
 }
 
-export {};
+// vi.waitFor gives up after one second by default; a first dynamic import on a busy
+// machine (the whole suite in parallel on CI) can take longer than that.
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor;

@@ -164,12 +164,15 @@ describe('TabBarLogic version check', () => {
     const shown = vi.spyOn(navigator, 'showDialog');
     const l = new TabBarLogic();
     registry.put(l);
-    await vi.waitFor(() =>
-      expect(vi.mocked(HttpManager.instance.get).mock.calls.some(([u]) => u.includes('/public/version'))).toBe(true),
+    await vi.waitFor(
+      () =>
+        expect(vi.mocked(HttpManager.instance.get).mock.calls.some(([u]) => u.includes('/public/version'))).toBe(true),
+      { timeout: 5000 },
     );
     await delivered();
     await delivered();
-    if (dialogs) await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(dialogs));
+    // the dialog's module loads on first use, which a busy machine can take a while over
+    if (dialogs) await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(dialogs), { timeout: 5000 });
     else expect(shown).not.toHaveBeenCalled();
     const params = vi.mocked(HttpManager.instance.get).mock.calls.find(([u]) => u.includes('/public/version'));
     expect(params?.[1]).toBe(false);
