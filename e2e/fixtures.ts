@@ -1,4 +1,4 @@
-import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const FIXED_CODE = '123456';
 export const TEST_NICKNAME = '测试用户';
@@ -103,3 +103,15 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** Types through an input method: the pinyin composes letter by letter, then the chosen word is committed. */
+export async function typeWithIme(page: Page, field: Locator, pinyin: string, word: string) {
+  await field.focus();
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 1; i <= pinyin.length; i++) {
+    const text = pinyin.slice(0, i);
+    await cdp.send('Input.imeSetComposition', { text, selectionStart: i, selectionEnd: i });
+  }
+  await cdp.send('Input.insertText', { text: word });
+  await cdp.detach();
+}

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, openSignedIn, type Session, test, typeWithIme } from './fixtures';
 
 type Json = any;
 
@@ -29,18 +29,6 @@ async function tapOutside(page: Page) {
     .locator('.adm-mask')
     .last()
     .click({ position: { x: 180, y: 20 } });
-}
-
-/** Types through an input method: the pinyin composes letter by letter, then the chosen word is committed. */
-async function typeWithIme(page: Page, field: Locator, pinyin: string, word: string) {
-  await field.focus();
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 1; i <= pinyin.length; i++) {
-    const text = pinyin.slice(0, i);
-    await cdp.send('Input.imeSetComposition', { text, selectionStart: i, selectionEnd: i });
-  }
-  await cdp.send('Input.insertText', { text: word });
-  await cdp.detach();
 }
 
 function saveRequests(page: Page) {

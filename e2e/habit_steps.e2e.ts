@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, openSignedIn, type Session, test, typeWithIme } from './fixtures';
 
 type Json = any;
 
@@ -33,18 +33,6 @@ async function serviceSteps(request: APIRequestContext, session: Session, id: nu
 
 async function open(page: Page, route: string, args: Json): Promise<number> {
   return page.evaluate(([r, a]) => (window as Json).__quilo.open(r, { arguments: a }), [route, args] as const);
-}
-
-/** Types through an input method: the pinyin composes letter by letter, then the chosen word is committed. */
-async function typeWithIme(page: Page, field: Locator, pinyin: string, word: string) {
-  await field.focus();
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 1; i <= pinyin.length; i++) {
-    const text = pinyin.slice(0, i);
-    await cdp.send('Input.imeSetComposition', { text, selectionStart: i, selectionEnd: i });
-  }
-  await cdp.send('Input.insertText', { text: word });
-  await cdp.detach();
 }
 
 const stepNames = (page: Page) => page.getByTestId('step-row').locator('span[class*="name"]').allTextContents();

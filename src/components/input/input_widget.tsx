@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { sw } from '../../res/screen';
 import styles from './input_widget.module.css';
+import { useLimitedInput } from './limited_input';
 import type { TextEditingController } from './text_editing_controller';
+
+export { limitLength } from './limited_input';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'name' | 'email' | 'url';
 
@@ -14,13 +17,6 @@ const INPUT_MODE: Record<KeyboardType, React.HTMLAttributes<HTMLInputElement>['i
   email: 'email',
   url: 'url',
 };
-
-/** Cuts to `max` characters (code points, so a surrogate pair is never split). */
-export function limitLength(text: string, max?: number): string {
-  if (max === undefined || max < 0) return text;
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
 
 export interface InputFieldProps {
   controller: TextEditingController;
@@ -48,13 +44,14 @@ export const InputField = observer(function InputField({
   ariaLabel,
 }: InputFieldProps) {
   const [focused, setFocused] = useState(false);
-  // While an input method composes (pinyin), the raw letters may pass the limit; cutting them would break the word.
-  const composing = useRef(false);
-  const commit = (raw: string) => {
-    const next = limitLength(raw, maxLength);
-    controller.setText(next);
-    onChanged?.(next);
-  };
+  const limited = useLimitedInput(
+    maxLength,
+    (next) => {
+      controller.setText(next);
+      onChanged?.(next);
+    },
+    (raw) => controller.setText(raw),
+  );
   const text = controller.text;
   return (
     <div className={styles.wrap}>
@@ -75,17 +72,7 @@ export const InputField = observer(function InputField({
           autoComplete="off"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(e) => {
-            composing.current = false;
-            commit(e.currentTarget.value);
-          }}
-          onChange={(e) => {
-            if (composing.current) controller.setText(e.target.value);
-            else commit(e.target.value);
-          }}
+          {...limited}
         />
         {suffixIcon && <span className={styles.suffix}>{suffixIcon}</span>}
       </div>

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { argbToCss } from '../../../components/color_css';
 import { Dialogs } from '../../../components/dialogs';
+import { useLimitedInput } from '../../../components/input/limited_input';
 import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { NetworkImage } from '../../../components/network_image/network_image';
 import { SheetFrame } from '../../../components/sheet_frame/sheet_frame';
 import { WheelPicker } from '../../../components/wheel/wheel_picker';
 import { navigator, useController } from '../../../framework';
 import { ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
-import { useLimitedInput } from '../habit_create/limited_input';
 import { HabitActionNewLogic, NAME_MAX, NOTE_MAX } from './habit_action_new_logic';
 import styles from './habit_action_new_view.module.css';
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CommonWidget } from '../../../components/common_widget';
 import { Dialogs } from '../../../components/dialogs';
 import { InputField } from '../../../components/input/input_widget';
+import { useLimitedInput } from '../../../components/input/limited_input';
 import { NetworkImage } from '../../../components/network_image/network_image';
 import { SheetFrame } from '../../../components/sheet_frame/sheet_frame';
 import { WheelPicker } from '../../../components/wheel/wheel_picker';
@@ -14,7 +15,6 @@ import { swPx } from '../../../res/screen';
 import { assetImage, imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { HabitCreateLogic } from './habit_create_logic';
 import styles from './habit_create_view.module.css';
-import { useLimitedInput } from './limited_input';
 
 const TIME_WHEELS = [24, 60];
 const BELL_ROW = 50;

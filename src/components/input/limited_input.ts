@@ -1,0 +1,37 @@
+import { type ChangeEvent, type CompositionEvent, useRef } from 'react';
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+/** Cuts to `max` characters (code points, so a surrogate pair is never split). */
+export function limitLength(text: string, max?: number): string {
+  if (max === undefined || max < 0) return text;
+  const chars = Array.from(text);
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}
+
+/**
+ * Handlers for a field of at most `max` characters. While an input method composes
+ * (pinyin), its raw letters may pass the limit: cutting them would break the word,
+ * so the cut waits for the composed text. `onText` gets the cut text; `onComposing`
+ * (by default `onText`) gets the raw text while a word is being composed.
+ */
+export function useLimitedInput(
+  max: number | undefined,
+  onText: (text: string) => void,
+  onComposing: (raw: string) => void = onText,
+) {
+  const composing = useRef(false);
+  return {
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (e: CompositionEvent<Field>) => {
+      composing.current = false;
+      onText(limitLength(e.currentTarget.value, max));
+    },
+    onChange: (e: ChangeEvent<Field>) => {
+      if (composing.current) onComposing(e.target.value);
+      else onText(limitLength(e.target.value, max));
+    },
+  };
+}
