@@ -40,12 +40,13 @@ export const HabitTemplatePage = observer(function HabitTemplatePage() {
   const { myHabit, actionArr } = logic.state;
   const hint = () => logic.showPreviewHint();
   return (
-    <div className={styles.page} data-testid="habit-template">
+    <div
+      className={styles.page}
+      data-testid="habit-template"
+      style={{ background: CommonWidget.linearGradient(0xffd3eefa, 0xffffffff, 0.35) }}
+    >
       <div className={styles.scroll}>
-        <div
-          className={styles.content}
-          style={{ background: CommonWidget.linearGradient(0xffd3eefa, 0xffffffff, 0.35) }}
-        >
+        <div className={styles.content}>
           <div className={styles.header}>
             <div className={styles.headText}>
               <button type="button" className={styles.name} onClick={hint}>
