@@ -37,6 +37,8 @@ export class SetBgmLogic extends Controller {
   /** Closes the sheet the chooser sits in; the view points it at its own entry. */
   close: () => void = () => navigator.back();
   private _scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private _loadWhenShown = false;
+  private _requested = false;
 
   constructor() {
     super();
@@ -44,8 +46,16 @@ export class SetBgmLogic extends Controller {
   }
 
   /** What the view does as it makes the chooser, in this order. */
-  setUp(opts: { url: string; onSelected: (value: unknown) => void; mode: string; isOpen?: boolean }): void {
+  setUp(opts: {
+    url: string;
+    onSelected: (value: unknown) => void;
+    mode: string;
+    isOpen?: boolean;
+    /** The view calls `shown()` once it is on screen, and the list is asked for then. */
+    loadWhenShown?: boolean;
+  }): void {
     QuiloStats.startPage(bgmPageTitle(opts.mode));
+    this._loadWhenShown = opts.loadWhenShown === true;
     this.onSelected = opts.onSelected;
     this.mode = opts.mode;
     this.state.showPlaySwitch = opts.mode !== 'bgm';
@@ -58,6 +68,20 @@ export class SetBgmLogic extends Controller {
   }
 
   override onReady(): void {
+    if (!this._loadWhenShown) this._load();
+  }
+
+  /**
+   * The view is on screen. A render that React throws away (a suspended sheet) makes a
+   * controller that never shows; asking from here keeps those from requesting at all.
+   */
+  shown(): void {
+    this._load();
+  }
+
+  private _load(): void {
+    if (this._requested || this.isClosed) return;
+    this._requested = true;
     void this._getBgm();
   }
 

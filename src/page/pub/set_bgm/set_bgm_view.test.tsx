@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyToast } from '../../../components/toast';
@@ -24,6 +24,13 @@ async function settle() {
 }
 const tile = (name: string) => host.querySelector(`button[aria-label="${name}"]`) as HTMLButtonElement;
 const sheets = () => navigator.stack.filter((e) => e.kind === 'sheet').length;
+
+/** Suspends until opened, as a sheet's first render does while its code is still loading. */
+const gate = { open: true, wait: Promise.resolve() };
+function Gate() {
+  if (!gate.open) throw gate.wait;
+  return null;
+}
 
 beforeAll(async () => {
   await import('../../../framework/popup_layer');
@@ -95,5 +102,32 @@ describe('SetBgmPage', () => {
     expect(got).toBe(0);
     expect(sheets()).toBe(0);
     expect(registry.isRegistered(SetBgmLogic)).toBe(false);
+  });
+
+  it('a render thrown away while its sheet is suspended asks for the list once, from the shown chooser', async () => {
+    let release!: () => void;
+    gate.open = false;
+    gate.wait = new Promise<void>((r) => {
+      release = r;
+    });
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const own = createRoot(box);
+    act(() =>
+      own.render(
+        <Suspense fallback={null}>
+          <SetBgmPage url="/a/bgm_2.mp3" mode="action" isOpen onSelected={() => {}} />
+          <Gate />
+        </Suspense>,
+      ),
+    );
+    await settle();
+    gate.open = true;
+    await act(async () => release());
+    await settle();
+    expect(APIManager.getResources).toHaveBeenCalledTimes(1);
+    expect(box.querySelector('button[aria-label="海浪"]')?.getAttribute('aria-pressed')).toBe('true');
+    act(() => own.unmount());
+    box.remove();
   });
 });
