@@ -30,8 +30,11 @@ let downloads: string[];
 let loading: string | null;
 let toasts: string[];
 let orientation: FakeOrientation;
+/** The promise a new player's load waits on, by its address; none opens at once. */
+let gateFor: (source: string) => Promise<void> | undefined;
 
 beforeEach(() => {
+  gateFor = () => undefined;
   videos = [];
   cached = new Set();
   downloads = [];
@@ -43,6 +46,8 @@ beforeEach(() => {
     createVideoPlayer: (source, isNetwork, opts) => {
       const p = new FakeVideoPlayer(source, isNetwork, opts);
       p.meta = { duration: 60_000, width: 640, height: 360 };
+      const gate = gateFor(source);
+      if (gate) p.gate = gate;
       videos.push(p);
       return p;
     },
@@ -162,19 +167,7 @@ describe('HabitPlayLandscapeLogic', () => {
     const gate = new Promise<void>((resolve) => (open = resolve));
     const failing = Promise.reject(new Error('404'));
     failing.catch(() => {});
-    setHabitPlayLandscapeServices({
-      createVideoPlayer: (source, isNetwork, opts) => {
-        const p = new FakeVideoPlayer(source, isNetwork, opts);
-        p.meta = { duration: 60_000, width: 640, height: 360 };
-        p.gate = source.includes('missing') ? failing : gate;
-        videos.push(p);
-        return p;
-      },
-      getFileFromCache: async () => undefined,
-      downloadFile: () => {},
-      toast: (t) => void toasts.push(t),
-      orientation,
-    });
+    gateFor = (source) => (source.includes('missing') ? failing : gate);
     const logic = make();
     const started = logic.playVideo('http://m/v.webm', 42);
     await settle();
@@ -197,19 +190,9 @@ describe('HabitPlayLandscapeLogic', () => {
     logic.changePlayStateAction();
     logic.fastForwardAction();
     expect(logic.resultPosition).toBe(0);
-    setHabitPlayLandscapeServices({
-      createVideoPlayer: (source, isNetwork) => {
-        const p = new FakeVideoPlayer(source, isNetwork);
-        p.gate = Promise.reject(new Error('404'));
-        p.gate.catch(() => {});
-        videos.push(p);
-        return p;
-      },
-      getFileFromCache: async () => undefined,
-      downloadFile: () => {},
-      toast: (t) => void toasts.push(t),
-      orientation,
-    });
+    const refused = Promise.reject(new Error('404'));
+    refused.catch(() => {});
+    gateFor = () => refused;
     const failing = registry.put(new HabitPlayLandscapeLogic(), { tag: 'CampAction' });
     await failing.playVideo('http://m/missing.webm', 0);
     expect(toasts).toEqual(['视频加载失败，请检查网络']);
