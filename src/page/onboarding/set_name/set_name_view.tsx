@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
-import { limitLength } from '../../../components/input/input_widget';
+import { useLimitedInput } from '../../../components/input/limited_input';
 import { useController } from '../../../framework';
 import { imageAsset } from '../../../res/theme_icons';
 import { NICKNAME_MAX, SetNameLogic } from './set_name_logic';
@@ -8,8 +7,7 @@ import styles from './set_name_view.module.css';
 
 export const SetNamePage = observer(function SetNamePage() {
   const logic = useController(SetNameLogic);
-  // While an input method composes (pinyin letters), the limit waits for the chosen characters.
-  const composing = useRef(false);
+  const limited = useLimitedInput(NICKNAME_MAX, (text) => logic.nameText.setText(text));
   return (
     <div className={styles.page} data-testid="set-name-page">
       <img className={styles.bg} src={imageAsset('launch_bg')} alt="" draggable={false} />
@@ -25,17 +23,7 @@ export const SetNamePage = observer(function SetNamePage() {
               aria-label="昵称"
               autoComplete="nickname"
               enterKeyHint="done"
-              onCompositionStart={() => {
-                composing.current = true;
-              }}
-              onCompositionEnd={(e) => {
-                composing.current = false;
-                logic.nameText.setText(limitLength(e.currentTarget.value, NICKNAME_MAX));
-              }}
-              onChange={(e) => {
-                const v = e.target.value;
-                logic.nameText.setText(composing.current ? v : limitLength(v, NICKNAME_MAX));
-              }}
+              {...limited}
             />
           </div>
           <button type="button" className={styles.button} onClick={() => void logic.changeUserName()}>
