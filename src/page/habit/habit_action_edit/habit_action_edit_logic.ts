@@ -8,6 +8,7 @@ import { autoObservable, Controller, navigator, type RouteInfo } from '../../../
 import { JsonConvert, listOf } from '../../../model/generated/json/base/json_convert_content';
 import { isJsonMap } from '../../../model/generated/json/base/json_field';
 import { EditActionsModel, MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
+import { modelArgument, stepsArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import type { RequestResult } from '../../../network/result_data';
@@ -72,19 +73,8 @@ export function cloneStep(step: MyHabitActions): MyHabitActions {
   return Object.assign(new MyHabitActions(), step);
 }
 
-function readHabit(raw: unknown): MyHabitModel | null {
-  if (raw instanceof MyHabitModel) return raw;
-  return isJsonMap(raw) ? JsonConvert.fromJsonAsT(MyHabitModel, raw) : null;
-}
-
 function readSteps(raw: unknown): MyHabitActions[] {
-  if (!Array.isArray(raw)) return [];
-  const out: MyHabitActions[] = [];
-  for (const e of raw) {
-    if (e instanceof MyHabitActions) out.push(e);
-    else if (isJsonMap(e)) out.push(MyHabitActions.fromJson(e));
-  }
-  return out;
+  return stepsArgument(raw) ?? [];
 }
 
 /** The stored steps of a habit answer, each marked with its service id; null when it holds none. */
@@ -121,7 +111,7 @@ export class HabitActionEditLogic extends Controller {
       const steps = readSteps(args.actions).map(cloneStep);
       keyPassedSteps(steps);
       this.state.actionArr = steps;
-      this.state.myHabit = readHabit(args.habit) ?? new MyHabitModel();
+      this.state.myHabit = modelArgument(MyHabitModel, args.habit) ?? new MyHabitModel();
       this.state.optionType = typeof args.type === 'string' && args.type !== '' ? args.type : 'new';
       services.startPage(PAGE_TITLE);
     }

@@ -4,11 +4,11 @@ import { TextEditingController } from '../../../components/input/text_editing_co
 import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { MyToast } from '../../../components/toast';
 import { autoObservable, Controller, navigator } from '../../../framework';
-import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { isJsonMap } from '../../../model/generated/json/base/json_field';
 import { ChangeMyHabitModelToJson } from '../../../model/generated/json/my_habit_model.g';
 import { MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
 import { ResourcesModel } from '../../../model/resources_model';
+import { modelArgument, stepsArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
@@ -60,21 +60,6 @@ export function copyHabit(h: MyHabitModel): MyHabitModel {
   return c;
 }
 
-function readHabit(raw: unknown): MyHabitModel | null {
-  if (raw instanceof MyHabitModel) return raw;
-  return isJsonMap(raw) ? JsonConvert.fromJsonAsT(MyHabitModel, raw) : null;
-}
-
-function readSteps(raw: unknown): MyHabitActions[] | null {
-  if (!Array.isArray(raw)) return null;
-  const out: MyHabitActions[] = [];
-  for (const e of raw) {
-    if (e instanceof MyHabitActions) out.push(e);
-    else if (isJsonMap(e)) out.push(MyHabitActions.fromJson(e));
-  }
-  return out;
-}
-
 /** The habit editor: creates a habit or edits one, on a copy that replaces the original only once saved. */
 export class HabitCreateLogic extends Controller {
   readonly state = new HabitCreateState();
@@ -121,7 +106,7 @@ export class HabitCreateLogic extends Controller {
     }
     const st = this.state;
     st.optionType = typeof args.type === 'string' && args.type !== '' ? args.type : 'new';
-    const given = readHabit(args.habit);
+    const given = modelArgument(MyHabitModel, args.habit);
     this._original = given;
     const habit = given ? copyHabit(given) : new MyHabitModel();
     st._myHabit = habit;
@@ -278,7 +263,7 @@ export class HabitCreateLogic extends Controller {
   /** Takes the step editor's answer: a list replaces the steps, nothing keeps them. */
   resetActions(result: unknown): void {
     if (this.isClosed) return;
-    const steps = readSteps(result);
+    const steps = stepsArgument(result);
     if (steps) {
       this.myHabit.actions = [...steps];
       this.state.actionArr = [...steps];

@@ -4,6 +4,7 @@ import { autoObservable, Controller, navigator, type RouteInfo, registry } from 
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { isJsonMap } from '../../../model/generated/json/base/json_field';
 import { type MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
+import { modelArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import type { RequestResult } from '../../../network/result_data';
@@ -83,8 +84,7 @@ export function startIndexOf(actions: readonly MyHabitActions[]): number {
 }
 
 function readHabit(raw: unknown): MyHabitModel {
-  if (raw instanceof MyHabitModel) return raw;
-  return (isJsonMap(raw) ? JsonConvert.fromJsonAsT(MyHabitModel, raw) : null) ?? new MyHabitModel();
+  return modelArgument(MyHabitModel, raw) ?? new MyHabitModel();
 }
 
 /** Moves an element's scroll position to `top` at an even pace. */

@@ -4,9 +4,9 @@ import { createElement, type ReactNode } from 'react';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
 import { type AppLifecycleState, appLifecycle, Controller, navigator, type RouteInfo } from '../../../framework';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
-import { isJsonMap } from '../../../model/generated/json/base/json_field';
 import { HabitFinishModel } from '../../../model/habit_models';
-import { MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
+import { type MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
+import { modelArgument, stepsArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import type { RequestResult } from '../../../network/result_data';
@@ -112,18 +112,11 @@ function randomUuid(): string {
 const moment = (ms: number) => format(new Date(ms), 'yyyy-MM-dd HH:mm:ss');
 
 function readHabit(raw: unknown): MyHabitModel {
-  if (raw instanceof MyHabitModel) return raw;
-  return (isJsonMap(raw) ? JsonConvert.fromJsonAsT(MyHabitModel, raw) : null) ?? new MyHabitModel();
+  return modelArgument(MyHabitModel, raw) ?? new MyHabitModel();
 }
 
 function readActions(raw: unknown): MyHabitActions[] {
-  if (!Array.isArray(raw)) return [];
-  const out: MyHabitActions[] = [];
-  for (const e of raw) {
-    if (e instanceof MyHabitActions) out.push(e);
-    else if (isJsonMap(e)) out.push(MyHabitActions.fromJson(e));
-  }
-  return out;
+  return stepsArgument(raw) ?? [];
 }
 
 /** The practice player: walks through a habit's steps with timer, media and music. */

@@ -3,9 +3,10 @@ import { runInAction } from 'mobx';
 import { Controller, navigator } from '../../../framework';
 import { CalendarModel } from '../../../model/calendar_model';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
-import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field';
+import { listOf } from '../../../model/generated/json/base/json_field';
 import { HabitFinishModel } from '../../../model/habit_models';
 import { MyHabitModel } from '../../../model/my_habit_model';
+import { modelArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import type { RequestResult } from '../../../network/result_data';
@@ -64,13 +65,11 @@ export function weekRange(now: Date): { start_at: number; end_at: number } {
 }
 
 function readHabit(raw: unknown): MyHabitModel {
-  if (raw instanceof MyHabitModel) return raw;
-  return (isJsonMap(raw) ? JsonConvert.fromJsonAsT(MyHabitModel, raw) : null) ?? new MyHabitModel();
+  return modelArgument(MyHabitModel, raw) ?? new MyHabitModel();
 }
 
 function readFinish(raw: unknown): HabitFinishModel {
-  if (raw instanceof HabitFinishModel) return raw;
-  return (isJsonMap(raw) ? JsonConvert.fromJsonAsT(HabitFinishModel, raw) : null) ?? new HabitFinishModel();
+  return modelArgument(HabitFinishModel, raw) ?? new HabitFinishModel();
 }
 
 /** The completion report after the last step of a run. */

@@ -8,6 +8,7 @@ import { JsonConvert } from '../../../model/generated/json/base/json_convert_con
 import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field';
 import { HabitStatsModel } from '../../../model/habit_models';
 import { MyHabitModel } from '../../../model/my_habit_model';
+import { modelArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import type { RequestResult } from '../../../network/result_data';
@@ -77,8 +78,7 @@ export function durationParts(d: DurationTimeModel): DurationPart[] {
 }
 
 function readHabit(raw: unknown): MyHabitModel {
-  if (raw instanceof MyHabitModel) return raw;
-  return (isJsonMap(raw) ? JsonConvert.fromJsonAsT(MyHabitModel, raw) : null) ?? new MyHabitModel();
+  return modelArgument(MyHabitModel, raw) ?? new MyHabitModel();
 }
 
 /** The share card of one habit and its save to the gallery. */

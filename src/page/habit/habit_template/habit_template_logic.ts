@@ -8,6 +8,7 @@ import {
   $MyHabitModelToJson,
 } from '../../../model/generated/json/my_habit_model.g';
 import { type MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
+import { modelArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import { QuiloStats } from '../../../res/quilo_stats';
@@ -25,8 +26,7 @@ export function copyHabit(habit: MyHabitModel): MyHabitModel {
 }
 
 function readHabit(raw: unknown): MyHabitModel {
-  if (raw instanceof MyHabitModel) return raw;
-  return (isJsonMap(raw) ? JsonConvert.fromJsonAsT(MyHabitModel, raw) : null) ?? new MyHabitModel();
+  return modelArgument(MyHabitModel, raw) ?? new MyHabitModel();
 }
 
 /** The read-only preview of one template. */
