@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { consentHooks } from './framework/hooks';
+import { startConsentedServices } from './framework/hooks';
 import { MemoryBackend, type PrefBackend, SpUtil } from './platform/preferences';
 
 export interface StartupStep {
@@ -36,22 +36,7 @@ export const Global = {
         await SpUtil.init(new MemoryBackend());
       }
     }
-    if (SpUtil.getBool('agreeProtocol') !== true) return;
-    try {
-      await consentHooks.initPush();
-    } catch (e) {
-      // A push set-up that fails (a chunk that cannot load, a platform error) must not stop start-up.
-      console.warn('push start failed', e instanceof Error ? e.message : e);
-    }
-    void Promise.resolve()
-      .then(() => consentHooks.setBadge(0))
-      .catch(() => {});
-    try {
-      consentHooks.initStats();
-      consentHooks.setPageTrackingManual();
-    } catch (e) {
-      console.warn('statistics start failed', e);
-    }
+    if (SpUtil.getBool('agreeProtocol') === true) await startConsentedServices();
   },
 
   /** "/launch" until the agreement was shown, then "/login" without a token, else "/tabBar". */

@@ -34,3 +34,25 @@ export const consentHooks = {
   initStats: recorder<[], void>('initStats', undefined),
   setPageTrackingManual: recorder<[], void>('setPageTrackingManual', undefined),
 };
+
+/**
+ * Starts push and statistics once the user has agreed (at start-up, or on the first sign-in after
+ * agreeing). A failure of one is logged and stops neither the other nor the caller.
+ */
+export async function startConsentedServices(): Promise<void> {
+  try {
+    await consentHooks.initPush();
+  } catch (e) {
+    // a chunk that cannot load or a platform error
+    console.warn('push start failed', e instanceof Error ? e.message : e);
+  }
+  void Promise.resolve()
+    .then(() => consentHooks.setBadge(0))
+    .catch(() => {});
+  try {
+    consentHooks.initStats();
+    consentHooks.setPageTrackingManual();
+  } catch (e) {
+    console.warn('statistics start failed', e);
+  }
+}

@@ -70,7 +70,7 @@
 export { autoObservable } from './auto_observable';
 export { Controller, onControllerLifecycle, type RouteInfo } from './controller';
 export { afterNextFrame, setFrameScheduler } from './frame';
-export { consentHooks, routingHooks, statsHooks } from './hooks';
+export { consentHooks, routingHooks, startConsentedServices, statsHooks } from './hooks';
 export { type AppLifecycleState, appLifecycle } from './lifecycle';
 export {
   AppNavigator,

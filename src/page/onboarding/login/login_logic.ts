@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { TextEditingController } from '../../../components/input/text_editing_controller';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
-import { Controller, consentHooks, navigator } from '../../../framework';
+import { Controller, navigator, startConsentedServices } from '../../../framework';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { LoginModel } from '../../../model/login_model';
 import { AddressUrl, fileHost } from '../../../network/address_url';
@@ -155,20 +155,7 @@ export class LoginLogic extends Controller {
   private async _recordConsent(): Promise<void> {
     if (SpUtil.getBool('agreeProtocol') === true) return;
     await SpUtil.putBool('agreeProtocol', true);
-    try {
-      await consentHooks.initPush();
-    } catch (e) {
-      console.warn('push start failed', e);
-    }
-    void Promise.resolve()
-      .then(() => consentHooks.setBadge(0))
-      .catch(() => {});
-    try {
-      consentHooks.initStats();
-      consentHooks.setPageTrackingManual();
-    } catch (e) {
-      console.warn('statistics start failed', e);
-    }
+    await startConsentedServices();
   }
 
   async _loginRequest(phone: string, code: string): Promise<void> {
