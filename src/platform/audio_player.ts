@@ -1,3 +1,5 @@
+import { onNextGesture } from './user_gesture';
+
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 
 export interface Subscription {
@@ -93,8 +95,6 @@ abstract class BasePlayer implements AudioPlayer {
     for (const s of [this._stateStream, this._positionStream, this._durationStream, this._completedStream]) s.clear();
   }
 }
-
-const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
 
 /**
  * A player over one HTMLAudioElement. Where the browser blocks playback that no
@@ -198,17 +198,13 @@ export class HtmlAudioPlayer extends BasePlayer {
   private _retryOnGesture() {
     // A resume blocked again must not leave the first retry listening: a stop would miss it.
     this._cancelGestureRetry();
-    const retry = () => {
-      this._cancelGestureRetry();
+    this._awaitingGesture = onNextGesture(() => {
+      this._awaitingGesture = null;
       this._el.play().then(
         () => this._setState('playing'),
         () => {},
       );
-    };
-    for (const g of GESTURES) document.addEventListener(g, retry, { capture: true });
-    this._awaitingGesture = () => {
-      for (const g of GESTURES) document.removeEventListener(g, retry, { capture: true });
-    };
+    });
   }
 
   private _cancelGestureRetry() {

@@ -1,3 +1,5 @@
+import { onNextGesture } from './user_gesture';
+
 /** One snapshot of a video's state. Times are in milliseconds. */
 export interface VideoValue {
   readonly initialized: boolean;
@@ -117,8 +119,6 @@ abstract class BaseVideoPlayer implements VideoPlayer {
     done?.();
   }
 }
-
-const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
 
 /** A controller over one HTMLVideoElement that it makes and owns. */
 export class HtmlVideoPlayer extends BaseVideoPlayer {
@@ -248,14 +248,10 @@ export class HtmlVideoPlayer extends BaseVideoPlayer {
   }
 
   private _retryOnGesture() {
-    const retry = () => {
-      this._cancelGestureRetry();
+    this._awaitingGesture = onNextGesture(() => {
+      this._awaitingGesture = null;
       if (this._wantPlay && !this.disposed) this._el.play().catch(() => {});
-    };
-    for (const g of GESTURES) document.addEventListener(g, retry, { capture: true });
-    this._awaitingGesture = () => {
-      for (const g of GESTURES) document.removeEventListener(g, retry, { capture: true });
-    };
+    });
   }
 
   private _cancelGestureRetry() {
