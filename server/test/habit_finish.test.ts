@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clock, formatDay } from '../src/clock';
-import { startTestService, type TestService } from './helpers';
+import { insertHabit, startTestService, type TestService, userIdOf } from './helpers';
 
 let s: TestService;
 let token: string;
@@ -14,7 +14,7 @@ beforeEach(async () => {
   clock.set(Date.parse('2026-12-21T12:00:00+08:00') - Date.now());
   s = await startTestService();
   token = await s.signIn('13800002222');
-  userId = (s.db.prepare('SELECT id FROM users WHERE phone = ?').get('13800002222') as { id: number }).id;
+  userId = userIdOf(s, '13800002222');
 });
 
 afterEach(async () => {
@@ -24,18 +24,7 @@ afterEach(async () => {
 
 /** A habit of `owner` with the named steps; answers its id and the step ids. */
 function makeHabit(owner: number, name: string, steps: string[]): { id: number; steps: number[] } {
-  const { lastInsertRowid } = s.db
-    .prepare("INSERT INTO habits (user_id, name, created_at) VALUES (?, ?, '2026-12-01 08:00:00')")
-    .run(owner, name);
-  const id = Number(lastInsertRowid);
-  const ids = steps.map((n, i) =>
-    Number(
-      s.db
-        .prepare('INSERT INTO habit_actions (habit_id, show_order, name, duration) VALUES (?, ?, ?, 60)')
-        .run(id, i, n).lastInsertRowid,
-    ),
-  );
-  return { id, steps: ids };
+  return insertHabit(s, owner, { name }, steps);
 }
 
 const finish = (habit: number, step: number, body: unknown, t = token) =>
@@ -123,7 +112,7 @@ describe('finishing a step', () => {
     { what: 'no body', body: undefined, msg: '践行时长不正确' },
   ])('refuses $what', async ({ body, other, step, msg }) => {
     const otherUser = await s.signIn('13800003333');
-    const otherId = (s.db.prepare('SELECT id FROM users WHERE phone = ?').get('13800003333') as { id: number }).id;
+    const otherId = userIdOf(s, '13800003333');
     const h = makeHabit(other ? otherId : userId, '别人的', ['一步']);
     void otherUser;
     const r = await finish(h.id, step ?? h.steps[0]!, body);

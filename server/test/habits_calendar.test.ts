@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../src/clock';
-import { startTestService, type TestService } from './helpers';
+import { insertHabit, startTestService, type TestService, userIdOf } from './helpers';
 
 let s: TestService;
 let token: string;
@@ -16,7 +16,7 @@ beforeEach(async () => {
   clock.set(Date.parse('2026-12-18T12:00:00+08:00') - Date.now());
   s = await startTestService();
   token = await s.signIn('13800005555');
-  userId = (s.db.prepare('SELECT id FROM users WHERE phone = ?').get('13800005555') as { id: number }).id;
+  userId = userIdOf(s, '13800005555');
 });
 
 afterEach(async () => {
@@ -25,20 +25,7 @@ afterEach(async () => {
 });
 
 function makeHabit(owner: number, steps: string[]): { id: number; steps: number[] } {
-  const { lastInsertRowid } = s.db
-    .prepare(
-      "INSERT INTO habits (user_id, name, image, colour_hex, created_at) VALUES (?, '晨读', '/media/images/a.png', '2E8CFF', '2026-12-01 08:00:00')",
-    )
-    .run(owner);
-  const id = Number(lastInsertRowid);
-  const ids = steps.map((n, i) =>
-    Number(
-      s.db
-        .prepare('INSERT INTO habit_actions (habit_id, show_order, name, duration) VALUES (?, ?, ?, 60)')
-        .run(id, i, n).lastInsertRowid,
-    ),
-  );
-  return { id, steps: ids };
+  return insertHabit(s, owner, { name: '晨读', image: '/media/images/a.png', colour_hex: '2E8CFF' }, steps);
 }
 
 const finish = (habit: number, step: number, session: string) =>
@@ -114,7 +101,7 @@ describe('the finished-days calendar of a habit', () => {
 
   it("never shows another user's habit, and needs a session", async () => {
     const other = await s.signIn('13800006666');
-    const otherId = (s.db.prepare('SELECT id FROM users WHERE phone = ?').get('13800006666') as { id: number }).id;
+    const otherId = userIdOf(s, '13800006666');
     const h = makeHabit(otherId, ['一步']);
     const r = await calendar({ ...WEEK, habit_id: h.id });
     expect(r.json).toMatchObject({ code: 40400, msg: '习惯不存在' });

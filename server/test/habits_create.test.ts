@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './helpers';
+import { startTestService, type TestService, userIdOf } from './helpers';
 
 let s: TestService;
 let token: string;
@@ -52,8 +52,6 @@ async function bodyFromTemplate(reminder: string) {
 
 const habitsOf = (userId: number) =>
   s.db.prepare('SELECT * FROM habits WHERE user_id = ?').all(userId) as Record<string, unknown>[];
-const userIdOf = (phone: string) =>
-  (s.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
 
 describe('creating a habit', () => {
   it('stores the habit and the template steps for the caller, with its own project id', async () => {
@@ -62,7 +60,7 @@ describe('creating a habit', () => {
     expect(r).toMatchObject({ status: 200, json: { code: 0 } });
     expect(r.json.data).toMatchObject({ name: template.name, reminder_time_string: '07:30', image: template.image });
 
-    const [habit, ...more] = habitsOf(userIdOf('13800003333'));
+    const [habit, ...more] = habitsOf(userIdOf(s, '13800003333'));
     expect(more).toEqual([]);
     expect(habit).toMatchObject({
       habit_template_id: template.id,
@@ -103,7 +101,7 @@ describe('creating a habit', () => {
     const r = await s.call('POST', '/api/v1/habits', { token, body: { ...body, ...change } });
     expect(r.status).toBe(200);
     expect(r.json).toMatchObject({ code: 40001, msg });
-    expect(habitsOf(userIdOf('13800003333'))).toEqual([]);
+    expect(habitsOf(userIdOf(s, '13800003333'))).toEqual([]);
   });
 
   it("needs a session and never touches another user's habits", async () => {
@@ -111,7 +109,7 @@ describe('creating a habit', () => {
     expect((await s.call('POST', '/api/v1/habits', { body })).status).toBe(401);
     const other = await s.signIn('13800004444');
     await s.call('POST', '/api/v1/habits', { token: other, body });
-    expect(habitsOf(userIdOf('13800003333'))).toEqual([]);
-    expect(habitsOf(userIdOf('13800004444'))).toHaveLength(1);
+    expect(habitsOf(userIdOf(s, '13800003333'))).toEqual([]);
+    expect(habitsOf(userIdOf(s, '13800004444'))).toHaveLength(1);
   });
 });

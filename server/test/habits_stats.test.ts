@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../src/clock';
-import { startTestService, type TestService } from './helpers';
+import { insertHabit, startTestService, type TestService, userIdOf } from './helpers';
 
 let s: TestService;
 let token: string;
@@ -13,7 +13,7 @@ beforeEach(async () => {
   clock.set(Date.parse('2026-12-18T12:00:00+08:00') - Date.now());
   s = await startTestService();
   token = await s.signIn('13800007777');
-  userId = (s.db.prepare('SELECT id FROM users WHERE phone = ?').get('13800007777') as { id: number }).id;
+  userId = userIdOf(s, '13800007777');
 });
 
 afterEach(async () => {
@@ -22,21 +22,8 @@ afterEach(async () => {
 });
 
 function makeHabit(owner: number, steps: number): { id: number; steps: number[] } {
-  const id = Number(
-    s.db
-      .prepare(
-        "INSERT INTO habits (user_id, name, colour_hex, created_at) VALUES (?, '晨读', '2E8CFF', '2026-12-01 08:00:00')",
-      )
-      .run(owner).lastInsertRowid,
-  );
-  const ids = Array.from({ length: steps }, (_, i) =>
-    Number(
-      s.db
-        .prepare('INSERT INTO habit_actions (habit_id, show_order, name, duration) VALUES (?, ?, ?, 60)')
-        .run(id, i, `步骤${i}`).lastInsertRowid,
-    ),
-  );
-  return { id, steps: ids };
+  const names = Array.from({ length: steps }, (_, i) => `步骤${i}`);
+  return insertHabit(s, owner, { name: '晨读', colour_hex: '2E8CFF' }, names);
 }
 
 const finish = (habit: number, step: number, duration: number, session: string) =>
@@ -70,7 +57,7 @@ describe('the statistics of a habit', () => {
 
   it("answers only the owner's habits and needs a session", async () => {
     const other = await s.signIn('13800008888');
-    const otherId = (s.db.prepare('SELECT id FROM users WHERE phone = ?').get('13800008888') as { id: number }).id;
+    const otherId = userIdOf(s, '13800008888');
     const h = makeHabit(otherId, 1);
     expect((await stats(h.id)).json).toMatchObject({ code: 40400, msg: '习惯不存在', data: null });
     expect((await stats(h.id, other)).json.code).toBe(0);

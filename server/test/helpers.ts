@@ -47,3 +47,26 @@ export async function startTestService(extra: { fixedCode?: string } = {}): Prom
     },
   };
 }
+
+/** The id of a signed-in phone's user. */
+export function userIdOf(s: TestService, phone: string): number {
+  return (s.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+}
+
+/** A habit of `owner` with one 60-second step per name; `fields` are the habit's own columns. */
+export function insertHabit(
+  s: TestService,
+  owner: number,
+  fields: { name: string; image?: string; colour_hex?: string },
+  stepNames: string[],
+): { id: number; steps: number[] } {
+  const columns = Object.keys(fields);
+  const { lastInsertRowid } = s.db
+    .prepare(
+      `INSERT INTO habits (user_id, ${columns.join(', ')}, created_at) VALUES (?, ${columns.map(() => '?').join(', ')}, '2026-12-01 08:00:00')`,
+    )
+    .run(owner, ...Object.values(fields));
+  const id = Number(lastInsertRowid);
+  const addStep = s.db.prepare('INSERT INTO habit_actions (habit_id, show_order, name, duration) VALUES (?, ?, ?, 60)');
+  return { id, steps: stepNames.map((n, i) => Number(addStep.run(id, i, n).lastInsertRowid)) };
+}
