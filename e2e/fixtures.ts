@@ -115,3 +115,13 @@ export async function typeWithIme(page: Page, field: Locator, pinyin: string, wo
   await cdp.send('Input.insertText', { text: word });
   await cdp.detach();
 }
+
+/** The seeded demo template "践行演示" (seven steps of every media kind), as the service answers it. */
+export async function demoTemplate(request: APIRequestContext, session: Session): Promise<any> {
+  const headers = { 'x-quilo-token': session.token };
+  for (let id = 1; id < 10; id++) {
+    const r = await (await request.get(`/api/v1/habits/templates/${id}`, { headers })).json();
+    if (r.code === 0 && r.data?.name === '践行演示') return r.data;
+  }
+  expect(null, 'the demo template is seeded').toBeTruthy();
+}

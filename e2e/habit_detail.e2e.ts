@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
@@ -9,12 +9,7 @@ const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-i15';
 /** A habit of the session's user made from the demo template's steps `pick`. */
 async function demoHabit(request: APIRequestContext, session: Session, pick: number[], extra: Json = {}) {
   const headers = { 'x-quilo-token': session.token };
-  let template: Json = null;
-  for (let id = 1; id < 10 && !template; id++) {
-    const r = await (await request.get(`/api/v1/habits/templates/${id}`, { headers })).json();
-    if (r.code === 0 && r.data?.name === '践行演示') template = r.data;
-  }
-  expect(template, 'the demo template is seeded').toBeTruthy();
+  const template = await demoTemplate(request, session);
   const body = {
     ...template,
     name: '晨间练习',

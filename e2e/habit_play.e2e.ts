@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
@@ -8,12 +8,7 @@ const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/habit_play';
 /** The demo template copied into a habit of the session's user, with the steps it was given. */
 async function demoHabit(request: APIRequestContext, session: Session, pick?: number[]) {
   const headers = { 'x-quilo-token': session.token };
-  let template: Json = null;
-  for (let id = 1; id < 10 && !template; id++) {
-    const r = await (await request.get(`/api/v1/habits/templates/${id}`, { headers })).json();
-    if (r.code === 0 && r.data?.name === '践行演示') template = r.data;
-  }
-  expect(template, 'the demo template is seeded').toBeTruthy();
+  const template = await demoTemplate(request, session);
   const body = {
     ...template,
     habit_template_id: template.id,
