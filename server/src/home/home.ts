@@ -2,7 +2,7 @@ import { requireUser } from '../auth';
 import { clock, formatDay, formatMoment } from '../clock';
 import type { DB } from '../db';
 import { Codes, fail, ok } from '../envelope';
-import { habitJson, habitValues, writeHabitActions } from '../habits/schema';
+import { HABIT_FIELDS, habitJson, habitValues, writeHabitActions } from '../habits/schema';
 import { registerArea } from '../registry';
 import { absolute, originOf, withMediaOrigin } from '../urls';
 import './camps_schema';
@@ -140,22 +140,9 @@ export function seedHomeFor(db: DB, userId: number) {
         false,
       ],
     ];
-    const cols = [
-      'name',
-      'image',
-      'slogan',
-      'reminder_time_string',
-      'bell_name',
-      'bell_href',
-      'bgm_name',
-      'bgm_href',
-      'intro_href',
-      'colour_hex',
-      'category_id',
-    ];
     const insert = db.prepare(
-      `INSERT INTO habits (user_id, ${cols.join(', ')}, finish_count, consecutive_days, last_finish_day, created_at)
-       VALUES (?, ${cols.map(() => '?').join(', ')}, ?, ?, ?, ?)`,
+      `INSERT INTO habits (user_id, ${HABIT_FIELDS.join(', ')}, finish_count, consecutive_days, last_finish_day, created_at)
+       VALUES (?, ${HABIT_FIELDS.map(() => '?').join(', ')}, ?, ?, ?, ?)`,
     );
     habits.forEach(([h, days, checked], i) => {
       const body = { bell_name: '清脆铃声', bell_href: '/media/audio/bell_1.mp3', category_id: 1, ...h };
