@@ -13,3 +13,4 @@ import './home/home';
 import './habits/stats';
 import './habits/template_search';
 import './explore/articles';
+import './my/camps_calendar';

@@ -47,12 +47,21 @@ export function countOf(db: DB, table: string, where: string, ...args: unknown[]
   return row.n;
 }
 
+/** The user's points: the sum of every award. */
+export function scoresOf(db: DB, userId: number): number {
+  if (!hasTable(db, 'user_points')) return 0;
+  const row = db.prepare('SELECT COALESCE(SUM(points), 0) AS n FROM user_points WHERE user_id = ?').get(userId) as {
+    n: number;
+  };
+  return row.n;
+}
+
 export function userRoutes(app: FastifyInstance, db: DB) {
   const auth = { preHandler: requireUser(db) };
 
   app.get('/api/v1/users/profile', auth, async (req) => {
     const u = db.prepare('SELECT * FROM users WHERE id = ?').get(req.userId) as UserRow | undefined;
-    return u ? ok(profileOf(u)) : fail(Codes.notFound, '用户不存在');
+    return u ? ok({ ...profileOf(u), scores: scoresOf(db, u.id) }) : fail(Codes.notFound, '用户不存在');
   });
 
   app.get('/api/v1/users/stats', auth, async (req) => {
