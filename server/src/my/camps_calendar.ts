@@ -4,6 +4,7 @@ import { Codes, fail, ok } from '../envelope';
 import { campJson } from '../home/home';
 import { registerArea } from '../registry';
 import { originOf, withMediaOrigin } from '../urls';
+import { wholeNumber } from '../validate';
 
 type Row = Record<string, unknown>;
 
@@ -14,11 +15,8 @@ registerArea((app, db) => {
   // The finished days of each joined camp over the last "days" days, today included.
   app.post('/api/v1/camps/finished/calendar', { preHandler: requireUser(db) }, async (req) => {
     const body = { ...((req.query ?? {}) as Row), ...((req.body ?? {}) as Row) };
-    const raw = typeof body.days === 'string' && /^\d+$/.test(body.days) ? Number(body.days) : body.days;
-    const days = raw === undefined ? 7 : raw;
-    if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > MAX_DAYS) {
-      return fail(Codes.badRequest, '天数不正确');
-    }
+    const days = body.days === undefined ? 7 : wholeNumber(body.days, 1, MAX_DAYS);
+    if (days === null) return fail(Codes.badRequest, '天数不正确');
     const now = clock.now();
     const from = formatDay(now - (days - 1) * DAY_MS);
     const to = formatDay(now);

@@ -83,7 +83,7 @@ describe('loads', () => {
   beforeEach(async () => {
     setSecureTokenStore(new MemoryTokenStore());
     await SpUtil.init(new MemoryBackend());
-    await SpUtil.putString('token', 'tok');
+    await SpUtil.put('token', 'tok');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     answers = {
       '/api/v1/users/profile': ok({ nickname: '晨光', avatar: 'https://e.org/a.png', scores: 12 }),

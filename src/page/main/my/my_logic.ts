@@ -82,8 +82,8 @@ export class MyLogic extends Controller {
     void APIManager.getUserInfo(() => {
       if (this.isClosed) return;
       runInAction(() => {
-        this.state.avatar = SpUtil.getString('avatar');
-        this.state.nickName = SpUtil.getString('nickname');
+        this.state.avatar = SpUtil.get('avatar');
+        this.state.nickName = SpUtil.get('nickname');
       });
     });
     void this._getUsersStats();
@@ -98,7 +98,7 @@ export class MyLogic extends Controller {
       if (result === 1 && !this.isClosed) runInAction(() => (this.state.totalHabits = stats.totalHabits));
     });
     await APIManager.getUserInfo(() => {
-      if (!this.isClosed) runInAction(() => (this.state.userScores = SpUtil.getInt('scores')));
+      if (!this.isClosed) runInAction(() => (this.state.userScores = SpUtil.get('scores')));
     });
   }
 

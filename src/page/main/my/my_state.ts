@@ -4,8 +4,8 @@ import { SpUtil } from '../../../platform/preferences';
 
 /** What the profile tab shows. */
 export class MyState {
-  avatar = SpUtil.getString('avatar');
-  nickName = SpUtil.getString('nickname');
+  avatar = SpUtil.get('avatar');
+  nickName = SpUtil.get('nickname');
   userScores = 0;
   totalHabits = 0;
   /** 0 habits ("习惯仪式"), 1 camps ("学点"). */
