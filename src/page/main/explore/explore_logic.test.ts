@@ -9,7 +9,7 @@ import { ExploreLogic, headerOpacity } from './explore_logic';
 setFrameScheduler(() => {});
 
 async function start(cache: string | null): Promise<ExploreLogic> {
-  if (cache !== null) await SpUtil.putString('articlesCategories', cache);
+  if (cache !== null) await SpUtil.put('articlesCategories', cache);
   return registry.put(new ExploreLogic());
 }
 
@@ -22,7 +22,7 @@ const CATS = JSON.stringify([
 beforeEach(async () => {
   setSecureTokenStore(new MemoryTokenStore());
   await SpUtil.init(new MemoryBackend());
-  await SpUtil.putBool('agreeProtocol', true);
+  await SpUtil.put('agreeProtocol', true);
   statsClient.reset();
   QuiloStats.initStats();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -101,7 +101,7 @@ describe('explore tabs', () => {
     const logic = new ExploreLogic();
     logic.switchTab('冥想');
     expect(logic.pendingTabName).toBe('冥想');
-    await SpUtil.putString('articlesCategories', CATS);
+    await SpUtil.put('articlesCategories', CATS);
     registry.put(logic);
     logic.onReady();
     expect(logic.curTabIndex).toBe(2);

@@ -43,7 +43,7 @@ let opened: { name: string; args: any }[];
 beforeEach(async () => {
   setSecureTokenStore(new MemoryTokenStore());
   await SpUtil.init(new MemoryBackend());
-  await SpUtil.putBool('agreeProtocol', true);
+  await SpUtil.put('agreeProtocol', true);
   statsClient.reset();
   QuiloStats.initStats();
   vi.spyOn(console, 'log').mockImplementation(() => {});
