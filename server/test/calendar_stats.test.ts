@@ -248,3 +248,36 @@ describe('records from practice', () => {
     ]);
   });
 });
+
+describe('the test seed', () => {
+  it('gives two years of records up to today, with the cases the screens draw, goals and diaries', async () => {
+    const r = await post('/__test/calendar/seed', {});
+    expect(r.json.data).toMatchObject({ today: '2026-12-21', view_project_ids: expect.any(Array) });
+    const rows = s.db
+      .prepare(
+        'SELECT day, started_at, finished_at, editable FROM calendar_records WHERE user_id = ? ORDER BY started_at',
+      )
+      .all(userId) as Array<{ day: string; started_at: string; finished_at: string; editable: number }>;
+    expect(rows[0]!.day).toBe('2024-12-21');
+    expect(rows.at(-1)!.day).toBe('2026-12-21');
+    const recent = rows.filter((x) => x.day >= '2026-10-23').length;
+    expect(recent).toBeGreaterThan(rows.length / 2);
+    const today = rows.filter((x) => x.day === '2026-12-21');
+    expect(
+      today.some((x, i) =>
+        today.some((y, j) => i !== j && x.started_at < y.finished_at && y.started_at < x.finished_at),
+      ),
+    ).toBe(true);
+    expect(rows.some((x) => x.started_at.slice(0, 10) !== x.finished_at.slice(0, 10))).toBe(true);
+    expect(rows.some((x) => x.started_at.endsWith('23:59:00'))).toBe(true);
+    expect(rows.some((x) => !x.editable)).toBe(true);
+    const goals = s.db.prepare('SELECT period FROM calendar_goals WHERE user_id = ? ORDER BY period').all(userId);
+    expect(goals).toEqual([{ period: 'customized' }, { period: 'week' }]);
+    const diaries = await post('/api/v1/calendar/diaries/search', {
+      start_date: '2026-12-01',
+      end_date: '2026-12-21',
+      project_ids: [],
+    });
+    expect(Object.keys(diaries.json.data.diary_dict).length).toBeGreaterThanOrEqual(2);
+  });
+});

@@ -123,7 +123,8 @@ export function seedCalendarFor(db: DB, userId: number): CalendarSeed {
       for (let back = 730; back >= 1; back -= 1) {
         const day = addDays(today, -back);
         if (back > 60) {
-          if (rand() < 0.12) randomRecord(day);
+          // the first day always has one, so the history reaches two years back
+          if (back === 730 || rand() < 0.12) randomRecord(day);
         } else {
           const n = rand() < 0.15 ? 0 : 1 + Math.floor(rand() * 3);
           for (let i = 0; i < n; i += 1) randomRecord(day);
