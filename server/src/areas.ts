@@ -15,3 +15,4 @@ import './habits/template_search';
 import './calendar/schema';
 import './calendar/routes';
 import './calendar/seed';
+import './explore/articles';

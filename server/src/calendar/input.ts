@@ -1,4 +1,5 @@
 /** Reading the calendar's request bodies: each reader answers the value or null when it is unusable. */
+import { checkText, idOf, readPaging, wholeNumber } from '../validate';
 
 type Row = Record<string, unknown>;
 
@@ -12,16 +13,12 @@ export function bodyOf(v: unknown): Row {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Row) : {};
 }
 
-/** A whole number ≥ 1 given as a number or digits. */
-export function positiveId(v: unknown): number | null {
-  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : null;
-}
+/** A row id (1 up) given as a number or digits. */
+export const positiveId = idOf;
 
-/** A whole number ≥ 0 (goal measures). */
+/** A goal measure: a whole number from 0 up to a century of seconds. */
 export function count(v: unknown): number | null {
-  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null;
+  return wholeNumber(v, 0, 100 * 366 * 86_400);
 }
 
 /** A real "yyyy-MM-dd" date. */
@@ -77,9 +74,10 @@ export function idList(v: unknown): number[] | null {
   return out;
 }
 
-export function text(v: unknown, max: number): string | null {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' && [...v].length <= max ? v : null;
+/** A cleaned text of at most `max` characters ('' when absent), or null. */
+export function text(v: unknown, max: number, multiline = false): string | null {
+  const r = checkText(v, { max, multiline });
+  return r.ok ? (r.value ?? '') : null;
 }
 
 export function colourText(v: unknown): string | null {
@@ -89,10 +87,6 @@ export function colourText(v: unknown): string | null {
   return /^[0-9A-Fa-f]{6}$/.test(hex) ? hex.toUpperCase() : null;
 }
 
-export function pageOf(body: Row): { page: number; size: number } | string {
-  const page = body.page === undefined ? 1 : positiveId(body.page);
-  const size = body.size === undefined ? 10 : positiveId(body.size);
-  if (page === null || size === null) return '分页参数不正确';
-  if (size > MAX_PAGE_SIZE || page > 100_000) return '分页参数不正确';
-  return { page, size };
+export function pageOf(body: Row): { limit: number; offset: number } | string {
+  return readPaging(body.page, body.size, { size: 10, maxSize: MAX_PAGE_SIZE });
 }

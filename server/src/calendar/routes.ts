@@ -36,6 +36,9 @@ const VIEW_TITLE_MAX = 20;
 const VIEW_ACTIONS_MAX = 200;
 /** Planned events are made per day; a request may ask for this many days at most. */
 const PLANNED_MAX_DAYS = 62;
+/** Bounds on what one user can pile up. */
+const VIEWS_PER_USER = 100;
+const MANUAL_RECORDS_PER_DAY = 200;
 
 const send = <T>(req: FastifyRequest, data: T) => ok(withMediaOrigin(data, originOf(req)));
 
@@ -367,8 +370,8 @@ registerArea((app, db) => {
         s: range.start,
         e: range.end,
         ids: JSON.stringify([project.id]),
-        limit: paging.size,
-        offset: (paging.page - 1) * paging.size,
+        limit: paging.limit,
+        offset: paging.offset,
       }) as Row[];
     return ok(rows.map((r) => ({ ...r, editable: r.editable === 1 })));
   });
@@ -448,6 +451,10 @@ registerArea((app, db) => {
   app.post('/api/v1/calendar/views', auth, async (req) => {
     const body = viewBody(db, req.userId, req.body, originOf(req));
     if (typeof body === 'string') return fail(Codes.badRequest, body);
+    const views = db.prepare('SELECT COUNT(*) AS n FROM calendar_views WHERE user_id = ?').get(req.userId) as {
+      n: number;
+    };
+    if (views.n >= VIEWS_PER_USER) return fail(Codes.limitReached, `最多创建${VIEWS_PER_USER}个视图`);
     const viewId = db.transaction(() => {
       const { lastInsertRowid } = db
         .prepare(
@@ -511,6 +518,11 @@ registerArea((app, db) => {
     if (start === null || end === null) return fail(Codes.badRequest, '时间格式不正确');
     if (end <= start) return fail(Codes.badRequest, '结束时间需要大于开始时间');
     if (end - start > DAY_MS) return fail(Codes.badRequest, '一条记录不能超过24小时');
+    const day = formatMoment(start).slice(0, 10);
+    const added = db
+      .prepare("SELECT COUNT(*) AS n FROM calendar_records WHERE user_id = ? AND day = ? AND source = 'manual'")
+      .get(req.userId, day) as { n: number };
+    if (added.n >= MANUAL_RECORDS_PER_DAY) return fail(Codes.limitReached, '当天的记录已达上限');
     const id = addRecord(db, {
       userId: req.userId,
       projectId: project.id,
@@ -596,7 +608,7 @@ registerArea((app, db) => {
   const diaryJson = (d: Row) => ({ id: d.id, content: d.content, mood: d.mood, data_date: d.day });
 
   const diaryValues = (b: Row): { content: string; mood: string } | string => {
-    const content = text(b.content, DIARY_MAX);
+    const content = text(b.content, DIARY_MAX, true);
     if (content === null) return `日记最多${DIARY_MAX}字`;
     const mood = b.mood === undefined || b.mood === null || b.mood === '' ? MOODS[0] : b.mood;
     if (typeof mood !== 'string' || !(MOODS as readonly string[]).includes(mood)) return '心情不正确';

@@ -131,6 +131,8 @@ CREATE TABLE IF NOT EXISTS calendar_goals (
   end_date TEXT NOT NULL DEFAULT '',
   UNIQUE (project_id, period)
 );
+CREATE INDEX IF NOT EXISTS calendar_goals_user ON calendar_goals (user_id);
+CREATE INDEX IF NOT EXISTS calendar_views_user ON calendar_views (user_id);
 CREATE TABLE IF NOT EXISTS calendar_diaries (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
