@@ -12,4 +12,7 @@ import './habits/action_templates';
 import './home/home';
 import './habits/stats';
 import './habits/template_search';
+import './calendar/schema';
+import './calendar/routes';
+import './calendar/seed';
 import './explore/articles';
