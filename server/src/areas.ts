@@ -12,3 +12,5 @@ import './habits/action_templates';
 import './home/home';
 import './habits/stats';
 import './habits/template_search';
+import './camps/schema';
+import './camps/catalogue';
