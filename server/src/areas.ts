@@ -12,5 +12,6 @@ import './habits/action_templates';
 import './home/home';
 import './habits/stats';
 import './habits/template_search';
+import './explore/articles';
 import './camps/schema';
 import './camps/catalogue';

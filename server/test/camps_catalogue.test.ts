@@ -52,7 +52,8 @@ describe('camp search', () => {
   it('takes "%" as a plain character and refuses bad pages, sizes and categories', async () => {
     expect((await search(`?page=1&size=20&name=${encodeURIComponent('%')}`)).data).toEqual([]);
     expect((await search('?page=99&size=20')).data).toEqual([]);
-    for (const q of ['?page=0', '?page=x', '?size=101', '?size=0', '?category_id=abc']) {
+    expect((await search('?page=1&size=500')).data.length).toBeLessThanOrEqual(100);
+    for (const q of ['?page=0', '?page=x', '?size=0', '?category_id=abc']) {
       expect((await search(q)).code, q).not.toBe(0);
     }
     expect((await svc.call('POST', '/api/v1/camps/search')).status).toBe(401);

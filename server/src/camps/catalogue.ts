@@ -5,38 +5,28 @@ import { Codes, fail, ok } from '../envelope';
 import { myCampJson, withPageOrigin } from '../home/home';
 import { registerArea } from '../registry';
 import { originOf, withMediaOrigin } from '../urls';
+import { cleanText, idOf, type Paging, readPaging, wholeNumber } from '../validate';
 import { campLength } from './schema';
 
 type Row = Record<string, unknown>;
 
-const MAX_SIZE = 100;
-
-/** A whole number from a query text or a JSON number; null for anything else. */
-export function wholeNumber(v: unknown): number | null {
-  const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
-}
-
 export interface CampQuery {
-  page: number;
-  size: number;
+  paging: Paging;
   categoryId: number | null;
   name: string;
 }
 
 /** Reads the search query; answers the refusal text instead when it cannot be served. */
 export function readCampQuery(q: Row): CampQuery | string {
-  const page = q.page === undefined || q.page === '' ? 1 : wholeNumber(q.page);
-  const size = q.size === undefined || q.size === '' ? 20 : wholeNumber(q.size);
-  if (page === null || page < 1) return '页码不正确';
-  if (size === null || size < 1 || size > MAX_SIZE) return '每页数量不正确';
+  const paging = readPaging(q.page, q.size);
+  if (typeof paging === 'string') return paging;
   let categoryId: number | null = null;
   if (q.category_id !== undefined && q.category_id !== '') {
     categoryId = wholeNumber(q.category_id);
     if (categoryId === null) return '分类不正确';
   }
-  const name = typeof q.name === 'string' ? q.name.trim() : '';
-  return { page, size, categoryId, name };
+  const name = (cleanText(q.name) ?? '').trim();
+  return { paging, categoryId, name };
 }
 
 /** Camps with their actions, in the order of `ids`: two queries however many camps. */
@@ -72,7 +62,6 @@ export function joinCamp(db: DB, userId: number, campId: number): Row | string {
       )
       .run(userId, campId, formatMoment(now), formatMoment(now + length * 86_400_000));
     const id = Number(lastInsertRowid);
-    db.prepare('UPDATE user_camps SET project_id = ? WHERE id = ?').run(100000 + id, id);
     db.prepare('UPDATE camps SET participant_count = participant_count + 1 WHERE id = ?').run(campId);
     return db.prepare('SELECT * FROM user_camps WHERE id = ?').get(id) as Row;
   })();
@@ -150,14 +139,14 @@ registerArea((app, db, { testMode }) => {
       .prepare(
         `SELECT id FROM camps ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id LIMIT ? OFFSET ?`,
       )
-      .all(...args, q.size, (q.page - 1) * q.size)
+      .all(...args, q.paging.limit, q.paging.offset)
       .map((r) => (r as { id: number }).id);
     const origin = originOf(req);
     return ok(withPageOrigin(withMediaOrigin(campsJson(db, ids), origin), origin));
   });
 
   app.post('/api/v1/camps/:id/join', auth, async (req) => {
-    const id = wholeNumber((req.params as Row).id);
+    const id = idOf((req.params as Row).id);
     if (id === null) return fail(Codes.badRequest, '训练营不正确');
     const joined = joinCamp(db, req.userId, id);
     if (typeof joined === 'string') return fail(Codes.badRequest, joined);

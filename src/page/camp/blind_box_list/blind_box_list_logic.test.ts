@@ -14,7 +14,7 @@ let logic: BlindBoxListLogic | null;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 async function open(stored?: string) {
-  if (stored !== undefined) await SpUtil.putString('campCategories', stored);
+  if (stored !== undefined) await SpUtil.put('campCategories', stored);
   logic = new BlindBoxListLogic();
   logic.onInit();
   await settle();

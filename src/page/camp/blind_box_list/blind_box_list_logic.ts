@@ -25,7 +25,7 @@ export class BlindBoxListLogic extends Controller {
   }
 
   override onInit(): void {
-    this.resetTabs(readCategories(SpUtil.getString('campCategories', '[]')));
+    this.resetTabs(readCategories(SpUtil.get('campCategories')));
   }
 
   override onClose(): void {

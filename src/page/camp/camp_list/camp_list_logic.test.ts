@@ -35,7 +35,7 @@ async function answer(call: Call, r: RequestResult) {
 }
 
 async function open(stored?: string) {
-  if (stored !== undefined) await SpUtil.putString('campCategories', stored);
+  if (stored !== undefined) await SpUtil.put('campCategories', stored);
   logic = new CampListLogic();
   logic.onInit();
   await settle();

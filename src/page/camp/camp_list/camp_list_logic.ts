@@ -38,7 +38,7 @@ export class CampListLogic extends Controller {
   }
 
   override onInit(): void {
-    this.resetTabs(readCategories(SpUtil.getString('campCategories', '[]')));
+    this.resetTabs(readCategories(SpUtil.get('campCategories')));
   }
 
   override onClose(): void {
