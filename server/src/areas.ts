@@ -16,3 +16,5 @@ import './calendar/schema';
 import './calendar/routes';
 import './calendar/seed';
 import './explore/articles';
+import './camps/schema';
+import './camps/catalogue';
