@@ -18,3 +18,4 @@ import './calendar/seed';
 import './explore/articles';
 import './camps/schema';
 import './camps/catalogue';
+import './my/camps_calendar';
