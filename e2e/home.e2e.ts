@@ -134,7 +134,7 @@ test('tabs keep the home scroll, report their pages in order, and pulling down r
   await scroller.dispatchEvent('touchend', { touches: [] });
   await asked;
   await banners;
-  await expect(page.getByTestId('refresh-header')).toHaveText('刷新完成');
+  await expect(home(page).getByTestId('refresh-header')).toHaveText('刷新完成');
 
   // a failing reload shows the failed state
   await page.request.post('/__test/fail-next', {
@@ -144,7 +144,7 @@ test('tabs keep the home scroll, report their pages in order, and pulling down r
   for (const y of [80, 160, 240, 320])
     await scroller.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: box.y + y }] });
   await scroller.dispatchEvent('touchend', { touches: [] });
-  await expect(page.getByTestId('refresh-header')).toHaveText('刷新失败');
+  await expect(home(page).getByTestId('refresh-header')).toHaveText('刷新失败');
   await expect(home(page).getByTestId('habit-card')).toBeVisible();
 });
 

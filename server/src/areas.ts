@@ -12,3 +12,4 @@ import './habits/action_templates';
 import './home/home';
 import './habits/stats';
 import './habits/template_search';
+import './explore/articles';

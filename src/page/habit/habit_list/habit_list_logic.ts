@@ -59,7 +59,7 @@ export class HabitListLogic extends Controller {
   }
 
   override onInit(): void {
-    this.resetTabs(readCategories(SpUtil.getString('habitCategories', '[]')));
+    this.resetTabs(readCategories(SpUtil.get('habitCategories')));
     QuiloStats.startPage(PAGE_TITLE);
   }
 
