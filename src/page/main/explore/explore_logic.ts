@@ -55,7 +55,7 @@ export function headerOpacity(offset: number): number {
 function cachedCategories(): ArticleCategoryModel[] {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(SpUtil.get('articlesCategories'));
+    decoded = JSON.parse(SpUtil.get('articlesCategories') || '[]');
   } catch {
     return [];
   }
