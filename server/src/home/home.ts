@@ -2,9 +2,10 @@ import { requireUser } from '../auth';
 import { clock, formatDay, formatMoment } from '../clock';
 import type { DB } from '../db';
 import { Codes, fail, ok } from '../envelope';
-import { HABIT_FIELDS, habitJson, habitValues, writeHabitActions } from '../habits/schema';
+import { HABIT_FIELDS, habitsJson, habitValues, writeHabitActions } from '../habits/schema';
 import { registerArea } from '../registry';
 import { absolute, originOf, withMediaOrigin } from '../urls';
+import { readPaging } from '../validate';
 import './camps_schema';
 
 type Row = Record<string, unknown>;
@@ -53,11 +54,6 @@ export function myCampJson(db: DB, row: Row, today: string): Row {
     has_checkin_today: checked,
     camp: campJson(db, row.camp_id as number),
   };
-}
-
-function positiveInt(v: unknown, fallback: number): number {
-  const n = typeof v === 'string' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
 /** The release the version check names; tests switch it to a newer one. */
@@ -198,13 +194,7 @@ registerArea((app, db, { testMode }) => {
 
   app.get('/api/v1/habits', auth, async (req) => {
     const today = formatDay(clock.now());
-    const ids = db.prepare('SELECT id FROM habits WHERE user_id = ? ORDER BY id').all(req.userId) as { id: number }[];
-    return ok(
-      withMediaOrigin(
-        ids.map((r) => habitJson(db, req.userId, r.id, today)),
-        originOf(req),
-      ),
-    );
+    return ok(withMediaOrigin(habitsJson(db, req.userId, today), originOf(req)));
   });
 
   app.get('/api/v1/habits/categories', auth, async () =>
@@ -217,14 +207,14 @@ registerArea((app, db, { testMode }) => {
 
   app.get('/api/v1/camps/my', auth, async (req) => {
     const q = req.query as Record<string, string | undefined>;
-    const page = positiveInt(q.page, 1);
-    const size = Math.min(positiveInt(q.size, 20), 100);
+    const paging = readPaging(q.page, q.size);
+    if (typeof paging === 'string') return fail(Codes.badRequest, paging);
     const s = q.s ?? '';
     if (s !== '' && s !== 'ongoing' && s !== 'closed') return fail(Codes.badRequest, '参数有误');
     const where = s === 'ongoing' ? " AND status = 'pending'" : s === 'closed' ? " AND status <> 'pending'" : '';
     const rows = db
       .prepare(`SELECT * FROM user_camps WHERE user_id = ?${where} ORDER BY id LIMIT ? OFFSET ?`)
-      .all(req.userId, size, (page - 1) * size) as Row[];
+      .all(req.userId, paging.limit, paging.offset) as Row[];
     const today = formatDay(clock.now());
     const origin = originOf(req);
     return ok(
@@ -241,13 +231,13 @@ registerArea((app, db, { testMode }) => {
   // Anyone may read the banners; the home tab asks before it knows the user.
   app.post('/api/v1/banners/search', async (req) => {
     const b = (req.body ?? {}) as Row;
-    const page = positiveInt(b.page, 1);
-    const size = Math.min(positiveInt(b.size, 20), 100);
+    const paging = readPaging(b.page, b.size);
+    if (typeof paging === 'string') return fail(Codes.badRequest, paging);
     const rows = db
       .prepare(
         "SELECT id, title, thumb_image, status, article_url FROM banners WHERE status = 'active' ORDER BY show_order, id LIMIT ? OFFSET ?",
       )
-      .all(size, (page - 1) * size);
+      .all(paging.limit, paging.offset);
     const origin = originOf(req);
     return ok(withPageOrigin(withMediaOrigin(rows, origin), origin));
   });

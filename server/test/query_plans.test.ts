@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DB } from '../src/db';
+import { insertHabit, startTestService, type TestService, userIdOf } from './helpers';
+
+// Catalogue tables every user shares; a full scan of these is no one else's data.
+const SHARED = new Set([
+  'habit_templates',
+  'habit_template_actions',
+  'action_templates',
+  'habit_categories',
+  'article_categories',
+  'camp_categories',
+  'camps',
+  'banners',
+  'resources',
+  'json_each',
+  'sqlite_master',
+]);
+
+interface Ran {
+  sql: string;
+  args: unknown[];
+}
+
+/** Records every statement the service runs, with its arguments. */
+function record(db: DB): { ran: Ran[]; stop: () => void } {
+  const ran: Ran[] = [];
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const st = prepare(sql) as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const m of ['all', 'get', 'iterate']) {
+      const f = st[m]!.bind(st);
+      st[m] = (...args: unknown[]) => {
+        ran.push({ sql, args });
+        return f(...args);
+      };
+    }
+    return st;
+  }) as unknown as DB['prepare'];
+  return { ran, stop: () => (db.prepare = prepare) };
+}
+
+/** The plan lines that read a whole table other than a shared catalogue. */
+function fullScans(db: DB, { sql, args }: Ran): string[] {
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+  return plan
+    .map((p) => p.detail)
+    .filter((d) => {
+      const m = /^SCAN (\S+)/.exec(d);
+      return m && !SHARED.has(m[1]!) && !/^SCAN (CONSTANT ROW|SUBQUERY)/.test(d);
+    });
+}
+
+let s: TestService;
+let token: string;
+let habitId: number;
+
+beforeAll(async () => {
+  s = await startTestService();
+  // Another user's rows in every table the lists read.
+  const other = await s.signIn('13900000101');
+  await s.call('POST', '/__test/home/seed', { token: other });
+  const otherId = userIdOf(s, '13900000101');
+  for (let i = 0; i < 30; i++) insertHabit(s, otherId, { name: `别人${i}` }, ['一', '二', '三']);
+  token = await s.signIn('13900000102');
+  await s.call('POST', '/__test/home/seed', { token });
+  habitId = (await s.call('GET', '/api/v1/habits', { token })).json.data[0].id;
+  const step = (await s.call('GET', `/api/v1/habits/${habitId}`, { token })).json.data.actions[0].id;
+  await s.call('PUT', `/api/v1/habits/${habitId}/actions/${step}/finish`, { token, body: { duration: 60 } });
+});
+afterAll(() => s.app.close());
+
+describe('query plans of the list requests', () => {
+  const now = Math.floor(Date.now() / 1000);
+  it.each([
+    ['GET', '/api/v1/habits', undefined],
+    ['GET', '/api/v1/camps/my?page=1&size=100', undefined],
+    ['GET', '/api/v1/camps/my?page=1&size=100&s=closed', undefined],
+    ['GET', '/api/v1/users/profile', undefined],
+    ['GET', '/api/v1/users/stats', undefined],
+    ['GET', '/api/v1/habits/:id', undefined],
+    ['GET', '/api/v1/habits/:id/stats', undefined],
+    ['POST', '/api/v1/habits/finished/calendar', { habit_id: ':id', start_at: now - 7 * 86400, end_at: now }],
+    ['POST', '/api/v1/banners/search', { page: 1, size: 20 }],
+    ['POST', '/api/v1/habits/templates/search', { page: 1, size: 20 }],
+    ['POST', '/api/v1/actions/templates/search', { page: 1, size: 20 }],
+  ])('%s %s reads no other user rows by a full scan', async (method, url, body) => {
+    const withId = (v: unknown) => (v === ':id' ? habitId : v);
+    const payload = body && Object.fromEntries(Object.entries(body).map(([k, v]) => [k, withId(v)]));
+    const r = record(s.db);
+    try {
+      const res = await s.call(method, url.replace(':id', String(habitId)), { token, body: payload });
+      expect(res.json.code).toBe(0);
+    } finally {
+      r.stop();
+    }
+    expect(r.ran.length).toBeGreaterThan(0);
+    const scans = r.ran.flatMap((q) => fullScans(s.db, q).map((d) => `${d}  ←  ${q.sql.replace(/\s+/g, ' ')}`));
+    expect(scans).toEqual([]);
+  });
+
+  it('reads the habit list in a fixed number of queries, however many habits there are', async () => {
+    const count = async () => {
+      const r = record(s.db);
+      await s.call('GET', '/api/v1/habits', { token });
+      r.stop();
+      return r.ran.length;
+    };
+    const before = await count();
+    const me = userIdOf(s, '13900000102');
+    for (let i = 0; i < 10; i++) insertHabit(s, me, { name: `多${i}` }, ['甲', '乙']);
+    expect(await count()).toBe(before);
+  });
+});
