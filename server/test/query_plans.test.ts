@@ -99,16 +99,32 @@ describe('query plans of the list requests', () => {
     expect(scans).toEqual([]);
   });
 
-  it('reads the habit list in a fixed number of queries, however many habits there are', async () => {
+  it.each([
+    [
+      'the habit list',
+      '/api/v1/habits',
+      (me: number, i: number) => insertHabit(s, me, { name: `多${i}` }, ['甲', '乙']),
+    ],
+    [
+      'the joined camps',
+      '/api/v1/camps/my?page=1&size=100',
+      (me: number, i: number) =>
+        s.db
+          .prepare(
+            "INSERT INTO user_camps (user_id, camp_id, status, joined_at, expired_at) VALUES (?, ?, 'pending', '2026-12-01', '2026-12-22')",
+          )
+          .run(me, 1 + (i % 4)),
+    ],
+  ])('reads %s in a fixed number of queries, however long it is', async (_name, url, add) => {
     const count = async () => {
       const r = record(s.db);
-      await s.call('GET', '/api/v1/habits', { token });
+      const res = await s.call('GET', url, { token });
       r.stop();
-      return r.ran.length;
+      return [r.ran.length, res.json.data.length];
     };
-    const before = await count();
+    const [queries, rows] = await count();
     const me = userIdOf(s, '13900000102');
-    for (let i = 0; i < 10; i++) insertHabit(s, me, { name: `多${i}` }, ['甲', '乙']);
-    expect(await count()).toBe(before);
+    for (let i = 0; i < 10; i++) add(me, i);
+    expect(await count()).toEqual([queries, rows! + 10]);
   });
 });

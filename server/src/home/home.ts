@@ -56,6 +56,47 @@ export function myCampJson(db: DB, row: Row, today: string): Row {
   };
 }
 
+/** Joined-camp rows with their camps, actions and today's marks: one query per table for the whole page. */
+export function myCampsJson(db: DB, rows: Row[], today: string): Row[] {
+  if (rows.length === 0) return [];
+  const campIds = JSON.stringify([...new Set(rows.map((r) => r.camp_id))]);
+  const camps = new Map(
+    (db.prepare('SELECT * FROM camps WHERE id IN (SELECT value FROM json_each(?))').all(campIds) as Row[]).map((c) => [
+      c.id,
+      { ...c, actions: [] as Row[] },
+    ]),
+  );
+  const actions = db
+    .prepare(
+      `SELECT id, name, icon, duration, camp_id FROM camp_actions WHERE camp_id IN (SELECT value FROM json_each(?))
+       ORDER BY camp_id, show_order, id`,
+    )
+    .all(campIds) as Row[];
+  for (const a of actions) camps.get(a.camp_id)?.actions.push(a);
+  const checked = new Set(
+    (
+      db
+        .prepare(
+          'SELECT user_camp_id FROM user_camp_checkins WHERE user_camp_id IN (SELECT value FROM json_each(?)) AND day = ?',
+        )
+        .all(JSON.stringify(rows.map((r) => r.id)), today) as { user_camp_id: number }[]
+    ).map((c) => c.user_camp_id),
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    project_id: row.project_id,
+    camp_id: row.camp_id,
+    status: row.status,
+    joined_at: row.joined_at,
+    expired_at: row.expired_at,
+    reminder_time_string: row.reminder_time_string ?? '',
+    finish_count: row.finish_count,
+    curr_day_index: row.curr_day_index,
+    has_checkin_today: checked.has(row.id as number),
+    camp: camps.get(row.camp_id) ?? null,
+  }));
+}
+
 /** The release the version check names; tests switch it to a newer one. */
 interface VersionState {
   latest: string;
@@ -217,15 +258,7 @@ registerArea((app, db, { testMode }) => {
       .all(req.userId, paging.limit, paging.offset) as Row[];
     const today = formatDay(clock.now());
     const origin = originOf(req);
-    return ok(
-      withPageOrigin(
-        withMediaOrigin(
-          rows.map((r) => myCampJson(db, r, today)),
-          origin,
-        ),
-        origin,
-      ),
-    );
+    return ok(withPageOrigin(withMediaOrigin(myCampsJson(db, rows, today), origin), origin));
   });
 
   // Anyone may read the banners; the home tab asks before it knows the user.
