@@ -14,6 +14,9 @@ const SHARED = new Set([
   'banners',
   'resources',
   'json_each',
+  'articles',
+  'article_quick_link_groups',
+  'article_quick_links',
   'sqlite_master',
 ]);
 
@@ -47,24 +50,28 @@ function fullScans(db: DB, { sql, args }: Ran): string[] {
     .map((p) => p.detail)
     .filter((d) => {
       const m = /^SCAN (\S+)/.exec(d);
-      return m && !SHARED.has(m[1]!) && !/^SCAN (CONSTANT ROW|SUBQUERY)/.test(d);
+      return m && !SHARED.has(m[1]!) && !/^SCAN (CONSTANT ROW|\(subquery-\d+\))/i.test(d);
     });
 }
 
 let s: TestService;
 let token: string;
 let habitId: number;
+let projectId: number;
 
 beforeAll(async () => {
   s = await startTestService();
   // Another user's rows in every table the lists read.
   const other = await s.signIn('13900000101');
   await s.call('POST', '/__test/home/seed', { token: other });
+  await s.call('POST', '/__test/calendar/seed', { token: other, body: {} });
   const otherId = userIdOf(s, '13900000101');
   for (let i = 0; i < 30; i++) insertHabit(s, otherId, { name: `别人${i}` }, ['一', '二', '三']);
   token = await s.signIn('13900000102');
   await s.call('POST', '/__test/home/seed', { token });
+  await s.call('POST', '/__test/calendar/seed', { token, body: {} });
   habitId = (await s.call('GET', '/api/v1/habits', { token })).json.data[0].id;
+  projectId = (await s.call('GET', '/api/v1/calendar/projects', { token })).json.data[0].id;
   const step = (await s.call('GET', `/api/v1/habits/${habitId}`, { token })).json.data.actions[0].id;
   await s.call('PUT', `/api/v1/habits/${habitId}/actions/${step}/finish`, { token, body: { duration: 60 } });
 });
@@ -84,12 +91,35 @@ describe('query plans of the list requests', () => {
     ['POST', '/api/v1/banners/search', { page: 1, size: 20 }],
     ['POST', '/api/v1/habits/templates/search', { page: 1, size: 20 }],
     ['POST', '/api/v1/actions/templates/search', { page: 1, size: 20 }],
+    ['POST', '/api/v1/camps/search?page=1&size=20', undefined],
+    ['POST', '/api/v1/camps/finished/calendar', { days: 7 }],
+    ['GET', '/api/v1/camps/medals', undefined],
+    ['POST', '/api/v1/articles/search', { page: 1, size: 20 }],
+    ['POST', '/api/v1/articles/quick_links', { page: 1, size: 20 }],
+    ['GET', '/api/v1/calendar/projects', undefined],
+    ['GET', '/api/v1/calendar/projects/actions', undefined],
+    ['POST', '/api/v1/calendar/diaries/search', { start_date: '2026-12-01', end_date: '2026-12-31', project_ids: [] }],
+    ['POST', '/api/v1/calendar/events/search', { start_date: '2026-12-01', end_date: '2026-12-31' }],
+    ['POST', '/api/v1/calendar/stats/search', { start_date: '2026-12-01', end_date: '2026-12-31', project_ids: [] }],
+    [
+      'POST',
+      '/api/v1/calendar/projects/:pid/exec_stats',
+      { group_by: 'day', start_date: '2026-12-01', end_date: '2026-12-31' },
+    ],
+    [
+      'POST',
+      '/api/v1/calendar/projects/:pid/histories',
+      { start_date: '2026-12-01', end_date: '2026-12-31', page: 1, size: 20 },
+    ],
   ])('%s %s reads no other user rows by a full scan', async (method, url, body) => {
     const withId = (v: unknown) => (v === ':id' ? habitId : v);
     const payload = body && Object.fromEntries(Object.entries(body).map(([k, v]) => [k, withId(v)]));
     const r = record(s.db);
     try {
-      const res = await s.call(method, url.replace(':id', String(habitId)), { token, body: payload });
+      const res = await s.call(method, url.replace(':id', String(habitId)).replace(':pid', String(projectId)), {
+        token,
+        body: payload,
+      });
       expect(res.json.code).toBe(0);
     } finally {
       r.stop();
