@@ -67,6 +67,8 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
   app.decorate('limits', limits);
   app.decorate('publicOrigin', (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''));
 
+  // The app sends JSON (and multipart for uploads); plain text is no body any endpoint reads.
+  app.removeContentTypeParser('text/plain');
   // Several calls carry only a query and an empty body, sometimes with a JSON content type;
   // a body that is there but not JSON is refused.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
