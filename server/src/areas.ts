@@ -15,3 +15,4 @@ import './habits/template_search';
 import './explore/articles';
 import './camps/schema';
 import './camps/catalogue';
+import './camps/detail';

@@ -1,11 +1,11 @@
 import { requireUser } from '../auth';
+import { grantPassedMedals } from '../camps/schema';
 import { clock, formatDay, formatMoment } from '../clock';
 import type { DB } from '../db';
 import { Codes, fail, ok } from '../envelope';
 import { HABIT_FIELDS, habitJson, habitValues, writeHabitActions } from '../habits/schema';
 import { registerArea } from '../registry';
 import { absolute, originOf, withMediaOrigin } from '../urls';
-import './camps_schema';
 
 type Row = Record<string, unknown>;
 
@@ -189,6 +189,7 @@ export function seedHomeFor(db: DB, userId: number) {
       const id = Number(lastInsertRowid);
       db.prepare('UPDATE user_camps SET project_id = ? WHERE id = ?').run(100000 + id, id);
       if (checked) db.prepare('INSERT INTO user_camp_checkins (user_camp_id, day) VALUES (?, ?)').run(id, today);
+      grantPassedMedals(db, id, at);
     }
   })();
 }
