@@ -125,7 +125,7 @@ test('a camp from the home tab: days, the toasts of locked days, the guide first
   expect(mine.data.map((c: Json) => c.camp_id)).not.toContain(2);
 });
 
-test('a camp clocked in today: its days are done for today; the player opens once the guide was seen', async ({
+test('a camp clocked in today: the day before is selected and neither day can start', async ({
   page,
   session,
 }) => {
