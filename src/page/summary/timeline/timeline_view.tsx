@@ -78,7 +78,7 @@ export const TimelinePage = observer(function TimelinePage() {
   useController(ProjectDrawerLogic, 'Timeline');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [slide, setSlide] = useState<'fromRight' | 'fromLeft' | null>(null);
-  const touch = useRef<{ x: number; y: number } | null>(null);
+  const touch = useRef<{ x: number; y: number; lastX: number; lastY: number } | null>(null);
 
   useEffect(() => {
     logic.pageController.animator = (from, to) => setSlide(to > from ? 'fromRight' : 'fromLeft');
@@ -89,15 +89,22 @@ export const TimelinePage = observer(function TimelinePage() {
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    touch.current = t && e.touches.length === 1 ? { x: t.clientX, y: t.clientY } : null;
+    touch.current =
+      t && e.touches.length === 1 ? { x: t.clientX, y: t.clientY, lastX: t.clientX, lastY: t.clientY } : null;
   };
-  const onTouchEnd = (e: TouchEvent) => {
+  const onTouchMove = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (touch.current && t) {
+      touch.current.lastX = t.clientX;
+      touch.current.lastY = t.clientY;
+    }
+  };
+  const onTouchEnd = () => {
     const start = touch.current;
-    const t = e.changedTouches[0];
     touch.current = null;
-    if (!start || !t || drawerOpen) return;
-    const dx = t.clientX - start.x;
-    const dy = t.clientY - start.y;
+    if (!start || drawerOpen) return;
+    const dx = start.lastX - start.x;
+    const dy = start.lastY - start.y;
     if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy) * 1.5) return;
     if (dx < 0) logic.nextDay();
     else logic.previousDay();
@@ -112,7 +119,15 @@ export const TimelinePage = observer(function TimelinePage() {
         <h1 className={styles.title}>时光</h1>
         <span />
       </header>
-      <div className={styles.pager} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div
+        className={styles.pager}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={() => {
+          touch.current = null;
+        }}
+      >
         <div
           key={logic.currentDateTime.getTime()}
           className={`${styles.scroll} ${slide ? styles[slide] : ''}`}
