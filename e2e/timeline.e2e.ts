@@ -178,9 +178,29 @@ test('the filter drawer: one project and 完成 shows only its records; closing 
   await expect(records(page)).toHaveCount(only.length);
   await filter.tap();
   await expect(drawer.getByRole('checkbox', { checked: true })).toHaveCount(1);
-  // a tap outside closes it too
+  // a tap outside closes it too, and so does the system back, which leaves the page where it is
   await timeline(page)
     .getByRole('button', { name: '关闭筛选' })
     .tap({ position: { x: 20, y: 300 } });
   await expect(drawer).toHaveCount(0);
+  await filter.tap();
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+  await expect(timeline(page).getByRole('heading', { name: '时光' })).toBeVisible();
+  await expect(filter).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a failed load shows the empty log and no message; the next day loads again', async ({ page, session }) => {
+  const seeded = await openTimeline(page, session);
+  await expect(records(page).first()).toBeVisible();
+  await page.request.post('/__test/fail-next', {
+    data: { path: '/api/v1/calendar/events/search', token: session.token },
+  });
+  await timeline(page).getByRole('button', { name: '后一天' }).tap();
+  await expect(timeline(page).getByText(mmdd(addDays(seeded.today, 1)))).toBeVisible();
+  await expect(timeline(page).getByText('当前无记录，加油努力哦')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+  await timeline(page).getByRole('button', { name: '今天' }).tap();
+  await expect(tiles(page)).toHaveCount((await search(page, session, seeded.today, 'finished')).length);
 });
