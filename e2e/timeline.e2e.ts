@@ -142,6 +142,7 @@ test('arrows and a swipe move the day, 今天 comes back; a record across midnig
 test('the filter drawer: one project and 完成 shows only its records; closing without 完成 keeps the choice', async ({
   page,
   session,
+  consoleLog,
 }) => {
   const seeded = await openTimeline(page, session);
   const today = await search(page, session, seeded.today, 'finished');
@@ -164,6 +165,10 @@ test('the filter drawer: one project and 完成 shows only its records; closing 
   await drawer.getByRole('button', { name: '完成' }).tap();
   await expect(drawer).toHaveCount(0);
   await expect(filter).toHaveAttribute('aria-pressed', 'true');
+  const events = consoleLog
+    .filter((l) => l.includes('addEvent: name = '))
+    .map((l) => l.split('name = ')[1].split(',')[0]);
+  expect(events).toEqual(['ClickCalendarHOME', 'ClickFilterCALENDAR', 'ClickFilterDoneCALENDAR']);
   const only = await search(page, session, seeded.today, 'finished', [first.id]);
   expect(only.length).toBeLessThan(today.length + 1);
   await expect(records(page)).toHaveCount(only.length);
