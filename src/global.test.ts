@@ -61,7 +61,7 @@ describe('start-up goes on when a service fails', () => {
     setSecureTokenStore(new MemoryTokenStore());
     await expect(Global.init(broken)).resolves.toBeUndefined();
     expect(Global.firstRoute()).toBe('/launch');
-    await SpUtil.putBool('agreeShowed', true);
+    await SpUtil.put('agreeShowed', true);
     expect(Global.firstRoute()).toBe('/login');
     warn.mockRestore();
   });

@@ -36,13 +36,13 @@ export const Global = {
         await SpUtil.init(new MemoryBackend());
       }
     }
-    if (SpUtil.getBool('agreeProtocol') === true) await startConsentedServices();
+    if (SpUtil.get('agreeProtocol') === true) await startConsentedServices();
   },
 
   /** "/launch" until the agreement was shown, then "/login" without a token, else "/tabBar". */
   firstRoute(): string {
-    if (SpUtil.getBool('agreeShowed') !== true) return '/launch';
-    return SpUtil.getString('token') === '' ? '/login' : '/tabBar';
+    if (SpUtil.get('agreeShowed') !== true) return '/launch';
+    return SpUtil.get('token') === '' ? '/login' : '/tabBar';
   },
 
   lockPortrait(): Promise<void> {

@@ -35,7 +35,7 @@ consentHooks.setPageTrackingManual = () => {
 // music to play; until then no music can be playing, so there is nothing to stop.
 type BgmModule = typeof import('./utils/bgm_play');
 let bgm: Promise<BgmModule> | null = null;
-const wantsBgm = () => SpUtil.getBool('bgmState') && SpUtil.getString('bgmUrl') !== '';
+const wantsBgm = () => SpUtil.get('bgmState') && SpUtil.get('bgmUrl') !== '';
 function withBgm(run: (m: BgmModule) => unknown) {
   if (!bgm && !bgmPresence.loaded && !wantsBgm()) return;
   bgm ??= import('./utils/bgm_play');

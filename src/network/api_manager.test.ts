@@ -16,7 +16,7 @@ let get: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   setSecureTokenStore(new MemoryTokenStore());
   await SpUtil.init(new MemoryBackend());
-  await SpUtil.putString('token', 'tok');
+  await SpUtil.put('token', 'tok');
   overlayState.reset();
   get = vi.spyOn(HttpManager.instance, 'get');
 });
@@ -27,7 +27,7 @@ afterEach(() => {
 
 describe('getArticlesCategories', () => {
   it('with no stored token calls back 0 at once and sends nothing', async () => {
-    await SpUtil.putString('token', '');
+    await SpUtil.put('token', '');
     const cb = vi.fn();
     await APIManager.getArticlesCategories(cb);
     expect(cb).toHaveBeenCalledWith(0);
@@ -40,16 +40,16 @@ describe('getArticlesCategories', () => {
     const cb = vi.fn();
     await APIManager.getArticlesCategories(cb);
     expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/api\/v1\/articles\/categories$/), true);
-    expect(JSON.parse(SpUtil.getString('articlesCategories'))).toEqual(data);
+    expect(JSON.parse(SpUtil.get('articlesCategories'))).toEqual(data);
     expect(cb).toHaveBeenCalledWith(1);
   });
 
   it('on failure keeps what was stored and calls back 0', async () => {
-    await SpUtil.putString('articlesCategories', '[{"id":9}]');
+    await SpUtil.put('articlesCategories', '[{"id":9}]');
     get.mockResolvedValue(refused);
     const cb = vi.fn();
     await APIManager.getArticlesCategories(cb);
-    expect(SpUtil.getString('articlesCategories')).toBe('[{"id":9}]');
+    expect(SpUtil.get('articlesCategories')).toBe('[{"id":9}]');
     expect(cb).toHaveBeenCalledWith(0);
   });
 });
@@ -84,35 +84,35 @@ describe('getResources', () => {
 
 describe('getUserInfo', () => {
   it('stores each member present and keeps "user_eamil" when "email" is absent', async () => {
-    await SpUtil.putString('user_eamil', 'old@example.com');
-    await SpUtil.putString('avatar', 'a.png');
+    await SpUtil.put('user_eamil', 'old@example.com');
+    await SpUtil.put('avatar', 'a.png');
     get.mockResolvedValue(ok({ phone: '13800138000', nickname: '小羽', scores: 12, avatar: null }));
     const cb = vi.fn();
     await APIManager.getUserInfo(cb);
     expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/api\/v1\/users\/profile$/), true);
     expect(cb).toHaveBeenCalledWith(0);
-    expect(SpUtil.getString('user_eamil')).toBe('old@example.com');
-    expect(SpUtil.getString('avatar')).toBe('a.png');
-    expect(SpUtil.getString('phone')).toBe('13800138000');
-    expect(SpUtil.getString('nickname')).toBe('小羽');
-    expect(SpUtil.getInt('scores')).toBe(12);
+    expect(SpUtil.get('user_eamil')).toBe('old@example.com');
+    expect(SpUtil.get('avatar')).toBe('a.png');
+    expect(SpUtil.get('phone')).toBe('13800138000');
+    expect(SpUtil.get('nickname')).toBe('小羽');
+    expect(SpUtil.get('scores')).toBe(12);
   });
 
   it('writes "email" under "user_eamil"', async () => {
     get.mockResolvedValue(ok({ email: 'me@example.com' }));
     await APIManager.getUserInfo(() => {});
-    expect(SpUtil.getString('user_eamil')).toBe('me@example.com');
+    expect(SpUtil.get('user_eamil')).toBe('me@example.com');
   });
 
   it('a member of the wrong type is left out and the callback still runs', async () => {
-    await SpUtil.putInt('scores', 5);
+    await SpUtil.put('scores', 5);
     get.mockResolvedValue(ok({ scores: 'many', nickname: 7, phone: '1' }));
     const cb = vi.fn();
     await APIManager.getUserInfo(cb);
     expect(cb).toHaveBeenCalledWith(0);
-    expect(SpUtil.getInt('scores')).toBe(5);
-    expect(SpUtil.getString('nickname')).toBe('');
-    expect(SpUtil.getString('phone')).toBe('1');
+    expect(SpUtil.get('scores')).toBe(5);
+    expect(SpUtil.get('nickname')).toBe('');
+    expect(SpUtil.get('phone')).toBe('1');
   });
 
   it.each([
@@ -123,13 +123,13 @@ describe('getUserInfo', () => {
     const cb = vi.fn();
     await APIManager.getUserInfo(cb);
     expect(cb).toHaveBeenCalledWith(1);
-    expect(SpUtil.getString('phone')).toBe('');
+    expect(SpUtil.get('phone')).toBe('');
     expect(overlayState.toast).toBeNull();
   });
 
   it('without a token answers 1 without a request reaching the service', async () => {
     get.mockRestore();
-    await SpUtil.putString('token', '');
+    await SpUtil.put('token', '');
     const cb = vi.fn();
     await APIManager.getUserInfo(cb);
     expect(cb).toHaveBeenCalledWith(1);

@@ -19,7 +19,7 @@ function intOf(v: unknown): number | null {
   return null;
 }
 
-const PROFILE_TEXTS: [member: string, key: string][] = [
+const PROFILE_TEXTS: [member: string, key: 'user_eamil' | 'phone' | 'avatar' | 'nickname'][] = [
   ['email', 'user_eamil'],
   ['phone', 'phone'],
   ['avatar', 'avatar'],
@@ -30,7 +30,7 @@ const PROFILE_TEXTS: [member: string, key: string][] = [
 export const APIManager = {
   /** Calls back 1 when the categories were loaded and stored under "articlesCategories", else 0. */
   async getArticlesCategories(callback: (result: number) => void = () => {}): Promise<void> {
-    if (SpUtil.getString('token') === '') {
+    if (SpUtil.get('token') === '') {
       callback(0);
       return;
     }
@@ -39,7 +39,7 @@ export const APIManager = {
       callback(0);
       return;
     }
-    await SpUtil.putString('articlesCategories', JSON.stringify(res.data ?? null));
+    await SpUtil.put('articlesCategories', JSON.stringify(res.data ?? null));
     callback(1);
   },
 
@@ -74,10 +74,10 @@ export const APIManager = {
     for (const [member, key] of PROFILE_TEXTS) {
       const v = data[member];
       // A member of the wrong type is left out; the rest of the profile still counts.
-      if (typeof v === 'string') writes.push(SpUtil.putString(key, v));
+      if (typeof v === 'string') writes.push(SpUtil.put(key, v));
     }
     const scores = intOf(data.scores);
-    if (scores !== null) writes.push(SpUtil.putInt('scores', scores));
+    if (scores !== null) writes.push(SpUtil.put('scores', scores));
     await Promise.all(writes);
     callback(0);
   },

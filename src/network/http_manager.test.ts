@@ -46,7 +46,7 @@ beforeEach(async () => {
   tokenStore = new MemoryTokenStore();
   setSecureTokenStore(tokenStore);
   await SpUtil.init(new MemoryBackend());
-  await SpUtil.putString('token', 'tok-1');
+  await SpUtil.put('token', 'tok-1');
   seen.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -160,7 +160,7 @@ describe('headers and the session', () => {
   });
 
   it('answers 401 without sending for every call that needs a token when none is stored', async () => {
-    await SpUtil.putString('token', '');
+    await SpUtil.put('token', '');
     const calls = [
       http_().get(`${base}/g`, true),
       http_().put(`${base}/p`, { data: {} }),
@@ -179,7 +179,7 @@ describe('headers and the session', () => {
     plan = { status: 401, body: '{}' };
     const r = await http_().get(`${base}/p`, true);
     expect(r).toMatchObject({ code: -1, message: 'Unauthorized', success: false });
-    expect(SpUtil.getString('token')).toBe('');
+    expect(SpUtil.get('token')).toBe('');
     expect(got).toEqual([]);
     await new Promise((res) => setTimeout(res, 5));
     expect(got).toEqual(['login']);
@@ -194,10 +194,10 @@ describe('headers and the session', () => {
     plan = { status: 401, body: '{}', delayMs: 50 };
     const pending = http_().get(`${base}/p`, true);
     await new Promise((res) => setTimeout(res, 10));
-    await SpUtil.putString('token', 'tok-2');
+    await SpUtil.put('token', 'tok-2');
     await pending;
     await new Promise((res) => setTimeout(res, 5));
-    expect(SpUtil.getString('token')).toBe('tok-2');
+    expect(SpUtil.get('token')).toBe('tok-2');
     expect(got).toEqual([]);
     sub.cancel();
   });

@@ -154,7 +154,7 @@ export class HttpManager {
     const headers: Record<string, string> = {};
     let token = '';
     if (needToken) {
-      token = SpUtil.getString('token');
+      token = SpUtil.get('token');
       if (!token) return NO_TOKEN();
       headers['x-quilo-token'] = token;
     }
@@ -172,7 +172,7 @@ export class HttpManager {
   }
 
   async uploadImage(url: string, file: UploadSource): Promise<RequestResult> {
-    const token = SpUtil.getString('token');
+    const token = SpUtil.get('token');
     if (!token) return NO_TOKEN();
     let blob: Blob;
     let name: string;
@@ -213,8 +213,8 @@ export class HttpManager {
   // an old session must not sign out a fresh one.
   private _maybeEndSession(error: AxiosError, token: string) {
     if (error.response?.status !== 401) return;
-    if (!token || SpUtil.getString('token') !== token) return;
-    void SpUtil.putString('token', '');
+    if (!token || SpUtil.get('token') !== token) return;
+    void SpUtil.put('token', '');
     eventBus.fire(new ChangePageEvent('login'));
   }
 }

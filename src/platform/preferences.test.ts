@@ -12,33 +12,59 @@ describe('preference store', () => {
     await SpUtil.init(backend);
   });
 
-  it('reads missing keys as their defaults', () => {
-    expect(SpUtil.getString('nickname')).toBe('');
-    expect(SpUtil.getString('habitCategories', '[]')).toBe('[]');
-    expect(SpUtil.getInt('scores')).toBe(0);
-    expect(SpUtil.getBool('breathingVoice', true)).toBe(true);
+  it('reads missing keys as the table defaults', () => {
+    expect(SpUtil.get('nickname')).toBe('');
+    expect(SpUtil.get('habitCategories')).toBe('[]');
+    expect(SpUtil.get('scores')).toBe(0);
+    expect(SpUtil.get('breathingVoice')).toBe(true);
+    expect(SpUtil.has('breathingVoice')).toBe(false);
   });
 
-  it('keeps values and their types across a reopen; a wrong type reads as the default', async () => {
-    await SpUtil.putString('nickname', '小明');
-    await SpUtil.putInt('scores', 12);
-    await SpUtil.putBool('bgmState', true);
-    backend.data.broken = '{not json';
+  it('keeps values and their types across a reopen; a wrong type, a damaged entry or an unknown key reads as absent', async () => {
+    await SpUtil.put('nickname', '小明');
+    await SpUtil.put('scores', 12.7);
+    await SpUtil.put('bgmState', true);
+    backend.data.bgmUrl = '{not json';
+    backend.data.avatar = 'true';
+    backend.data.showedGuide = '"yes"';
+    backend.data.stray = '"x"';
+    backend.data.user_id = '42'; // an id written as a number by an older build
     await SpUtil.init(backend);
-    expect(SpUtil.getString('nickname')).toBe('小明');
-    expect(SpUtil.getInt('scores')).toBe(12);
-    expect(SpUtil.getBool('bgmState')).toBe(true);
-    expect(SpUtil.getInt('nickname')).toBe(0);
-    expect(SpUtil.getString('broken')).toBe('');
+    expect(SpUtil.get('nickname')).toBe('小明');
+    expect(SpUtil.get('scores')).toBe(12);
+    expect(SpUtil.get('bgmState')).toBe(true);
+    expect([SpUtil.get('bgmUrl'), SpUtil.get('avatar'), SpUtil.get('showedGuide')]).toEqual(['', '', false]);
+    expect(SpUtil.get('user_id')).toBe('42');
+  });
+
+  it('refuses an unknown key or a wrong type at type-check time, and loose data at run time', async () => {
+    const typeChecks = () => {
+      // @ts-expect-error not a preference key
+      SpUtil.get('nickName');
+      // @ts-expect-error a text key takes no number
+      void SpUtil.put('nickname', 3);
+      // @ts-expect-error a flag key takes no text
+      void SpUtil.put('bgmState', 'true');
+      // @ts-expect-error not a preference key
+      void SpUtil.remove('stray');
+      const n: number = SpUtil.get('scores');
+      const b: boolean = SpUtil.get('agreeShowed');
+      return [n, b];
+    };
+    expect(typeChecks).toBeTypeOf('function');
+    await expect(SpUtil.putChecked('nickName', 'x')).rejects.toThrow('unknown preference key');
+    await expect(SpUtil.putChecked('scores', '3')).rejects.toThrow('wrong type');
+    await expect(SpUtil.putChecked('scores', 3.9)).resolves.toBeUndefined();
+    expect(SpUtil.get('scores')).toBe(3);
   });
 
   it('keeps the token out of the plain store', async () => {
-    await SpUtil.putString('token', 'secret-token');
+    await SpUtil.put('token', 'secret-token');
     await SpUtil.flush();
     expect(JSON.stringify(backend.data)).not.toContain('secret-token');
     expect(tokens.value).toBe('secret-token');
     await SpUtil.init(backend);
-    expect(SpUtil.getString('token')).toBe('secret-token');
+    expect(SpUtil.get('token')).toBe('secret-token');
   });
 });
 

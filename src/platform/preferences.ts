@@ -1,3 +1,4 @@
+import { fitsPref, isPrefKey, PREF_KEYS, type PrefDef, type PrefKey, type PrefValue } from './pref_keys';
 import { secureToken } from './secure_token';
 
 /** Where preference values live between runs; values are stored as JSON text. */
@@ -39,17 +40,14 @@ export class MemoryBackend implements PrefBackend {
   }
 }
 
-/** Keys whose values are secrets and go through the secure store, never the plain one. */
-const SECURE_KEYS = new Set(['token']);
-
 type Value = string | number | boolean;
 
 /**
- * The app's key-value store. Opened once at start-up; reads are synchronous
- * from memory, writes go through to storage in the background.
+ * The app's key-value store over the typed key table. Opened once at start-up;
+ * reads are synchronous from memory, writes go through to storage in the background.
  */
 class PreferenceStore {
-  private _values = new Map<string, Value>();
+  private _values = new Map<PrefKey, Value>();
   private _backend: PrefBackend = new MemoryBackend();
   private _opened = false;
   private _pending: Promise<unknown> = Promise.resolve();
@@ -63,12 +61,10 @@ class PreferenceStore {
     this._values.clear();
     const raw = await backend.loadAll();
     for (const [k, v] of Object.entries(raw)) {
-      if (SECURE_KEYS.has(k)) continue;
+      if (!isPrefKey(k) || isSecure(k)) continue;
       try {
-        const parsed: unknown = JSON.parse(v);
-        if (typeof parsed === 'string' || typeof parsed === 'number' || typeof parsed === 'boolean') {
-          this._values.set(k, parsed);
-        }
+        const parsed = readAs(k, JSON.parse(v));
+        if (parsed !== undefined) this._values.set(k, parsed);
       } catch {
         // a damaged entry reads as absent
       }
@@ -78,47 +74,40 @@ class PreferenceStore {
     this._opened = true;
   }
 
-  getString(key: string, defValue = ''): string {
+  /** The stored value, or the table's default when absent. */
+  get<K extends PrefKey>(key: K): PrefValue<K> {
     const v = this._values.get(key);
-    return typeof v === 'string' ? v : defValue;
+    return (v === undefined ? PREF_KEYS[key].default : v) as PrefValue<K>;
   }
 
-  getInt(key: string, defValue = 0): number {
-    const v = this._values.get(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : defValue;
+  /** Whether a value is stored (a default is not). */
+  has(key: PrefKey): boolean {
+    return this._values.has(key);
   }
 
-  getBool(key: string, defValue = false): boolean {
-    const v = this._values.get(key);
-    return typeof v === 'boolean' ? v : defValue;
+  put<K extends PrefKey>(key: K, value: PrefValue<K>): Promise<void> {
+    const v: Value = PREF_KEYS[key].type === 'int' ? Math.trunc(value as number) : value;
+    this._values.set(key, v);
+    if (isSecure(key)) return this._queue(() => secureToken.save(String(v)));
+    return this._queue(() => this._backend.set(key, JSON.stringify(v)));
   }
 
-  putString(key: string, value: string): Promise<void> {
-    return this._put(key, value);
+  /** For callers holding keys and values as loose data (the test bridge): refuses what the table does not allow. */
+  putChecked(key: string, value: unknown): Promise<void> {
+    if (!isPrefKey(key)) return Promise.reject(new Error(`unknown preference key: ${key}`));
+    const v = typeof value === 'number' ? readAs(key, Math.trunc(value)) : value;
+    if (!fitsPref(key, v)) return Promise.reject(new Error(`wrong type for preference ${key}`));
+    return this.put(key, v as PrefValue<typeof key>);
   }
 
-  putInt(key: string, value: number): Promise<void> {
-    return this._put(key, Math.trunc(value));
-  }
-
-  putBool(key: string, value: boolean): Promise<void> {
-    return this._put(key, value);
-  }
-
-  remove(key: string): Promise<void> {
+  remove(key: PrefKey): Promise<void> {
     this._values.delete(key);
-    return this._queue(() => (SECURE_KEYS.has(key) ? secureToken.save('') : this._backend.remove(key)));
+    return this._queue(() => (isSecure(key) ? secureToken.save('') : this._backend.remove(key)));
   }
 
   /** Resolves when every write made so far has reached storage. */
   flush(): Promise<unknown> {
     return this._pending;
-  }
-
-  private _put(key: string, value: Value): Promise<void> {
-    this._values.set(key, value);
-    if (SECURE_KEYS.has(key)) return this._queue(() => secureToken.save(String(value)));
-    return this._queue(() => this._backend.set(key, JSON.stringify(value)));
   }
 
   // Writes are chained so storage sees them in the order they were made.
@@ -131,9 +120,21 @@ class PreferenceStore {
   }
 }
 
+function isSecure(key: PrefKey): boolean {
+  return (PREF_KEYS[key] as PrefDef).secure === true;
+}
+
+/** A stored value as the key's type; a number under a text key reads as its decimal text (older writes). */
+function readAs(key: PrefKey, v: unknown): Value | undefined {
+  if (fitsPref(key, v)) return v as Value;
+  if (PREF_KEYS[key].type === 'string' && typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
 function defaultBackend(): PrefBackend {
   return typeof localStorage !== 'undefined' ? new LocalStorageBackend() : new MemoryBackend();
 }
 
 export const SpUtil = new PreferenceStore();
+export type { PrefKey, PrefValue } from './pref_keys';
 export type { PreferenceStore };

@@ -157,7 +157,7 @@ export class PushClient {
   }
 
   private _consented(): boolean {
-    return SpUtil.getBool('agreeProtocol') === true;
+    return SpUtil.get('agreeProtocol') === true;
   }
 
   private _record(op: string, args: unknown[], sent: boolean) {

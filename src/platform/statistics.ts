@@ -39,7 +39,7 @@ export class StatsClient {
   }
 
   init(setup: StatsSetup): void {
-    if (SpUtil.getBool('agreeProtocol') !== true) return;
+    if (SpUtil.get('agreeProtocol') !== true) return;
     this._setup = { ...setup };
     console.log(`[stats] init appKey=${setup.androidKey} channel=${setup.channel}`);
   }

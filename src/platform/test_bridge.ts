@@ -1,5 +1,6 @@
 import { baseAddress } from '../network/address_url';
 import { HttpManager } from '../network/http_manager';
+import { isPrefKey } from './pref_keys';
 import { SpUtil } from './preferences';
 
 /**
@@ -11,16 +12,12 @@ export function installTestBridge(): void {
   (window as unknown as { __quiloSession: unknown }).__quiloSession = {
     async set(token: string, values: Record<string, string | number | boolean> = {}) {
       if (!SpUtil.opened) await SpUtil.init();
-      for (const [k, v] of Object.entries(values)) {
-        if (typeof v === 'string') await SpUtil.putString(k, v);
-        else if (typeof v === 'number') await SpUtil.putInt(k, v);
-        else await SpUtil.putBool(k, v);
-      }
-      await SpUtil.putString('token', token);
+      for (const [k, v] of Object.entries(values)) await SpUtil.putChecked(k, v);
+      await SpUtil.put('token', token);
       await SpUtil.flush();
     },
     get(key: string) {
-      return SpUtil.getString(key);
+      return isPrefKey(key) ? SpUtil.get(key) : undefined;
     },
   };
   (window as unknown as { __quiloBgm: unknown }).__quiloBgm = {

@@ -15,10 +15,10 @@ export class Constant {
   /** Made once per installation and kept under "deviceId". */
   static getDeviceId(): string {
     if (deviceId) return deviceId;
-    deviceId = SpUtil.getString('deviceId');
+    deviceId = SpUtil.get('deviceId');
     if (!deviceId) {
       deviceId = uuidV4();
-      void SpUtil.putString('deviceId', deviceId);
+      void SpUtil.put('deviceId', deviceId);
     }
     return deviceId;
   }

@@ -5,11 +5,7 @@ import { QuiloStats } from './quilo_stats';
 
 async function startWith(prefs: Record<string, unknown>) {
   await SpUtil.init(new MemoryBackend());
-  for (const [k, v] of Object.entries(prefs)) {
-    if (typeof v === 'string') await SpUtil.putString(k, v);
-    else if (typeof v === 'boolean') await SpUtil.putBool(k, v);
-    else await SpUtil.putInt(k, v as number);
-  }
+  for (const [k, v] of Object.entries(prefs)) await SpUtil.putChecked(k, v);
   statsClient.reset();
 }
 
@@ -65,10 +61,10 @@ describe('QuiloStats', () => {
       'addEvent: name = ClickTabHABIT, params = {"TabName":"Week","time":"2026-03-05 09:07:03","user_id":""}',
     );
 
-    await SpUtil.putString('user_id', '42');
+    await SpUtil.put('user_id', '42');
     QuiloStats.addEvent('AddHabitHOME');
     // A second user signs in without a restart: their events carry their own id.
-    await SpUtil.putString('user_id', '77');
+    await SpUtil.put('user_id', '77');
     QuiloStats.addEvent('SaveNewLog', {});
     const ids = statsClient.sent.map((r) => (r.kind === 'event' ? r.properties.user_id : null));
     expect(ids).toEqual(['', '42', '77']);

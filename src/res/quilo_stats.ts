@@ -6,10 +6,7 @@ const STATS_APP_KEY: string = import.meta.env.VITE_STATS_APP_KEY || '6a0c2e4f8b1
 
 // Read afresh for every event: a cached id would tag a second user's events with the first user's id.
 function currentUserId(): string {
-  const text = SpUtil.getString('user_id');
-  if (text) return text;
-  const n = SpUtil.getInt('user_id');
-  return n > 0 ? String(n) : '';
+  return SpUtil.get('user_id');
 }
 
 /** Page views and named events for the usage statistics. */

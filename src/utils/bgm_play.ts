@@ -50,7 +50,7 @@ export class BgmPlay {
   private _lease: MediaLease | null = null;
 
   private constructor() {
-    this.url = SpUtil.getString('bgmUrl');
+    this.url = SpUtil.get('bgmUrl');
     this.player = services.createPlayer();
     this.player.onCompleted(() => {
       console.log('play completed');
@@ -70,8 +70,8 @@ export class BgmPlay {
 
   /** The user's chosen music, or silence when background music is off. */
   static playGlobalBgm(): Promise<void> {
-    if (SpUtil.getBool('bgmState') === true) {
-      const url = SpUtil.getString('bgmUrl');
+    if (SpUtil.get('bgmState') === true) {
+      const url = SpUtil.get('bgmUrl');
       if (!url) return Promise.resolve();
       return BgmPlay.playBgm(url, { loop: true, force: false });
     }

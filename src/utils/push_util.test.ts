@@ -28,7 +28,7 @@ describe('Push', () => {
   });
 
   it('after consent sets up with the key and channel, prints the id and the launch notification', async () => {
-    await SpUtil.putBool('agreeProtocol', true);
+    await SpUtil.put('agreeProtocol', true);
     const client = new PushClient();
     client.setLaunchNotification({ alert: '早安' });
     await new Push(client).initJpush();
@@ -47,7 +47,7 @@ describe('Push', () => {
   });
 
   it('prints each handler line; opening a notification only resets the badge', async () => {
-    await SpUtil.putBool('agreeProtocol', true);
+    await SpUtil.put('agreeProtocol', true);
     const client = new PushClient();
     await new Push(client).initJpush();
     await client.setBadge(5);
@@ -74,7 +74,7 @@ describe('Push', () => {
   });
 
   it('a platform error while the handlers are registered is printed and set-up goes on', async () => {
-    await SpUtil.putBool('agreeProtocol', true);
+    await SpUtil.put('agreeProtocol', true);
     const client = new PushClient({
       platformVersion: () => {
         throw new Error('no version');
@@ -86,7 +86,7 @@ describe('Push', () => {
   });
 
   it('sets and deletes the alias once set up', async () => {
-    await SpUtil.putBool('agreeProtocol', true);
+    await SpUtil.put('agreeProtocol', true);
     const client = new PushClient();
     await new Push(client).initJpush();
     await expect(client.setAlias('quilo_12')).resolves.toEqual({ alias: 'quilo_12' });

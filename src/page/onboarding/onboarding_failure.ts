@@ -14,7 +14,7 @@ export function failureText(res: RequestResult, fallback: string): string {
  * so the sign-in starts again. Answers whether it did.
  */
 export function restartSignInIfSessionEnded(): boolean {
-  if (SpUtil.getString('token') !== '') return false;
+  if (SpUtil.get('token') !== '') return false;
   void navigator.offAll('/login');
   return true;
 }

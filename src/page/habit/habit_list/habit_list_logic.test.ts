@@ -34,7 +34,7 @@ async function answer(i: number, r: RequestResult) {
 }
 
 async function open(stored?: string) {
-  if (stored !== undefined) await SpUtil.putString('habitCategories', stored);
+  if (stored !== undefined) await SpUtil.put('habitCategories', stored);
   logic = new HabitListLogic();
   logic.onInit();
   await settle();

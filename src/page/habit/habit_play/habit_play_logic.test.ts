@@ -64,6 +64,27 @@ describe('counter', () => {
   });
 });
 
+describe('counter against the elapsed time', () => {
+  it.each([
+    { name: '30 minutes with 5 hides', hides: 5, hiddenMs: 61_700, minutes: 30 },
+    { name: '35 minutes with 20 short hides', hides: 20, hiddenMs: 1_450, minutes: 35 },
+  ])('sends the exact elapsed seconds after $name', async ({ hides, hiddenMs, minutes }) => {
+    h.open([step({ id: 11, duration: 0 }), step({ id: 12 })]);
+    const total = minutes * 60_000;
+    const shown = (total - hides * hiddenMs) / hides;
+    for (let i = 0; i < hides; i++) {
+      vi.advanceTimersByTime(shown - 333);
+      h.lifecycle!('paused');
+      vi.advanceTimersByTime(hiddenMs);
+      h.lifecycle!('resumed');
+      vi.advanceTimersByTime(333);
+    }
+    expect(h.state.durationStr).toBe(`${String(minutes).padStart(2, '0')}:00`);
+    await h.logic.nextAction();
+    expect(h.puts[0]!.data.duration).toBe(minutes * 60);
+  });
+});
+
 describe('finishing in "play" mode', () => {
   it('reports at least 1 s, sends one request for a double tap, and retries a failure with the same session', async () => {
     h.open([step({ id: 11 }), step({ id: 12 })]);

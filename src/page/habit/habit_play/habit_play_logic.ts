@@ -24,6 +24,7 @@ import {
 import { QuiloStats } from '../../../res/quilo_stats';
 import { BgmPlay } from '../../../utils/bgm_play';
 import { ActionsEvent, eventBus, type Subscription } from '../../../utils/event_bus';
+import { PracticeClock, tickEverySecond } from '../../../utils/practice_clock';
 import { sprintf } from '../../../utils/sprintf';
 import { StringAdd } from '../../../utils/string_add';
 import { ActionType, actionTypeOf } from '../../actions/action_type';
@@ -125,10 +126,13 @@ export class HabitPlayLogic extends Controller {
 
   vpPlayer: VideoPlayer | null = null;
   audioPlayer: AudioPlayer | null = null;
-  counter = 1;
-  stepTimer: ReturnType<typeof setInterval> | null = null;
+  /** Counts the current step; hidden time counts towards it. */
+  readonly clock = new PracticeClock({ countHidden: true });
+  /** Stops the once-a-second display refresh; null while the step's time is not counted. */
+  stepTimer: (() => void) | null = null;
   isFinishing = false;
   type = 'play';
+  /** Monotonic time at which the app was last hidden during the run. */
   pausedAt: number | null = null;
   showVideoControls = true;
   meditationStartedAt: number | null = null;
@@ -142,7 +146,6 @@ export class HabitPlayLogic extends Controller {
   private _stepGen = 0;
   /** The step is being completed (test mode) or the run has ended. */
   private _ended = false;
-  private _timerWasRunning = false;
   private _videoSub: { cancel(): void } | null = null;
   private _videoIsStreamed = false;
   private _showedLoading = false;
@@ -268,7 +271,7 @@ export class HabitPlayLogic extends Controller {
         st.videoType = -1;
         st.isPlaying = false;
       });
-      this.counter = 0;
+      this.clock.start();
       this._showCounter();
       this.startTimer();
       void this._services.showBottomSheet(createElement(BreathingLauncherView, { isHome: false }));
@@ -281,7 +284,7 @@ export class HabitPlayLogic extends Controller {
       st.showProgress = step.show_progress ?? false;
       st.actionDuration = step.duration ?? 0;
     });
-    this.counter = 0;
+    this.clock.start();
     this._showCounter();
     this.startTimer();
     if (!this.isTest) this._applyMusicRule();
@@ -460,15 +463,20 @@ export class HabitPlayLogic extends Controller {
     runInAction(() => (this.state.durationStr = text));
   }
 
+  /** Whole seconds of the current step (1 before any step started). */
+  get counter(): number {
+    return this.clock.started ? this.clock.elapsedSeconds : 1;
+  }
+
   startTimer(): void {
-    this.stepTimer = setInterval(() => {
-      this.counter += 1;
-      this._showCounter();
-    }, 1000);
+    if (this.stepTimer !== null) return;
+    this.clock.resume();
+    this.stepTimer = tickEverySecond(this.clock, () => this._showCounter());
   }
 
   cancelTimer(): void {
-    if (this.stepTimer !== null) clearInterval(this.stepTimer);
+    this.clock.pause();
+    this.stepTimer?.();
     this.stepTimer = null;
   }
 
@@ -686,17 +694,17 @@ export class HabitPlayLogic extends Controller {
   // ---- app lifecycle ----
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // The clock goes on while hidden; a step held by the user gets the hidden span
+    // added on return and stays held.
     if (state === 'paused') {
-      this.pausedAt = Date.now();
-      this._timerWasRunning = this.stepTimer !== null;
-      this.cancelTimer();
+      if (this.pausedAt === null) this.pausedAt = performance.now();
+      this.clock.setHidden(true);
     } else if (state === 'resumed') {
-      if (this.pausedAt !== null) {
-        this.counter += Math.trunc((Date.now() - this.pausedAt) / 1000);
-        this.pausedAt = null;
-        this._showCounter();
-        if (this._timerWasRunning && this.stepTimer === null && !this._ended) this.startTimer();
-      }
+      if (this.pausedAt === null) return;
+      if (!this.clock.running && this.clock.started && !this._ended) this.clock.add(performance.now() - this.pausedAt);
+      this.pausedAt = null;
+      this.clock.setHidden(false);
+      this._showCounter();
     }
   }
 }

@@ -10,8 +10,8 @@ export class HabitRecordState {
   finishModel: HabitFinishModel = new HabitFinishModel();
   /** Monday first. */
   weekStatistics: DayStatisticModel[] = [];
-  avatar = SpUtil.getString('avatar');
-  nickname = SpUtil.getString('nickname');
+  avatar = SpUtil.get('avatar');
+  nickname = SpUtil.get('nickname');
   consecutiveDays = 0;
 
   constructor() {

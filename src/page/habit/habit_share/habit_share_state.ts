@@ -5,8 +5,8 @@ import { SpUtil } from '../../../platform/preferences';
 
 /** What the share card shows. */
 export class HabitShareState {
-  avatar = SpUtil.getString('avatar');
-  nickname = SpUtil.getString('nickname');
+  avatar = SpUtil.get('avatar');
+  nickname = SpUtil.get('nickname');
   finishDays = 0;
   finishDays30 = 0;
   maxConsecutiveDays = '0';

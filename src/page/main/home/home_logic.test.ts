@@ -38,7 +38,7 @@ async function start() {
 beforeEach(async () => {
   setSecureTokenStore(new MemoryTokenStore());
   await SpUtil.init(new MemoryBackend());
-  await SpUtil.putString('token', 'tok');
+  await SpUtil.put('token', 'tok');
   statsClient.reset();
   QuiloStats.initStats();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -93,13 +93,13 @@ describe('HomeLogic loads', () => {
     expect(s.banners).toHaveLength(1);
     expect(s.scores).toBe(7);
     expect(s.nickName).toBe('晨光');
-    expect(JSON.parse(SpUtil.getString('habitCategories'))).toHaveLength(1);
-    expect(JSON.parse(SpUtil.getString('campCategories'))).toHaveLength(1);
+    expect(JSON.parse(SpUtil.get('habitCategories'))).toHaveLength(1);
+    expect(JSON.parse(SpUtil.get('campCategories'))).toHaveLength(1);
     // the meditation id is missing: storing stops there
     expect([
-      SpUtil.getInt('defaultBreathingResourceId'),
-      SpUtil.getInt('defaultConcentrationResourceId'),
-      SpUtil.getInt('defaultMeditationResourceId'),
+      SpUtil.get('defaultBreathingResourceId'),
+      SpUtil.get('defaultConcentrationResourceId'),
+      SpUtil.get('defaultMeditationResourceId'),
     ]).toEqual([4, 5, 0]);
   });
 
@@ -108,13 +108,13 @@ describe('HomeLogic loads', () => {
     ['an object', { a: 1 }],
     ['a text', '[1]'],
   ])('a categories answer with %s keeps the cached list', async (_name, data) => {
-    await SpUtil.putString('habitCategories', '[{"id":9}]');
-    await SpUtil.putString('campCategories', '[{"id":8}]');
+    await SpUtil.put('habitCategories', '[{"id":9}]');
+    await SpUtil.put('campCategories', '[{"id":8}]');
     answers['/api/v1/habits/categories'] = ok(data);
     answers['/api/v1/camps/categories'] = ok(data);
     await start();
-    expect(SpUtil.getString('habitCategories')).toBe('[{"id":9}]');
-    expect(SpUtil.getString('campCategories')).toBe('[{"id":8}]');
+    expect(SpUtil.get('habitCategories')).toBe('[{"id":9}]');
+    expect(SpUtil.get('campCategories')).toBe('[{"id":8}]');
   });
 
   it('keeps the selected camp when every timed camp is checked in, and keeps lists on a failed or bad answer', async () => {
@@ -162,7 +162,7 @@ describe('HomeLogic events and jumps', () => {
     const change = vi.spyOn(tabs, 'changeTabIndex');
     eventBus.fire(new ChangePageEvent('checkHabit'));
     await vi.waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
-    expect(SpUtil.getBool('showHabitAdd')).toBe(true);
+    expect(SpUtil.get('showHabitAdd')).toBe(true);
     expect(change).not.toHaveBeenCalled();
     eventBus.fire(new ChangePageEvent('checkHabit'));
     eventBus.fire(new ChangePageEvent('meditation'));
@@ -210,7 +210,7 @@ describe('HomeLogic events and jumps', () => {
     const event = vi.spyOn(QuiloStats, 'addEvent');
     const habitLoads = () =>
       vi.mocked(HttpManager.instance.get).mock.calls.filter(([u]) => u.endsWith('/habits')).length;
-    await SpUtil.putString('habitCategories', 'not json');
+    await SpUtil.put('habitCategories', 'not json');
     await logic.createNewAction();
     expect(to).not.toHaveBeenCalled();
     await settle();
@@ -228,31 +228,34 @@ describe('HomeLogic events and jumps', () => {
   it.each([
     [0, '/api/v1/habits/categories', 'habitCategories', '/habitList'],
     [1, '/api/v1/camps/categories', 'campCategories', '/campList'],
-  ])('segment %s: taps while the categories are on their way send one request', async (tab, path, key, route) => {
-    await start();
-    await SpUtil.putString(key, '[]');
-    logic.setTabIndex(tab);
-    let release!: () => void;
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    const get = vi.mocked(HttpManager.instance.get);
-    const plain = get.getMockImplementation()!;
-    get.mockImplementation(async (url, ...rest) => {
-      if (url.endsWith(path)) await held;
-      return plain(url, ...rest);
-    });
-    const before = calls(path);
-    await logic.createNewAction();
-    await logic.createNewAction();
-    expect(calls(path)).toBe(before + 1);
-    release();
-    await settle();
-    await settle();
-    const to = vi.spyOn(navigator, 'toNamed');
-    void logic.createNewAction();
-    expect(to).toHaveBeenLastCalledWith(route);
-  });
+  ] as const)(
+    'segment %s: taps while the categories are on their way send one request',
+    async (tab, path, key, route) => {
+      await start();
+      await SpUtil.put(key, '[]');
+      logic.setTabIndex(tab);
+      let release!: () => void;
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      const get = vi.mocked(HttpManager.instance.get);
+      const plain = get.getMockImplementation()!;
+      get.mockImplementation(async (url, ...rest) => {
+        if (url.endsWith(path)) await held;
+        return plain(url, ...rest);
+      });
+      const before = calls(path);
+      await logic.createNewAction();
+      await logic.createNewAction();
+      expect(calls(path)).toBe(before + 1);
+      release();
+      await settle();
+      await settle();
+      const to = vi.spyOn(navigator, 'toNamed');
+      void logic.createNewAction();
+      expect(to).toHaveBeenLastCalledWith(route);
+    },
+  );
 
   it('a camp detail that returns reloads the tab; the banner page does not', async () => {
     await start();
@@ -274,7 +277,7 @@ describe('HomeLogic events and jumps', () => {
   it('the add button opens the library only once categories are cached; banners open only web addresses', async () => {
     await start();
     const to = vi.spyOn(navigator, 'toNamed');
-    await SpUtil.putString('campCategories', '[]');
+    await SpUtil.put('campCategories', '[]');
     logic.setTabIndex(1);
     await logic.createNewAction();
     expect(to).not.toHaveBeenCalled();

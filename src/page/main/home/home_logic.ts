@@ -94,8 +94,8 @@ export class HomeLogic extends Controller {
   /** The reload itself: true when every list request succeeded. */
   private async _reload(loadAll: boolean): Promise<boolean> {
     runInAction(() => {
-      this.state.avatar = SpUtil.getString('avatar');
-      this.state.nickName = SpUtil.getString('nickname');
+      this.state.avatar = SpUtil.get('avatar');
+      this.state.nickName = SpUtil.get('nickname');
     });
     const loads: Promise<boolean>[] = [
       this._getUserInfo().then(() => true),
@@ -138,16 +138,16 @@ export class HomeLogic extends Controller {
     for (const [field, key] of SETTINGS_KEYS) {
       const id = model[field];
       if (!id) return;
-      await SpUtil.putInt(key, id);
+      await SpUtil.put(key, id);
     }
   }
 
   private async _getUserInfo(): Promise<void> {
     await APIManager.getUserInfo(() => {
       runInAction(() => {
-        this.state.scores = SpUtil.getInt('scores');
-        this.state.avatar = SpUtil.getString('avatar');
-        this.state.nickName = SpUtil.getString('nickname');
+        this.state.scores = SpUtil.get('scores');
+        this.state.avatar = SpUtil.get('avatar');
+        this.state.nickName = SpUtil.get('nickname');
       });
     });
   }
@@ -216,7 +216,7 @@ export class HomeLogic extends Controller {
     if (running) return running;
     const load = (async () => {
       const res = await HttpManager.instance.get(url, true);
-      if (res.success && Array.isArray(res.data)) await SpUtil.putString(key, JSON.stringify(res.data));
+      if (res.success && Array.isArray(res.data)) await SpUtil.put(key, JSON.stringify(res.data));
     })().finally(() => this._categoryLoads.delete(key));
     this._categoryLoads.set(key, load);
     return load;
@@ -231,9 +231,9 @@ export class HomeLogic extends Controller {
         this.refreshData();
         break;
       case 'checkHabit':
-        if (SpUtil.getBool('showHabitAdd')) this.goToSummaryDay();
+        if (SpUtil.get('showHabitAdd')) this.goToSummaryDay();
         else {
-          void SpUtil.putBool('showHabitAdd', true);
+          void SpUtil.put('showHabitAdd', true);
           this.showHabitGuide();
         }
         break;
@@ -333,7 +333,7 @@ export class HomeLogic extends Controller {
   /** The add button: the habit library or the camp catalogue, once their categories are cached. */
   async createNewAction(): Promise<void> {
     if (this.state.tabIndex !== 0) {
-      if (decodedList(SpUtil.getString('campCategories', '[]')).length === 0) {
+      if (decodedList(SpUtil.get('campCategories')).length === 0) {
         void this._getCampsCategories();
         return;
       }
@@ -346,7 +346,7 @@ export class HomeLogic extends Controller {
 
   private async _addHabit(): Promise<void> {
     QuiloStats.addEvent('AddHabitHOME', {});
-    if (decodedList(SpUtil.getString('habitCategories', '[]')).length === 0) {
+    if (decodedList(SpUtil.get('habitCategories')).length === 0) {
       void this._getHabitsCategories();
       return;
     }

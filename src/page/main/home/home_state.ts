@@ -6,8 +6,8 @@ import { SpUtil } from '../../../platform/preferences';
 
 /** What the home tab shows; every field observable. */
 export class HomeState {
-  avatar = SpUtil.getString('avatar');
-  nickName = SpUtil.getString('nickname');
+  avatar = SpUtil.get('avatar');
+  nickName = SpUtil.get('nickname');
   scores = 0;
   /** 0 habits, 1 camps. */
   tabIndex = 0;

@@ -20,8 +20,8 @@ let logic: TabBarLogic;
 beforeEach(async () => {
   setSecureTokenStore(new MemoryTokenStore());
   await SpUtil.init(new MemoryBackend());
-  await SpUtil.putBool('agreeProtocol', true);
-  await SpUtil.putString('token', 'tok');
+  await SpUtil.put('agreeProtocol', true);
+  await SpUtil.put('token', 'tok');
   statsClient.reset();
   QuiloStats.initStats();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -54,7 +54,7 @@ describe('TabBarLogic', () => {
       expect.stringMatching(/\/api\/v1\/articles\/categories$/),
       true,
     );
-    expect(SpUtil.getString('articlesCategories')).toBe('[{"id":1,"name":"冥想"}]');
+    expect(SpUtil.get('articlesCategories')).toBe('[{"id":1,"name":"冥想"}]');
     expect(statsClient.sent).toContainEqual({ kind: 'pageStart', name: 'main_tab' });
     expect(logic.selectedTab).toBe(0);
   });

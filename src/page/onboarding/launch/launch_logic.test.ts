@@ -24,7 +24,7 @@ describe('the launch screen', () => {
     ['', '/login'],
     ['tok', '/tabBar'],
   ])('with token "%s" replaces itself with %s one second later, once', async (token, page) => {
-    await SpUtil.putString('token', token);
+    await SpUtil.put('token', token);
     const logic = new LaunchLogic();
     logic.scheduleMainPage();
     logic.scheduleMainPage();

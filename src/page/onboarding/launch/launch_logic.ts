@@ -30,7 +30,7 @@ export class LaunchLogic extends Controller {
 
   /** Without a stored session the login page, else the main screen; the launch screen is replaced. */
   toMainPage(): void {
-    const next = SpUtil.getString('token') === '' ? '/login' : '/tabBar';
+    const next = SpUtil.get('token') === '' ? '/login' : '/tabBar';
     // Replace this page only; anything opened above it in the meantime goes too.
     const own = this.route;
     if (own && navigator.top?.id === own.id) void navigator.off(next);

@@ -44,7 +44,7 @@ function lastToast(): string | undefined {
 beforeEach(async () => {
   setSecureTokenStore(new MemoryTokenStore());
   await SpUtil.init(new MemoryBackend());
-  await SpUtil.putBool('agreeProtocol', true);
+  await SpUtil.put('agreeProtocol', true);
   hookRecord.splice(0);
   post = vi.spyOn(HttpManager.instance, 'post');
   toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
@@ -190,7 +190,7 @@ describe('consent', () => {
     await SpUtil.remove('agreeProtocol');
     await logic.loginAction();
     await Promise.resolve();
-    expect(SpUtil.getBool('agreeProtocol')).toBe(true);
+    expect(SpUtil.get('agreeProtocol')).toBe(true);
     expect(hookRecord.map((r) => r.name).sort()).toEqual([
       'initPush',
       'initStats',
@@ -221,7 +221,7 @@ describe('sign-in', () => {
     fill('13812345678', '123456');
     await logic.loginAction();
     expect(nextPage()?.name).toBe(page);
-    expect(SpUtil.getString('token')).toBe('tok-1');
+    expect(SpUtil.get('token')).toBe('tok-1');
     if (page === '/tabBar') expect(nextPage()?.args).toBeUndefined();
     else expect(nextPage()?.args).toMatchObject({ jwt: 'tok-1' });
   });
@@ -233,7 +233,7 @@ describe('sign-in', () => {
     fill('13812345678', '123456');
     await logic.loginAction();
     expect(alias).toHaveBeenCalledWith('quilo_42');
-    expect(['user_id', 'nickname', 'phone', 'avatar', 'user_eamil'].map((k) => SpUtil.getString(k))).toEqual([
+    expect((['user_id', 'nickname', 'phone', 'avatar', 'user_eamil'] as const).map((k) => SpUtil.get(k))).toEqual([
       '42',
       '小明',
       '13812345678',
@@ -247,7 +247,7 @@ describe('sign-in', () => {
     fill('13812345678', '123456');
     await logic.loginAction();
     expect(alias).not.toHaveBeenCalled();
-    expect(SpUtil.getString('user_id')).toBe('');
+    expect(SpUtil.get('user_id')).toBe('');
     expect(nextPage()?.name).toBe('/tabBar');
   });
 
@@ -272,13 +272,13 @@ describe('sign-in', () => {
 
   it("another user's sign-in clears the stored profile before writing the new one", async () => {
     for (const [k, v] of Object.entries({ user_id: '1', nickname: '旧', avatar: 'old.png', phone: '13900000000' })) {
-      await SpUtil.putString(k, v);
+      await SpUtil.putChecked(k, v);
     }
-    await SpUtil.putString('user_eamil', 'old@x.cn');
+    await SpUtil.put('user_eamil', 'old@x.cn');
     post.mockResolvedValue(answer({ id: 2, phone: '13812345678' }));
     fill('13812345678', '123456');
     await logic.loginAction();
-    expect(['user_id', 'nickname', 'avatar', 'phone', 'user_eamil'].map((k) => SpUtil.getString(k))).toEqual([
+    expect((['user_id', 'nickname', 'avatar', 'phone', 'user_eamil'] as const).map((k) => SpUtil.get(k))).toEqual([
       '2',
       '',
       '',
@@ -288,12 +288,12 @@ describe('sign-in', () => {
   });
 
   it('the same user signing in again keeps what the answer leaves out', async () => {
-    await SpUtil.putString('user_id', '2');
-    await SpUtil.putString('avatar', 'mine.png');
+    await SpUtil.put('user_id', '2');
+    await SpUtil.put('avatar', 'mine.png');
     post.mockResolvedValue(answer({ id: 2, nickname: '小明' }));
     fill('13812345678', '123456');
     await logic.loginAction();
-    expect(SpUtil.getString('avatar')).toBe('mine.png');
+    expect(SpUtil.get('avatar')).toBe('mine.png');
   });
 
   it.each([
@@ -305,8 +305,8 @@ describe('sign-in', () => {
     fill('13812345678', '123456');
     await logic.loginAction();
     expect(lastToast()).toBe(message);
-    expect(SpUtil.getString('token')).toBe('');
-    expect(SpUtil.getString('user_id')).toBe('');
+    expect(SpUtil.get('token')).toBe('');
+    expect(SpUtil.get('user_id')).toBe('');
     expect(nextPage()).toBeNull();
     expect([logic.phoneText.text, logic.codeText.text]).toEqual(['13812345678', '123456']);
   });

@@ -153,8 +153,8 @@ export class LoginLogic extends Controller {
 
   /** The first attempt after agreeing records the consent and starts push and statistics. */
   private async _recordConsent(): Promise<void> {
-    if (SpUtil.getBool('agreeProtocol') === true) return;
-    await SpUtil.putBool('agreeProtocol', true);
+    if (SpUtil.get('agreeProtocol') === true) return;
+    await SpUtil.put('agreeProtocol', true);
     await startConsentedServices();
   }
 
@@ -180,7 +180,7 @@ export class LoginLogic extends Controller {
     if (this._isOtherUser(model)) {
       await Promise.all(PROFILE_KEYS.map((k) => SpUtil.remove(k)));
     }
-    if (model.jwt) await SpUtil.putString('token', model.jwt);
+    if (model.jwt) await SpUtil.put('token', model.jwt);
     const id = profile?.id;
     if (profile && typeof id === 'number' && id > 0) {
       const alias = `quilo_${id}`;
@@ -188,17 +188,17 @@ export class LoginLogic extends Controller {
         (answer) => console.log(`setAlias success: ${JSON.stringify(answer)}`),
         (error: unknown) => console.log(`setAlias error: ${error instanceof Error ? error.message : String(error)}`),
       );
-      await SpUtil.putString('user_id', String(id));
+      await SpUtil.put('user_id', String(id));
     }
-    if (profile?.email) await SpUtil.putString('user_eamil', profile.email);
-    if (profile?.phone) await SpUtil.putString('phone', profile.phone);
-    if (profile?.avatar) await SpUtil.putString('avatar', profile.avatar);
+    if (profile?.email) await SpUtil.put('user_eamil', profile.email);
+    if (profile?.phone) await SpUtil.put('phone', profile.phone);
+    if (profile?.avatar) await SpUtil.put('avatar', profile.avatar);
 
     if (!profile?.nickname) {
       this._replaceSelf('/setName', model);
       return;
     }
-    await SpUtil.putString('nickname', profile.nickname);
+    await SpUtil.put('nickname', profile.nickname);
     if (model.is_new_user === true) {
       this._replaceSelf('/initHabit', model);
       return;
@@ -216,11 +216,10 @@ export class LoginLogic extends Controller {
   /** Whether the answer belongs to another user than the stored profile. */
   private _isOtherUser(model: LoginModel): boolean {
     const id = model.profile?.id;
-    const storedInt = SpUtil.getInt('user_id');
-    const storedId = SpUtil.getString('user_id') || (storedInt > 0 ? String(storedInt) : '');
+    const storedId = SpUtil.get('user_id');
     if (typeof id === 'number' && id > 0 && storedId !== '') return storedId !== String(id);
     const phone = model.profile?.phone ?? '';
-    const storedPhone = SpUtil.getString('phone');
+    const storedPhone = SpUtil.get('phone');
     return phone !== '' && storedPhone !== '' && phone !== storedPhone;
   }
 

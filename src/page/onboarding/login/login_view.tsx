@@ -111,7 +111,7 @@ const RefusalDialog = observer(function RefusalDialog({ logic }: { logic: LoginL
 
 /** Marks the dialog as shown, then opens it. */
 export function agreeAlert(logic: LoginLogic): void {
-  void SpUtil.putBool('agreeShowed', true);
+  void SpUtil.put('agreeShowed', true);
   void navigator.showDialog(<AgreementDialog logic={logic} />, { barrierDismissible: true });
 }
 
@@ -141,10 +141,10 @@ const CodeButton = observer(function CodeButton({ logic }: { logic: LoginLogic }
 export const LoginPage = observer(function LoginPage() {
   const logic = useController(LoginLogic);
   useEffect(() => {
-    if (SpUtil.getBool('agreeShowed') === true) return;
+    if (SpUtil.get('agreeShowed') === true) return;
     const timer = setTimeout(() => {
       // Checked again when it fires: the dialog opens once per installation.
-      if (SpUtil.getBool('agreeShowed') !== true && !logic.isClosed) agreeAlert(logic);
+      if (SpUtil.get('agreeShowed') !== true && !logic.isClosed) agreeAlert(logic);
     }, FIRST_DIALOG_DELAY_MS);
     return () => clearTimeout(timer);
   }, [logic]);

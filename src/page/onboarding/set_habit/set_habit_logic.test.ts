@@ -43,7 +43,7 @@ let logic: SetHabitLogic;
 beforeEach(async () => {
   setSecureTokenStore(new MemoryTokenStore());
   await SpUtil.init(new MemoryBackend());
-  await SpUtil.putString('token', 'tok-1');
+  await SpUtil.put('token', 'tok-1');
   get = vi.spyOn(HttpManager.instance, 'get').mockResolvedValue(ok(TEMPLATE));
   post = vi.spyOn(HttpManager.instance, 'post').mockResolvedValue(ok({ id: 1 }));
   toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
@@ -209,7 +209,7 @@ describe('creating the habit', () => {
   it.each(['get', 'post'])('a session that ended during the %s request starts the sign-in again', async (which) => {
     (which === 'get' ? get : post).mockImplementationOnce(async () => {
       // What the request road does on a 401: the token goes, the page gets a failure.
-      await SpUtil.putString('token', '');
+      await SpUtil.put('token', '');
       return new RequestResult('Unauthorized', 'Unauthorized', false, -1);
     });
     logic.selectHabit(guide(5, '早起'));

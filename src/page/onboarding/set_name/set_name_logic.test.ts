@@ -28,7 +28,7 @@ function nextPage() {
 beforeEach(async () => {
   setSecureTokenStore(new MemoryTokenStore());
   await SpUtil.init(new MemoryBackend());
-  await SpUtil.putString('token', 'tok-1');
+  await SpUtil.put('token', 'tok-1');
   put = vi.spyOn(HttpManager.instance, 'put');
   toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
   off = vi.spyOn(navigator, 'off').mockResolvedValue(undefined);
@@ -49,7 +49,7 @@ describe('changeUserName', () => {
       data: { nickname: ' ' },
     });
     expect(toast).toHaveBeenLastCalledWith('昵称不能为空');
-    expect(SpUtil.getString('nickname')).toBe('');
+    expect(SpUtil.get('nickname')).toBe('');
     expect(logic.nameText.text).toBe(' ');
     expect(nextPage()).toBeNull();
   });
@@ -64,7 +64,7 @@ describe('changeUserName', () => {
     const logic = made(args);
     logic.nameText.setText('小林');
     await logic.changeUserName();
-    expect(SpUtil.getString('nickname')).toBe('小林');
+    expect(SpUtil.get('nickname')).toBe('小林');
     expect(nextPage()?.name).toBe(page);
     if (page === '/initHabit') expect(nextPage()?.args).toMatchObject({ is_new_user: true });
     else expect(nextPage()?.args).toBeUndefined();
@@ -94,7 +94,7 @@ describe('changeUserName', () => {
     await logic.changeUserName();
     expect(toast).toHaveBeenLastCalledWith('昵称保存失败，请稍后重试');
     expect(logic.nameText.text).toBe('小林');
-    expect(SpUtil.getString('nickname')).toBe('');
+    expect(SpUtil.get('nickname')).toBe('');
     expect(nextPage()).toBeNull();
   });
 
@@ -106,12 +106,12 @@ describe('changeUserName', () => {
     expect(nextPage()).toBeNull();
     put.mockImplementationOnce(async () => {
       // What the request road does on a 401: the token goes, the page gets a failure.
-      await SpUtil.putString('token', '');
+      await SpUtil.put('token', '');
       return new RequestResult('Unauthorized', 'Unauthorized', false, -1);
     });
     await logic.changeUserName();
     expect(toast).toHaveBeenLastCalledWith('Unauthorized');
     expect(offAll).toHaveBeenCalledWith('/login');
-    expect(SpUtil.getString('nickname')).toBe('');
+    expect(SpUtil.get('nickname')).toBe('');
   });
 });

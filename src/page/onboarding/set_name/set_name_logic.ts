@@ -48,7 +48,7 @@ export class SetNameLogic extends Controller {
         restartSignInIfSessionEnded();
         return;
       }
-      await SpUtil.putString('nickname', nickname);
+      await SpUtil.put('nickname', nickname);
       if (this.model.is_new_user === true) this._replaceSelf('/initHabit', this.model);
       else this._replaceSelf('/tabBar');
     } finally {

@@ -3,6 +3,7 @@ import { MyToast } from '../../../components/toast';
 import { navigator, type RouteInfo, registry, setFrameScheduler } from '../../../framework';
 import { ResourcesModel } from '../../../model/resources_model';
 import { APIManager } from '../../../network/api_manager';
+import { PREF_KEYS, type PrefKey } from '../../../platform/pref_keys';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { BgmPlay } from '../../../utils/bgm_play';
@@ -44,11 +45,9 @@ beforeEach(() => {
   vi.spyOn(QuiloStats, 'endPage').mockImplementation((t) => void pages.push(`end ${t}`));
   vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
   prefs = {};
-  vi.spyOn(SpUtil, 'getBool').mockImplementation((k) => prefs[k] === true);
-  vi.spyOn(SpUtil, 'putString').mockImplementation(async (k, v) => {
-    prefs[k] = v;
-  });
-  vi.spyOn(SpUtil, 'putBool').mockImplementation(async (k, v) => {
+  vi.spyOn(SpUtil, 'get').mockImplementation(((k: PrefKey) =>
+    k in prefs ? prefs[k] : PREF_KEYS[k].default) as typeof SpUtil.get);
+  vi.spyOn(SpUtil, 'put').mockImplementation(async (k, v) => {
     prefs[k] = v;
   });
 });

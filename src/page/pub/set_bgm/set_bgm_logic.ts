@@ -113,8 +113,8 @@ export class SetBgmLogic extends Controller {
     st.selBgmUrl = href;
     st.bgmList = [...st.bgmList];
     if (this.mode === 'global') {
-      void SpUtil.putString('bgmUrl', href);
-      void SpUtil.putBool('bgmState', true);
+      void SpUtil.put('bgmUrl', href);
+      void SpUtil.put('bgmState', true);
     }
     if (this.mode === 'bgm') {
       void BgmPlay.playBgm(href, { loop: false });
@@ -133,7 +133,7 @@ export class SetBgmLogic extends Controller {
     QuiloStats.addEvent('SwitchBgmHOME', { state: value });
     this.state.isOpen = value;
     this.onSelected?.(value);
-    if (this.mode === 'global') void SpUtil.putBool('bgmState', value);
+    if (this.mode === 'global') void SpUtil.put('bgmState', value);
     if (value) void BgmPlay.playBgm(this.state.selBgmUrl, { loop: true });
     else void BgmPlay.stopPlayBgm();
   }

@@ -5,7 +5,7 @@ import { SpUtil } from '../../../platform/preferences';
 /** What the music chooser shows. */
 export class SetBgmState {
   showPlaySwitch = false;
-  isOpen: boolean = SpUtil.getBool('bgmState', false) === true;
+  isOpen: boolean = SpUtil.get('bgmState') === true;
   selBgmUrl = '';
   bgmList: ResourcesModel[] = [];
 

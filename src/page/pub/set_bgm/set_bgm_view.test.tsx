@@ -46,8 +46,8 @@ beforeEach(async () => {
   vi.spyOn(BgmPlay, 'stopPlayBgm').mockResolvedValue();
   vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await SpUtil.putBool('bgmState', false);
-  await SpUtil.putString('bgmUrl', '');
+  await SpUtil.put('bgmState', false);
+  await SpUtil.put('bgmUrl', '');
   navigator.setRoutes([{ name: '/tabBar', load: async () => ({ page: () => <p>home</p> }) }]);
   await navigator.preload('/tabBar');
   void navigator.toNamed('/tabBar');
@@ -77,13 +77,13 @@ describe('SetBgmPage', () => {
     expect(sw.getAttribute('aria-checked')).toBe('false');
     expect(host.textContent).toContain('关');
     await act(async () => tile('海浪').click());
-    expect(SpUtil.getString('bgmUrl')).toBe('/a/bgm_2.mp3');
-    expect(SpUtil.getBool('bgmState')).toBe(true);
+    expect(SpUtil.get('bgmUrl')).toBe('/a/bgm_2.mp3');
+    expect(SpUtil.get('bgmState')).toBe(true);
     expect(BgmPlay.playBgm).toHaveBeenCalledWith('/a/bgm_2.mp3', { loop: true });
     expect(tile('海浪').getAttribute('aria-pressed')).toBe('true');
     expect(sw.getAttribute('aria-checked')).toBe('true');
     await act(async () => sw.click());
-    expect(SpUtil.getBool('bgmState')).toBe(false);
+    expect(SpUtil.get('bgmState')).toBe(false);
     expect(BgmPlay.stopPlayBgm).toHaveBeenCalled();
     expect(got).toEqual([true, false]);
     expect(sheets()).toBe(1);
