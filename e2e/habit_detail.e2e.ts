@@ -131,7 +131,7 @@ test('start at the first step not done today, finish the run, edit and delete fr
 
   // edit: the editor gets the habit; coming back reloads it
   const before = loads.length;
-  await detail.getByRole('button', { name: '编辑' }).tap();
+  await detail.getByRole('button', { name: '编辑', exact: true }).tap();
   await expect.poll(async () => (await top(page)).name).toBe('/habitCreate');
   expect((await top(page)).arguments).toMatchObject({ type: 'edit', habit: { id: habit.id } });
   await page.evaluate(() => (window as Json).__quilo.back());
