@@ -120,6 +120,32 @@ describe('ProjectDetailLogic', () => {
     expect(log).toEqual(steps);
   });
 
+  it('a double tap on start opens one launcher', async () => {
+    answers.push(ok(view()));
+    open();
+    await settle();
+    let close: () => void = () => {};
+    let opened = 0;
+    setProjectDetailServices({
+      openLauncher: () =>
+        new Promise((resolve) => {
+          opened++;
+          close = () => resolve(undefined);
+        }),
+    });
+    const again = new ProjectDetailLogic();
+    registry.put(again, { owner: null });
+    (again as unknown as { model: unknown }).model = logic.model;
+    const first = again.playActions();
+    await again.playActions();
+    expect(opened).toBe(1);
+    close();
+    await first;
+    void again.playActions();
+    expect(opened).toBe(2);
+    close();
+  });
+
   it('a default view has no edit; an edit that saved reloads and reports a change', async () => {
     answers.push(ok(view({ is_default: true })));
     open();

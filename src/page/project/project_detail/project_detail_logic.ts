@@ -74,6 +74,7 @@ export class ProjectDetailLogic extends Controller {
   hasUpdate = false;
   readonly statisticsKey = createRef<HTMLDivElement>();
   private _services = services;
+  private _playing = false;
 
   constructor() {
     super();
@@ -83,6 +84,7 @@ export class ProjectDetailLogic extends Controller {
       hasUpdate: false,
       statisticsKey: false,
       _services: false,
+      _playing: false,
     } as never);
   }
 
@@ -134,7 +136,14 @@ export class ProjectDetailLogic extends Controller {
         return;
       case ProjectViewType.breathing:
       case ProjectViewType.concentration:
-        await this._services.openLauncher(this.viewType);
+        // a double tap would stack two launcher sheets
+        if (this._playing) return;
+        this._playing = true;
+        try {
+          await this._services.openLauncher(this.viewType);
+        } finally {
+          this._playing = false;
+        }
         return;
       default:
         return;

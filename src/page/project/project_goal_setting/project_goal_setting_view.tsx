@@ -289,10 +289,18 @@ const GoalSettingSheet = observer(function GoalSettingSheet({
   );
 });
 
-/** Opens the goal sheet of a project on one period; true when it saved. */
+let open = false;
+
+/** Opens the goal sheet of a project on one period; true when it saved. A second tap while one is open does nothing. */
 export async function showProjectGoalSettingView(period: ProjectGoalTab, projectId: number): Promise<boolean> {
-  const r = await navigator.showBottomSheet<boolean>(<GoalSettingSheet period={period} projectId={projectId} />, {
-    isScrollControlled: true,
-  });
-  return r === true;
+  if (open) return false;
+  open = true;
+  try {
+    const r = await navigator.showBottomSheet<boolean>(<GoalSettingSheet period={period} projectId={projectId} />, {
+      isScrollControlled: true,
+    });
+    return r === true;
+  } finally {
+    open = false;
+  }
 }

@@ -37,6 +37,18 @@ export function recordRows(count: number, maxCount: number): RecordRow[] {
   });
 }
 
+// one history page or record sheet at a time: a double tap would open two
+let busy = false;
+async function single(run: () => Promise<void>): Promise<void> {
+  if (busy) return;
+  busy = true;
+  try {
+    await run();
+  } finally {
+    busy = false;
+  }
+}
+
 const TEXT_12 = { fontSize: sw(12), fontWeight: 400, color: '#7E8DA3' } as const;
 
 /** "近期记录": the first records of a period, "更多数据" and, where allowed, the add button. */
@@ -57,28 +69,30 @@ export const ProjectStatisticsRecordsView = observer(function ProjectStatisticsR
   const { projectId, projectType, canAddRecord } = logic.model;
   const habit = projectType === ProjectType.habit;
 
-  const openMore = async () => {
-    if (habit) QuiloStats.addEvent('ViewAllLogHABIT');
-    const args = new HabitHistoriesArguments(
-      logic.primaryColor,
-      dayText(startDate),
-      dayText(endDate),
-      projectId,
-      projectType,
-      canAddRecord,
-    );
-    const result = await navigator.toNamed('/habitHistories', { arguments: args });
-    if (result === true) logic.refreshCurTabData();
-  };
+  const openMore = () =>
+    single(async () => {
+      if (habit) QuiloStats.addEvent('ViewAllLogHABIT');
+      const args = new HabitHistoriesArguments(
+        logic.primaryColor,
+        dayText(startDate),
+        dayText(endDate),
+        projectId,
+        projectType,
+        canAddRecord,
+      );
+      const result = await navigator.toNamed('/habitHistories', { arguments: args });
+      if (result === true) logic.refreshCurTabData();
+    });
 
-  const add = async () => {
-    if (habit) QuiloStats.addEvent('AddLogHABIT');
-    const result = await navigator.showBottomSheet(
-      <ProjectRecordSettingView projectId={projectId} projectType={projectType} />,
-      { isScrollControlled: true },
-    );
-    if (result === true) logic.refreshCurTabData();
-  };
+  const add = () =>
+    single(async () => {
+      if (habit) QuiloStats.addEvent('AddLogHABIT');
+      const result = await navigator.showBottomSheet(
+        <ProjectRecordSettingView projectId={projectId} projectType={projectType} />,
+        { isScrollControlled: true },
+      );
+      if (result === true) logic.refreshCurTabData();
+    });
 
   const rows = recordRows(histories.length, maxCount);
   return (
