@@ -2,6 +2,7 @@
 
 export { BreathingDetailLogic } from '../page/exercise/breathing_detail/breathing_detail_logic';
 export { BreathingDetailPage } from '../page/exercise/breathing_detail/breathing_detail_view';
+export { showBreathingLauncher } from '../page/exercise/breathing_launcher/breathing_launcher_view';
 export { BreathingResultLogic } from '../page/exercise/breathing_result/breathing_result_logic';
 export { BreathingResultPage } from '../page/exercise/breathing_result/breathing_result_view';
 export { ConcentrationDetailLogic } from '../page/exercise/concentration_detail/concentration_detail_logic';
