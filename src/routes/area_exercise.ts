@@ -7,3 +7,4 @@ export { BreathingResultLogic } from '../page/exercise/breathing_result/breathin
 export { BreathingResultPage } from '../page/exercise/breathing_result/breathing_result_view';
 export { ConcentrationDetailLogic } from '../page/exercise/concentration_detail/concentration_detail_logic';
 export { ConcentrationDetailPage } from '../page/exercise/concentration_detail/concentration_detail_view';
+export { showConcentrationLauncher } from '../page/exercise/concentration_launcher/concentration_launcher_view';

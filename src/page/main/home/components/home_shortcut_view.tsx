@@ -40,6 +40,13 @@ export const SHORTCUTS: readonly ShortCutItem[] = [
     act: (goToMeditation) => goToMeditation(),
   },
   {
+    title: '专注',
+    colors: [0xffbad3f8, 0xff99c3f0],
+    icon: 'icon_concentration',
+    event: 'ClickQuickFocusHOME',
+    act: () => void exercise().then((m) => m.showConcentrationLauncher()),
+  },
+  {
     title: '聆听',
     colors: [0xffc8d2fa, 0xffb6c0fc],
     icon: 'icon_listen',
