@@ -49,8 +49,7 @@ registerArea((app, db) => {
         .prepare(`INSERT INTO habits (user_id, habit_template_id, ${cols}, created_at) VALUES (?, ?, ${marks}, ?)`)
         .run(req.userId, templateId, ...habitValues(body), formatMoment(clock.now()));
       const habitId = Number(lastInsertRowid);
-      // Each habit is its own project: the statistics pages key on project_id.
-      db.prepare('UPDATE habits SET project_id = id WHERE id = ?').run(habitId);
+      // Its calendar project (and so project_id) comes with the row, from the calendar's trigger.
       writeHabitActions(db, habitId, actions);
       if (templateId) {
         db.prepare('UPDATE habit_templates SET follower_count = follower_count + 1 WHERE id = ?').run(templateId);

@@ -1,4 +1,5 @@
 import { requireUser } from '../auth';
+import { recordHabitStep, recordSession } from '../calendar/records';
 import { clock, formatDay, formatMoment } from '../clock';
 import type { DB } from '../db';
 import { registerSchema } from '../db';
@@ -126,6 +127,7 @@ export function finishStep(
         `INSERT INTO habit_action_finishes (user_id, habit_id, action_id, day, duration_sec, session_id, finished_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(userId, habitId, actionId, today, seconds, sessionId || null, formatMoment(now));
+      recordHabitStep(db, userId, habitId, actionId, step.name ?? '', seconds);
     }
 
     const doneIds = new Set(
@@ -232,21 +234,24 @@ registerArea((app, db) => {
       }
     }
     const duration = Math.trunc((finished - started) / 1000);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO calendar_view_histories (user_id, title, view_type, started_at, finished_at, duration_sec, properties, created_at)
+    const { lastInsertRowid } = db.transaction(() => {
+      recordSession(db, req.userId, viewType, title, started, finished);
+      return db
+        .prepare(
+          `INSERT INTO calendar_view_histories (user_id, title, view_type, started_at, finished_at, duration_sec, properties, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        req.userId,
-        title,
-        viewType,
-        body.started_at,
-        body.finished_at,
-        duration,
-        properties,
-        formatMoment(clock.now()),
-      );
+        )
+        .run(
+          req.userId,
+          title,
+          viewType,
+          body.started_at,
+          body.finished_at,
+          duration,
+          properties,
+          formatMoment(clock.now()),
+        );
+    })();
     return ok({
       id: Number(lastInsertRowid),
       title,

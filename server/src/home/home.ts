@@ -12,7 +12,7 @@ type Row = Record<string, unknown>;
 const PAGE_ORIGIN_FIELDS = ['intro_href', 'article_url'];
 
 /** "/pages/…" addresses are this service's own pages; like media they go out as full addresses. */
-function withPageOrigin<T>(value: T, origin: string): T {
+export function withPageOrigin<T>(value: T, origin: string): T {
   if (Array.isArray(value)) return value.map((v) => withPageOrigin(v, origin)) as T;
   if (value && typeof value === 'object') {
     const out: Row = {};
@@ -148,7 +148,6 @@ export function seedHomeFor(db: DB, userId: number) {
       const body = { bell_name: '清脆铃声', bell_href: '/media/audio/bell_1.mp3', category_id: 1, ...h };
       const { lastInsertRowid } = insert.run(userId, ...habitValues(body), days, days, checked ? today : null, at);
       const id = Number(lastInsertRowid);
-      db.prepare('UPDATE habits SET project_id = id WHERE id = ?').run(id);
       const key = ['breath', 'read', 'sleep', 'water'][i]!;
       writeHabitActions(db, id, [
         {
@@ -187,7 +186,6 @@ export function seedHomeFor(db: DB, userId: number) {
         count + 1,
       );
       const id = Number(lastInsertRowid);
-      db.prepare('UPDATE user_camps SET project_id = ? WHERE id = ?').run(100000 + id, id);
       if (checked) db.prepare('INSERT INTO user_camp_checkins (user_camp_id, day) VALUES (?, ?)').run(id, today);
     }
   })();
