@@ -1,4 +1,5 @@
 import { requireUser } from '../auth';
+import { grantPassedMedals } from '../camps/schema';
 import { clock, formatDay, formatMoment } from '../clock';
 import type { DB } from '../db';
 import { Codes, fail, ok } from '../envelope';
@@ -6,7 +7,6 @@ import { HABIT_FIELDS, habitsJson, habitValues, writeHabitActions } from '../hab
 import { registerArea } from '../registry';
 import { absolute, originOf, withMediaOrigin } from '../urls';
 import { readPaging } from '../validate';
-import './camps_schema';
 
 type Row = Record<string, unknown>;
 
@@ -224,6 +224,7 @@ export function seedHomeFor(db: DB, userId: number) {
       );
       const id = Number(lastInsertRowid);
       if (checked) db.prepare('INSERT INTO user_camp_checkins (user_camp_id, day) VALUES (?, ?)').run(id, today);
+      grantPassedMedals(db, id, at);
     }
   })();
 }
