@@ -125,10 +125,7 @@ test('a camp from the home tab: days, the toasts of locked days, the guide first
   expect(mine.data.map((c: Json) => c.camp_id)).not.toContain(2);
 });
 
-test('a camp clocked in today: the day before is selected and neither day can start', async ({
-  page,
-  session,
-}) => {
+test('a camp clocked in today: the day before is selected and neither day can start', async ({ page, session }) => {
   await openCampFromHome(page, session, '21天冥想入门');
   const d = detail(page);
   const days = d.getByTestId('camp-days').getByRole('button');
