@@ -66,7 +66,7 @@ const RecordSettingView = observer(function RecordSettingView({
     <section className={styles.sheet} aria-label={logic.record ? '编辑记录' : '添加记录'} data-testid="record-setting">
       <div className={styles.header}>
         <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
-          {assetImage('nav_close', { alt: '', style: { width: sw(20), height: sw(20) } })}
+          {assetImage('nav_close', { alt: '', color: 0xff133966, style: { width: sw(20), height: sw(20) } })}
         </button>
         <h2 className={styles.title}>{logic.record ? '编辑记录' : '添加记录'}</h2>
       </div>

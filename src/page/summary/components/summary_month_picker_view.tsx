@@ -30,7 +30,7 @@ export function SummaryMonthPickerView({ dateTime }: { dateTime: Date }) {
     <section className={styles.sheet} aria-label="选择月份" data-testid="month-picker">
       <div className={styles.header}>
         <button type="button" aria-label="关闭" className={styles.close} onClick={() => close()}>
-          {assetImage('nav_close', { alt: '', style: { width: sw(20), height: sw(20) } })}
+          {assetImage('nav_close', { alt: '', color: 0xff133966, style: { width: sw(20), height: sw(20) } })}
         </button>
         <div className={styles.monthRow}>
           {arrow('上一年', 90, () => setYear(addYears(year, -1)))}
