@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, type Session, test } from './fixtures';
+import { expect, type Session, tapsOpen, test } from './fixtures';
 
 type Hook = any;
 
@@ -212,11 +212,13 @@ test.describe('camp action guide', () => {
     await touch('touchEnd', 40);
     await cdp.detach();
     // A tap on the top bar (not its arrow) stops what is left of the gesture and advances nothing.
+    await tapsOpen(page);
     await page.touchscreen.tap(300, 20);
     await expect(page.getByTestId('guide-page')).toHaveAttribute('data-guide-index', '0');
     await expect(pictureShown(page, 1)).toBeVisible();
 
     for (const n of [2, 3, 4]) {
+      await tapsOpen(page);
       await page.touchscreen.tap(187, 500);
       await expect(pictureShown(page, n)).toBeVisible();
       await expect(page.getByTestId('guide-page')).toHaveAttribute('data-guide-index', String(n - 1));
@@ -225,6 +227,7 @@ test.describe('camp action guide', () => {
       await page.screenshot({ path: `test-results/i9-guide-${n}.png` });
     }
     expect(await topRoute(page)).toBe('/guide');
+    await tapsOpen(page);
     await page.touchscreen.tap(187, 500);
     await expect.poll(() => stack(page)).toEqual([base, '/action']);
     const args = await page.evaluate(() => (window as Hook).__quilo.stack().at(-1).arguments);
@@ -238,6 +241,7 @@ test.describe('camp action guide', () => {
     const base = await topRoute(page);
     await page.evaluate(() => (window as Hook).__quilo.open('/guide'));
     await expect(pictureShown(page, 1)).toBeVisible();
+    await tapsOpen(page);
     await page.touchscreen.tap(187, 500);
     await expect(pictureShown(page, 2)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).tap();
@@ -246,6 +250,7 @@ test.describe('camp action guide', () => {
     await page.evaluate(() => (window as Hook).__quilo.open('/guide'));
     await expect(pictureShown(page, 1)).toBeVisible();
     for (let i = 0; i < 4; i++) {
+      await tapsOpen(page);
       await page.touchscreen.tap(187, 500);
       if (i < 3) await expect(pictureShown(page, i + 2)).toBeVisible();
     }

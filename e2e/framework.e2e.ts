@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, tapsOpen, test } from './fixtures';
 
 type Hook = any;
 
@@ -239,6 +239,7 @@ test('a result reaches the caller; a barrier tap closes only a dismissible dialo
 
   await hook(page, (q) => q.showDialog('固定的对话框', { barrierDismissible: false }));
   await expect(page.getByText('固定的对话框')).toBeVisible();
+  await tapsOpen(page);
   await page.touchscreen.tap(20, 20);
   await expect(page.getByText('固定的对话框')).toBeVisible();
   await hook(page, (q) => q.back());
@@ -246,6 +247,7 @@ test('a result reaches the caller; a barrier tap closes only a dismissible dialo
   const d = await hook(page, (q) => q.showDialog('点外面关闭'));
   await expect(page.getByText('点外面关闭')).toBeVisible();
   await page.screenshot({ path: 'test-results/framework-dialog.png' });
+  await tapsOpen(page);
   await page.touchscreen.tap(20, 20);
   await expect(page.getByText('点外面关闭')).toBeHidden();
   await expect.poll(() => hook(page, (q, id) => q.result(id), d)).toBeUndefined();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test, typeWithIme } from './fixtures';
+import { expect, openSignedIn, type Session, tapsOpen, test, typeWithIme } from './fixtures';
 
 type Json = any;
 
@@ -54,6 +54,7 @@ async function turnWheel(page: Page, column: number, target: number) {
     const box = (await wheel
       .locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${label}$`) })
       .boundingBox())!;
+    await tapsOpen(page);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(selected).toHaveText(label);
   }
@@ -216,6 +217,7 @@ test('a list left with back changes nothing; a new habit gets its list without a
   await at('touchEnd');
   await detach();
   // the quick drag ends in a fling, and the browser spends the next tap on stopping it
+  await tapsOpen(page);
   await page.touchscreen.tap(187, 200);
   await expect.poll(async () => Math.round((await panel.boundingBox())!.y - top)).toBe(100);
   // a template previewed in the player
