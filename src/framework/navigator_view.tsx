@@ -87,7 +87,9 @@ export const NavigatorView = observer(function NavigatorView({ nav = navigator }
           </div>
         );
       })}
-      {nav.changing && <div aria-hidden="true" data-testid="tap-guard" style={{ ...layer, zIndex: stack.length + 1 }} />}
+      {nav.changing && (
+        <div aria-hidden="true" data-testid="tap-guard" style={{ ...layer, zIndex: stack.length + 1 }} />
+      )}
     </div>
   );
 });

@@ -30,7 +30,13 @@ function makeGate() {
   const promise = new Promise<void>((r) => {
     open = r;
   });
-  gate = { promise, open: () => ((gate = null), open()) };
+  gate = {
+    promise,
+    open: () => {
+      gate = null;
+      open();
+    },
+  };
 }
 
 /** Makes its controller, then suspends while the gate is shut, so that render is thrown away. */

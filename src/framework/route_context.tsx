@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { RouteInfo } from './controller';
 import { type Ctor, registry } from './registry';
 
@@ -25,18 +25,19 @@ export function useController<T>(type: Ctor<T>, tag = ''): T {
 export function useOwnController<T extends object>(make: () => T, tag = ''): T {
   const route = useRoute();
   const [instance, setInstance] = useState(make);
+  // the instance is made once per mounted view; a later make, tag or route does not remake it
+  const first = useRef({ make, tag, route });
   useLayoutEffect(() => {
+    const { make: remake, tag: ownTag, route: owner } = first.current;
     // a closed instance (an effect run twice in development) is replaced, never restarted
     if ((instance as { isClosed?: boolean }).isClosed) {
-      setInstance(make);
+      setInstance(remake);
       return;
     }
-    registry.put(instance, { tag, owner: route });
+    registry.put(instance, { tag: ownTag, owner });
     return () => {
       registry.deleteInstance(instance);
     };
-    // the instance is made once per mounted view; a changed make or tag does not remake it
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [instance]);
   return instance;
 }
