@@ -220,6 +220,21 @@ test('a list left with back changes nothing; a new habit gets its list without a
   await tapsOpen(page);
   await page.touchscreen.tap(187, 200);
   await expect.poll(async () => Math.round((await panel.boundingBox())!.y - top)).toBe(100);
+  // and a drag that starts on its list: up raises it, down (the list at its top) lowers it again
+  const rowY = (await page.getByTestId('template-row').first().boundingBox())!.y + 20;
+  const onList = await finger(page, 187);
+  await onList.touch('touchStart', rowY);
+  for (let i = 1; i <= 4; i++) await onList.touch('touchMove', rowY - i * 15);
+  await onList.touch('touchEnd');
+  await expect.poll(async () => Math.round((await panel.boundingBox())!.y - top)).toBe(40);
+  const rowY2 = (await page.getByTestId('template-row').first().boundingBox())!.y + 20;
+  await onList.touch('touchStart', rowY2);
+  for (let i = 1; i <= 3; i++) await onList.touch('touchMove', rowY2 + i * 20);
+  await onList.touch('touchEnd');
+  await onList.detach();
+  await expect.poll(async () => Math.round((await panel.boundingBox())!.y - top)).toBe(100);
+  await page.screenshot({ path: `${SHOTS}/panel-dragged-on-list.png` });
+  await tapsOpen(page);
   // a template previewed in the player
   await page.getByRole('button', { name: '预览喝一杯温水' }).tap();
   await expect(page.getByTestId('habit-play')).toBeVisible();

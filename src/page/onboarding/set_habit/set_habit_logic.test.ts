@@ -106,7 +106,7 @@ describe('the suggestions', () => {
     expect(logic.canConfirm()).toBe(false);
     await vi.waitFor(() => expect(logic.state.groups).toHaveLength(1));
     expect(logic.state.loadFailed).toBe(false);
-    expect(get.mock.calls.every((c) => /\/templates\/guide$/.test(c[0] as string))).toBe(true);
+    expect(get.mock.calls.every((c: unknown[]) => /\/templates\/guide$/.test(c[0] as string))).toBe(true);
     expect(logic.canConfirm()).toBe(false);
     expect(toast).toHaveBeenCalledWith('请先挑选一个习惯');
     logic.selectHabit(guide(1, '早起', 'A'));
