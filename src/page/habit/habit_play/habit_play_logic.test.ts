@@ -6,7 +6,7 @@ import type { MyHabitModel } from '../../../model/my_habit_model';
 import type { RequestResult } from '../../../network/result_data';
 import type { CachedFile } from '../../../platform/download_cache/types';
 import { ActionsEvent, eventBus } from '../../../utils/event_bus';
-import { deferred, failed, file, Harness, ok, settle, step } from './habit_play_fakes';
+import { deferred, failed, file, Harness, ok, settle, step } from './habit_play.testkit';
 import { STEP_SETTLE_MS, setHabitPlayServices } from './habit_play_logic';
 
 let h: Harness;

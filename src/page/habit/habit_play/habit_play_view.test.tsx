@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFrameScheduler } from '../../../framework';
 import { DownloadCache, MemoryCacheIndex, setDownloadCache } from '../../../platform/download_cache';
 import { MemoryByteStore } from '../../../platform/download_cache/web_stores';
-import { Harness, settle, step } from './habit_play_fakes';
+import { Harness, settle, step } from './habit_play.testkit';
 import { STEP_SETTLE_MS, setHabitPlayServices } from './habit_play_logic';
 import { HabitPlayPage } from './habit_play_view';
 
