@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from 'vite';
 // A test build carries the test hook; the shipped build does not.
 const testBuild = process.env.QUILO_TEST_BUILD === '1';
 
+const MODULE_LIST = 'node_modules/.cache/quilo-build-modules.json';
+
 /** Lists every source module the shipped build carries, for the check that no test code is among them. */
 function moduleList(): Plugin {
   return {
@@ -17,7 +19,8 @@ function moduleList(): Plugin {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type === 'chunk') for (const id of chunk.moduleIds) ids.add(path.relative(process.cwd(), id));
       }
-      fs.writeFileSync('.build-modules.json', JSON.stringify([...ids].sort(), null, 1));
+      fs.mkdirSync('node_modules/.cache', { recursive: true });
+      fs.writeFileSync(MODULE_LIST, JSON.stringify([...ids].sort()));
     },
   };
 }

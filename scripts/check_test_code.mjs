@@ -12,16 +12,18 @@ function walk(dir) {
     const p = path.join(dir, e.name);
     if (e.isDirectory()) walk(p);
     else if (/\.tsx?$/.test(e.name) && !TEST_FILE.test(e.name)) {
-      if (LOOKS_LIKE_TEST_HELPER.test(e.name)) problems.push(`${p}: test helpers go in a *.testkit.ts file beside the tests`);
+      if (LOOKS_LIKE_TEST_HELPER.test(e.name))
+        problems.push(`${p}: test helpers go in a *.testkit.ts file beside the tests`);
       const text = fs.readFileSync(p, 'utf8');
-      if (/^export (abstract )?class Fake/m.test(text)) problems.push(`${p}: a Fake class belongs in a *.testkit.ts file`);
+      if (/^export (abstract )?class Fake/m.test(text))
+        problems.push(`${p}: a Fake class belongs in a *.testkit.ts file`);
       if (/from '[^']*\.(test|testkit)'/.test(text)) problems.push(`${p}: product code imports test code`);
     }
   }
 }
 walk('src');
 
-const list = process.argv[2] ?? '.build-modules.json';
+const list = process.argv[2] ?? 'node_modules/.cache/quilo-build-modules.json';
 if (fs.existsSync(list)) {
   const modules = JSON.parse(fs.readFileSync(list, 'utf8'));
   for (const id of modules) {
