@@ -71,7 +71,6 @@ export class SetHabitLogic extends Controller {
       if (list && list.length > 0) this.state.groups = [...this.state.groups, ...groupGuides(list)];
       else if (this.state.groups.length === 0) this.state.loadFailed = true;
     });
-    if (!res.success) restartSignInIfSessionEnded();
     return res.success;
   }
 
