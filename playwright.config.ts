@@ -64,6 +64,10 @@ export default defineConfig({
       DB_FILE: process.env.QUILO_E2E_DB,
       QUILO_TEST_MODE: '1',
       SMS_FIXED_CODE: '123456',
+      // Every test signs in from this one address.
+      LIMIT_CODES_PER_ADDRESS_HOUR: '100000',
+      LIMIT_CODES_PER_HOUR: '100000',
+      LIMIT_CODES_PER_PHONE_DAY: '1000',
       APP_DIR: path.resolve(process.env.QUILO_OUT_DIR ?? 'dist-test'),
     },
   },

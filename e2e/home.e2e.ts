@@ -111,7 +111,7 @@ test('tabs keep the home scroll, report their pages in order, and pulling down r
   await expect(page.getByTestId('tab-SummaryPage')).toBeVisible();
   expect(stats()).toEqual([]);
   await bar.filter({ hasText: '我的' }).click();
-  await expect(page.getByTestId('tab-MyPage')).toBeVisible();
+  await expect(page.getByTestId('my-page')).toBeVisible();
   await expect.poll(stats).toEqual(['start page 我的', 'end page 目标']);
   // a tap on the visible tab reports nothing
   await bar.filter({ hasText: '我的' }).click();
@@ -134,7 +134,7 @@ test('tabs keep the home scroll, report their pages in order, and pulling down r
   await scroller.dispatchEvent('touchend', { touches: [] });
   await asked;
   await banners;
-  await expect(page.getByTestId('refresh-header')).toHaveText('刷新完成');
+  await expect(home(page).getByTestId('refresh-header')).toHaveText('刷新完成');
 
   // a failing reload shows the failed state
   await page.request.post('/__test/fail-next', {
@@ -144,7 +144,7 @@ test('tabs keep the home scroll, report their pages in order, and pulling down r
   for (const y of [80, 160, 240, 320])
     await scroller.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: box.y + y }] });
   await scroller.dispatchEvent('touchend', { touches: [] });
-  await expect(page.getByTestId('refresh-header')).toHaveText('刷新失败');
+  await expect(home(page).getByTestId('refresh-header')).toHaveText('刷新失败');
   await expect(home(page).getByTestId('habit-card')).toBeVisible();
 });
 

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import './areas';
 import { type DB, openDb } from './db';
+import { type Envelope, refusalOf } from './envelope';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { areas } from './registry';
+import { uploadDirFor } from './routes/account';
 import { signInRoutes } from './routes/sign_in';
 import { userRoutes } from './routes/users';
 import { testControls } from './test_controls';
@@ -18,36 +21,76 @@ export interface ServiceOptions {
   fixedCode?: string;
   logger?: boolean;
   deliverCode?: (phone: string, code: string) => void;
+  /** Raised by tests and local scripts, which sign many users in from one address. */
+  limits?: Partial<Limits>;
+  /** The origin media, share and update addresses are built on; never the request's Host header. */
+  publicOrigin?: string;
+  /** Where uploaded pictures are kept; beside the database file by default. */
+  uploadDir?: string;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limits: Limits;
+    publicOrigin: string;
+  }
+}
+
+const envelopeText = (body: Envelope<null>) => JSON.stringify(body);
 
 export const ROOT = path.resolve(import.meta.dirname, '..', '..');
 export const MEDIA_DIR = path.join(ROOT, 'server', 'seed', 'media');
 
 export async function buildService(opts: ServiceOptions): Promise<{ app: FastifyInstance; db: DB }> {
   const db = openDb(opts.dbFile);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: limits.bodyBytes,
+    // Router refusals (a bad or over-long address) answer the envelope too.
+    frameworkErrors: (err, _req, reply) => {
+      const r = refusalOf(err);
+      (reply as FastifyReply).code(r.status).send(r.body);
+    },
+    // A request the HTTP parser cannot frame gets the envelope and the connection closes.
+    clientErrorHandler: (err, socket) => {
+      if ((err as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) {
+        const body = envelopeText(refusalOf({ statusCode: 400 }).body);
+        socket.write(
+          `HTTP/1.1 400 Bad Request\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(err);
+    },
+  });
+  app.decorate('limits', limits);
+  app.decorate('publicOrigin', (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''));
 
-  // Several calls carry only a query and an empty body, sometimes with a JSON content type.
+  // The app sends JSON (and multipart for uploads); plain text is no body any endpoint reads.
+  app.removeContentTypeParser('text/plain');
+  // Several calls carry only a query and an empty body, sometimes with a JSON content type;
+  // a body that is there but not JSON is refused.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (!text.trim()) return done(null, {});
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(null, {});
+      done(Object.assign(new Error('body is not JSON'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 }));
     }
   });
 
   if (opts.testMode) testControls(app, db);
 
   signInRoutes(app, db, { fixedCode: opts.fixedCode, deliver: opts.deliverCode });
-  userRoutes(app, db);
+  userRoutes(app, db, { uploadDir: opts.uploadDir ?? uploadDirFor(opts.dbFile) });
   for (const area of areas) area(app, db, { testMode: !!opts.testMode });
 
   app.setErrorHandler((err, _req, reply) => {
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) console.error(err);
-    reply.code(status < 500 ? 200 : 500).send({ code: status < 500 ? 40001 : 50000, msg: '请求有误', data: null });
+    const r = refusalOf(err as { code?: string; statusCode?: number });
+    if (r.status >= 500) console.error(err);
+    reply.code(r.status).send(r.body);
   });
 
   const mediaDir = opts.mediaDir ?? MEDIA_DIR;

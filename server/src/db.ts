@@ -31,9 +31,30 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+CREATE TABLE IF NOT EXISTS code_requests (
+  at INTEGER NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_requests_phone ON code_requests (phone, at);
+CREATE INDEX IF NOT EXISTS code_requests_address ON code_requests (address, at);
+CREATE INDEX IF NOT EXISTS code_requests_at ON code_requests (at);
+CREATE TABLE IF NOT EXISTS sign_in_guard (
+  phone TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+/** Adds a column that a database made by an older version lacks. */
+export function ensureColumn(db: DB, table: string, column: string, decl: string) {
+  const cols = db.prepare(`PRAGMA table_info("${table.replace(/"/g, '""')}")`).all() as { name: string }[];
+  if (cols.length && !cols.some((c) => c.name === column))
+    db.exec(`ALTER TABLE "${table}" ADD COLUMN ${column} ${decl}`);
+}
 
 type Migration = (db: DB) => void;
 const extraSchemas: string[] = [];
@@ -55,6 +76,7 @@ export function openDb(file: string): DB {
 }
 
 export function migrate(db: DB) {
+  ensureColumn(db, 'sessions', 'last_used_at', 'INTEGER NOT NULL DEFAULT 0');
   db.exec(SCHEMA);
   for (const s of extraSchemas) db.exec(s);
   const seeded = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='seed_done'").get();

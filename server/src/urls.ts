@@ -1,8 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 
-/** The origin the app reached the service through, so media addresses work from any host. */
+/**
+ * The configured public origin ("PUBLIC_ORIGIN"). Never the request's Host header: a cache in front of
+ * the service would hand one caller's address to every other.
+ */
 export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+  return req.server.publicOrigin;
+}
+
+/** The public origin when none is set: the service's own address, reachable from this machine. */
+export function defaultPublicOrigin(host: string, port: number): string {
+  const local = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
 }
 
 /** Turns every stored "/media/…" path inside an answer into a full address. */

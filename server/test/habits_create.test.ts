@@ -67,7 +67,12 @@ describe('creating a habit', () => {
       reminder_time_string: '07:30',
       colour_hex: template.colour_hex,
     });
-    expect(habit!.project_id).toBe(habit!.id);
+    // its own calendar project, the one the answer names
+    const project = s.db
+      .prepare('SELECT id FROM calendar_projects WHERE type = 1 AND resource_id = ?')
+      .get(habit!.id) as { id: number };
+    expect(habit!.project_id).toBe(project.id);
+    expect(r.json.data.project_id).toBe(project.id);
     // Media are kept as the service's own paths, whatever host the app used.
     expect(habit!.image).toMatch(/^\/media\/images\//);
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../src/app';
 import type { DB } from '../src/db';
+import type { Limits } from '../src/limits';
 
 export interface TestService {
   app: FastifyInstance;
@@ -11,12 +12,23 @@ export interface TestService {
   call(method: string, url: string, opts?: { token?: string; body?: unknown }): Promise<{ status: number; json: any }>;
 }
 
-export async function startTestService(extra: { fixedCode?: string } = {}): Promise<TestService> {
+/** Tests sign many users in from one address; the limit tests pass their own. */
+export const TEST_LIMITS: Partial<Limits> = {
+  codesPerAddressPerHour: 100_000,
+  codesPerHour: 100_000,
+  codesPerPhonePerDay: 1_000,
+};
+
+export async function startTestService(
+  extra: { fixedCode?: string; limits?: Partial<Limits> } = {},
+): Promise<TestService> {
   const sent: Array<{ phone: string; code: string }> = [];
   const { app, db } = await buildService({
     dbFile: ':memory:',
     testMode: true,
     fixedCode: extra.fixedCode,
+    limits: { ...TEST_LIMITS, ...extra.limits },
+    publicOrigin: 'http://localhost:80',
     deliverCode: (phone, code) => sent.push({ phone, code }),
   });
   const call: TestService['call'] = async (method, url, opts = {}) => {
