@@ -38,7 +38,10 @@ test.describe('start-up', () => {
     const log = await hook(page, (q) => q.controllers());
     const inits = log.filter((e: { event: string }) => e.event === 'init');
     // HomeLogic, ExploreLogic, SummaryLogic, MyLogic at once, then the lazy ones the page finds
-    expect(inits.map((e: { tag: string }) => e.tag)).toEqual(['', '', '', '', '', '', 'Summary']);
+    const tags: string[] = inits.map((e: { tag: string }) => e.tag);
+    expect(tags.slice(0, 7)).toEqual(['', '', '', '', '', '', 'Summary']);
+    // the explore tab's category lists register as their views mount
+    expect(tags.slice(7).every((t) => t.startsWith('category_'))).toBe(true);
     await page.screenshot({ path: 'test-results/framework-tabbar.png' });
   });
 

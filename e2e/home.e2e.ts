@@ -111,7 +111,7 @@ test('tabs keep the home scroll, report their pages in order, and pulling down r
   await expect(page.getByTestId('tab-SummaryPage')).toBeVisible();
   expect(stats()).toEqual([]);
   await bar.filter({ hasText: '我的' }).click();
-  await expect(page.getByTestId('tab-MyPage')).toBeVisible();
+  await expect(page.getByTestId('my-page')).toBeVisible();
   await expect.poll(stats).toEqual(['start page 我的', 'end page 目标']);
   // a tap on the visible tab reports nothing
   await bar.filter({ hasText: '我的' }).click();

@@ -16,3 +16,6 @@ import './calendar/schema';
 import './calendar/routes';
 import './calendar/seed';
 import './explore/articles';
+import './camps/schema';
+import './camps/catalogue';
+import './my/camps_calendar';

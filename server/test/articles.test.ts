@@ -44,14 +44,21 @@ describe('articles', () => {
   });
 
   it.each([
-    [{ page: -1, size: 20 }, 20],
-    [{ page: 'x', size: 1000 }, 60],
-    [{ size: 0 }, 20],
+    [{ page: 1, size: 1000 }, 60],
+    [{}, 20],
     [{ page: 1, size: 5, category_ids: 'all' }, 5],
-  ])('holds bad paging values to bounds: %j', async (body, count) => {
+    [{ page: 1, size: 5, category_ids: ['21', 1.5, null, 22] }, 5],
+    [{ page: 999_999_999, size: 20 }, 0],
+  ])('serves %j within bounds', async (body, count) => {
     const r = await search(body);
     expect(r.code).toBe(0);
     expect(r.data.length).toBe(count);
+  });
+
+  it.each([{ page: -1 }, { page: 'x' }, { size: 0 }, { page: 1.5 }])('refuses the paging %j', async (body) => {
+    const r = await search(body);
+    expect(r.code).not.toBe(0);
+    expect(r.data).toBeNull();
   });
 
   it('gives every quick-link group for {}, those of the listed categories otherwise, with the three resource types', async () => {

@@ -84,7 +84,7 @@ describe('the finished-days calendar of a habit', () => {
   });
 
   it.each([
-    { what: 'no habit', body: { ...WEEK }, msg: '请选择习惯' },
+    { what: 'a habit id that is no id', body: { ...WEEK, habit_id: 'x' }, msg: '请选择习惯' },
     { what: 'a text start', body: { habit_id: 1, start_at: 'monday', end_at: WEEK.end_at }, msg: '时间范围不正确' },
     {
       what: 'an end before the start',
@@ -108,5 +108,20 @@ describe('the finished-days calendar of a habit', () => {
     expect((await calendar({ ...WEEK, habit_id: h.id }, other)).json.code).toBe(0);
     const anon = await s.call('POST', '/api/v1/habits/finished/calendar', { body: { ...WEEK, habit_id: h.id } });
     expect(anon.status).toBe(401);
+  });
+
+  it("without a habit gives one calendar per habit of the caller's, none of another user's", async () => {
+    const a = makeHabit(userId, ['一步']);
+    const b = makeHabit(userId, ['一步']);
+    await s.signIn('13800007777');
+    const otherId = userIdOf(s, '13800007777');
+    makeHabit(otherId, ['一步']);
+    clock.advance(2 * DAY); // Sunday 20th
+    await finish(b.id, b.steps[0]!, 'sun');
+    const r = await calendar({ ...WEEK });
+    expect(r.json.code).toBe(0);
+    expect(r.json.data.map((c: any) => c.habit.id)).toEqual([a.id, b.id]);
+    expect(r.json.data.map((c: any) => c.finish_calendar)).toEqual([[], [{ date: '2026-12-20', finish_rate: 1 }]]);
+    expect((await calendar({ ...WEEK, habit_id: null })).json.data).toHaveLength(2);
   });
 });

@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 describe('AppShell', () => {
-  it('draws measured pages again at the new size, under a new calendar controller', async () => {
+  it('draws measured pages again at the new size, under the same calendar controller', async () => {
     resizeTo(375, 819);
     navigator.setRoutes([{ name: '/m', load: async () => ({ page: Page }) }]);
     await navigator.preload('/m');
@@ -48,9 +48,7 @@ describe('AppShell', () => {
     act(() => resizeTo(750, 819));
     expect(screen.getByText('200')).toBeTruthy();
     expect(document.documentElement.style.getPropertyValue('--sw')).toBe('2');
-    expect(seen).toHaveLength(2);
-    // an event that changes nothing keeps the controller
-    act(() => resizeTo(750, 819));
-    expect(seen).toHaveLength(2);
+    // a rebuilt root keeps its controller, so the timeline's day view keeps its events
+    expect(seen).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { applyScreenSize, currentScreenSize, type ScreenSize } from '../res/screen';
-import { CalendarControllerProvider, EventController } from './calendar_controller_provider';
+import { appEventController, CalendarControllerProvider } from './calendar_controller_provider';
 import { afterNextFrame } from './frame';
 import { routingHooks } from './hooks';
 import { navigator } from './navigator';
@@ -27,18 +27,18 @@ function useScreenSize(): ScreenSize {
 }
 
 /**
- * The app shell: design-size root, the calendar event controller (new each
- * time the size changes), the navigator and the overlay slot above it.
+ * The app shell: design-size root, the app's one calendar event controller,
+ * the navigator and the overlay slot above it.
  */
 export function AppShell() {
   const size = useScreenSize();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new controller each time the size changes
-  const calendar = useMemo(() => new EventController(), [size.width, size.height]);
+  // the size is read so the shell draws again on a resize; the calendar controller stays the same
+  void size;
   useEffect(() => {
     afterNextFrame(() => routingHooks.onShellReady());
   }, []);
   return (
-    <CalendarControllerProvider controller={calendar}>
+    <CalendarControllerProvider controller={appEventController}>
       <NavigatorView nav={navigator} />
       <OverlayHost />
     </CalendarControllerProvider>

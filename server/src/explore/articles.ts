@@ -1,16 +1,16 @@
 import { requireUser } from '../auth';
 import { clock, formatMoment } from '../clock';
 import { type DB, registerSchema } from '../db';
-import { ok } from '../envelope';
+import { Codes, fail, ok } from '../envelope';
 import { actionJson } from '../habits/schema';
 import { registerArea } from '../registry';
 import { absolute, originOf, withMediaOrigin } from '../urls';
+import { idOf, readPaging } from '../validate';
 
 type Row = Record<string, unknown>;
 
 const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
-const MAX_PAGE = 10_000;
 const MAX_IDS = 100;
 
 registerSchema(
@@ -129,18 +129,13 @@ function seedArticles(db: DB) {
 
 const isObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function positiveInt(v: unknown, fallback: number): number {
-  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback;
-}
-
 /** A list of whole ids, or null when the value is absent or not such a list. */
 function idList(v: unknown): number[] | null {
   if (!Array.isArray(v)) return null;
   return v
-    .filter((x): x is number => typeof x === 'number' && Number.isInteger(x))
-    .slice(0, MAX_IDS)
-    .map((x) => Math.trunc(x));
+    .map((x) => idOf(x))
+    .filter((x): x is number => x !== null)
+    .slice(0, MAX_IDS);
 }
 
 function articleLink(req: Parameters<typeof originOf>[0], id: unknown): string | null {
@@ -155,8 +150,8 @@ registerArea((app, db) => {
 
   app.post('/api/v1/articles/search', auth, async (req) => {
     const b = isObject(req.body) ? req.body : {};
-    const page = Math.min(positiveInt(b.page, 1), MAX_PAGE);
-    const size = Math.min(positiveInt(b.size, PAGE_SIZE), MAX_PAGE_SIZE);
+    const paging = readPaging(b.page, b.size, { size: PAGE_SIZE, maxSize: MAX_PAGE_SIZE });
+    if (typeof paging === 'string') return fail(Codes.badRequest, paging);
     const ids = idList(b.category_ids);
     const where = ids === null ? 'status = 1' : 'status = 1 AND category_id IN (SELECT value FROM json_each(?))';
     const args: unknown[] = ids === null ? [] : [JSON.stringify(ids)];
@@ -165,7 +160,7 @@ registerArea((app, db) => {
         `SELECT id, created_at, created_at AS updated_at, title, subtitle, main_image, main_image AS thumb_image,
            tags, author_name, status FROM articles WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`,
       )
-      .all(...args, size, (page - 1) * size) as Row[];
+      .all(...args, paging.limit, paging.offset) as Row[];
     const origin = originOf(req);
     return ok(rows.map((r) => ({ ...withMediaOrigin(r, origin), external_link: articleLink(req, r.id) })));
   });

@@ -73,11 +73,18 @@ registerArea((app, db) => {
     const habitId = wholeNumber(body.habit_id);
     const start = wholeNumber(body.start_at);
     const end = wholeNumber(body.end_at);
-    if (habitId === null || habitId < 1) return fail(Codes.badRequest, '请选择习惯');
+    const every = body.habit_id === undefined || body.habit_id === null;
+    if (!every && (habitId === null || habitId < 1)) return fail(Codes.badRequest, '请选择习惯');
     if (start === null || end === null || start < 0) return fail(Codes.badRequest, '时间范围不正确');
     if (end < start) return fail(Codes.badRequest, '结束时间不能早于开始时间');
     if (end - start > MAX_RANGE_DAYS * 24 * 3600) return fail(Codes.badRequest, '时间范围过长');
-    const calendar = habitCalendar(db, req.userId, habitId, start, end);
+    // Without a habit: one calendar per habit of the caller (the profile's week strips).
+    if (every) {
+      const ids = db.prepare('SELECT id FROM habits WHERE user_id = ? ORDER BY id').all(req.userId) as { id: number }[];
+      const list = ids.map((h) => habitCalendar(db, req.userId, h.id, start, end)).filter((c) => c !== null);
+      return ok(withMediaOrigin(list, originOf(req)));
+    }
+    const calendar = habitCalendar(db, req.userId, habitId!, start, end);
     if (!calendar) return fail(Codes.notFound, '习惯不存在');
     return ok(withMediaOrigin([calendar], originOf(req)));
   });

@@ -12,7 +12,7 @@ type Row = Record<string, unknown>;
 const PAGE_ORIGIN_FIELDS = ['intro_href', 'article_url'];
 
 /** "/pages/…" addresses are this service's own pages; like media they go out as full addresses. */
-function withPageOrigin<T>(value: T, origin: string): T {
+export function withPageOrigin<T>(value: T, origin: string): T {
   if (Array.isArray(value)) return value.map((v) => withPageOrigin(v, origin)) as T;
   if (value && typeof value === 'object') {
     const out: Row = {};

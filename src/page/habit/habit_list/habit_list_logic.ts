@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { TextEditingController } from '../../../components/input/text_editing_controller';
+import { TabController } from '../../../components/tabs/tab_controller';
 import { Controller, navigator, registry } from '../../../framework';
 import { CampCategoryModel } from '../../../model/camp_model';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
@@ -9,7 +10,6 @@ import { QuiloStats } from '../../../res/quilo_stats';
 import { eventBus, SearchTextEvent } from '../../../utils/event_bus';
 import { HabitListState } from './habit_list_state';
 import { categoryIdOf, SubHabitListLogic } from './sub_habit_list_logic';
-import { TabController } from './tab_controller';
 
 const PAGE_TITLE = '习惯模板列表';
 

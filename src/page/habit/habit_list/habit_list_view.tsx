@@ -1,77 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { KeepAliveWrapper, RQTabBar } from '../../../components/tabs/rq_tab';
+import { RQTabBar } from '../../../components/tabs/rq_tab';
+import { TabPages } from '../../../components/tabs/tab_pages';
 import { WidgetAdd } from '../../../components/widget_add';
 import { navigator, useController } from '../../../framework';
 import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { HabitListLogic } from './habit_list_logic';
 import styles from './habit_list_view.module.css';
 import { SubHabitListPage } from './sub_habit_list_view';
-import type { TabController } from './tab_controller';
-
-/** The page the pager shows, by its scroll position. */
-const pageAt = (el: HTMLDivElement) => (el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0);
-
-/** The category pages side by side, swiped in step with the tab bar. */
-const TabPages = observer(function TabPages({ logic, tc }: { logic: HabitListLogic; tc: TabController }) {
-  const box = useRef<HTMLDivElement>(null);
-  const index = tc.index;
-
-  // a tap on a tab moves the pages; when they are already there the change has settled
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    if (el.clientWidth === 0 || pageAt(el) === index) {
-      tc.settle(index);
-      return;
-    }
-    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
-    // A smooth scroll can stall without a scrollend (the page is covered by
-    // another route mid-way, or the pager is scrolled by something else):
-    // the tap's choice still settles, and the pages jump there.
-    const fallback = setTimeout(() => {
-      if (tc.index !== index || tc.animationValue === index) return;
-      if (pageAt(el) !== index) el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
-      tc.settle(index);
-    }, 800);
-    return () => clearTimeout(fallback);
-  }, [index, tc]);
-
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const settle = () => tc.settle(pageAt(el));
-    const hasScrollEnd = (el as { onscrollend?: unknown }).onscrollend !== undefined;
-    if (hasScrollEnd) {
-      el.addEventListener('scrollend', settle);
-      return () => el.removeEventListener('scrollend', settle);
-    }
-    // without scrollend: a short quiet spell after the last scroll
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      clearTimeout(timer);
-      timer = setTimeout(settle, 120);
-    };
-    el.addEventListener('scroll', onScroll);
-    return () => {
-      clearTimeout(timer);
-      el.removeEventListener('scroll', onScroll);
-    };
-  }, [tc]);
-
-  return (
-    <div className={styles.pager} ref={box} data-testid="tab-pages">
-      {logic.listPage.map((entry, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: one page per tab position
-        <div key={i} className={styles.pagerItem} role="tabpanel" aria-label={logic.tabs[i]}>
-          <KeepAliveWrapper>
-            <SubHabitListPage category={entry.category} logic={entry.logic} />
-          </KeepAliveWrapper>
-        </div>
-      ))}
-    </div>
-  );
-});
 
 const SearchField = observer(function SearchField({ logic }: { logic: HabitListLogic }) {
   return (
@@ -126,7 +61,16 @@ export const HabitListPage = observer(function HabitListPage() {
           />
         )}
       </header>
-      {tc && <TabPages logic={logic} tc={tc} />}
+      {tc && (
+        <TabPages
+          tc={tc}
+          labels={logic.tabs}
+          pages={logic.listPage.map((entry, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: one page per tab position
+            <SubHabitListPage key={i} category={entry.category} logic={entry.logic} />
+          ))}
+        />
+      )}
       <footer className={styles.bottom}>
         <button type="button" className={styles.createButton} onClick={() => logic.toCreateHabit()}>
           +不用模版从0创建习惯

@@ -1,4 +1,145 @@
-import { Controller } from '../../../framework';
+import { runInAction } from 'mobx';
+import { autoObservable, Controller, navigator } from '../../../framework';
+import { CalendarModel } from '../../../model/calendar_model';
+import type { DayStatisticModel } from '../../../model/camp_day_statistic_model';
+import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
+import { listOf } from '../../../model/generated/json/base/json_field';
+import type { MyHabitModel } from '../../../model/my_habit_model';
+import { AddressUrl } from '../../../network/address_url';
+import { APIManager } from '../../../network/api_manager';
+import { HttpManager } from '../../../network/http_manager';
+import { SpUtil } from '../../../platform/preferences';
+import { DateTimeUtils } from '../../../utils/date_time_utils';
+import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
+import { MyState } from './my_state';
 
-/** Stand-in controller until this page is built. */
-export class MyLogic extends Controller {}
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * The habits' calendar range for the week of `date`: from midnight of the Sunday before its Monday to the last
+ * second of its Sunday, in whole seconds (a Sunday runs back to the Sunday a week before).
+ */
+export function weekRange(date: Date): { start_at: number; end_at: number } {
+  const weekday = DateTimeUtils.weekdayOf(date);
+  const start = new Date(date.getTime() - weekday * DAY_MS);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(date.getTime() + (7 - weekday) * DAY_MS);
+  end.setHours(23, 59, 59, 999);
+  return { start_at: Math.trunc(start.getTime() / 1000), end_at: Math.trunc(end.getTime() / 1000) };
+}
+
+export interface DayCellLook {
+  /** ARGB of the circle. */
+  circle: number;
+  /** The empty-day mark inside the circle. */
+  showEmpty: boolean;
+  /** ARGB of the cell's box. */
+  box: number;
+}
+
+/** How one day of a strip looks, given the item's colour. */
+export function dayCellLook(day: DayStatisticModel, colour: number): DayCellLook {
+  const rate = day.value ?? 0;
+  const done = rate >= 1;
+  return {
+    circle: done ? colour : day.isToday ? 0xffffffff : 0xfff5f8fa,
+    showEmpty: !day.isToday && !day.isFuture && !done,
+    box: day.isToday ? 0xfff5f8fa : 0xffffffff,
+  };
+}
+
+/** The profile tab: avatar, nickname, points, the habit count and this week's strips. */
+export class MyLogic extends Controller {
+  readonly state = new MyState();
+  /** Clock of the week range; tests set it. */
+  now: () => Date = () => new Date();
+  private _changePage: Subscription | null = null;
+  // a second tap while a page opens pushes nothing
+  private _opening = false;
+
+  constructor() {
+    super();
+    autoObservable<this, '_changePage' | '_opening'>(this, {
+      state: false,
+      now: false,
+      _changePage: false,
+      _opening: false,
+    });
+  }
+
+  override onInit(): void {
+    this._changePage = eventBus.on(ChangePageEvent, (e) => {
+      if (e.page === 'my' && !this.isClosed) this._refreshData();
+    });
+  }
+
+  override onClose(): void {
+    this._changePage?.cancel();
+    this._changePage = null;
+  }
+
+  private _refreshData(): void {
+    void APIManager.getUserInfo(() => {
+      if (this.isClosed) return;
+      runInAction(() => {
+        this.state.avatar = SpUtil.get('avatar');
+        this.state.nickName = SpUtil.get('nickname');
+      });
+    });
+    void this._getUsersStats();
+    void this._getCampCalendars();
+    void this.getHabitCalendar();
+    // asked for on every refresh; this tab shows nothing of it
+    void HttpManager.instance.get(AddressUrl.compsMedals_G, true);
+  }
+
+  private async _getUsersStats(): Promise<void> {
+    await APIManager.getUsersStats((result, stats) => {
+      if (result === 1 && !this.isClosed) runInAction(() => (this.state.totalHabits = stats.totalHabits));
+    });
+    await APIManager.getUserInfo(() => {
+      if (!this.isClosed) runInAction(() => (this.state.userScores = SpUtil.get('scores')));
+    });
+  }
+
+  private async _getCampCalendars(): Promise<void> {
+    const res = await HttpManager.instance.post(AddressUrl.compsCalendar_P, true, { data: { days: 7 } });
+    if (!res.success || this.isClosed) return;
+    const list = JsonConvert.fromJsonAsT(listOf(CalendarModel), res.data);
+    if (list) runInAction(() => this.state.campCalendars.replace(list));
+  }
+
+  /** This week's habit strips; the week is taken from the clock at each load, so it follows the calendar. */
+  async getHabitCalendar(): Promise<void> {
+    const data = weekRange(this.now());
+    console.log(JSON.stringify(data));
+    const res = await HttpManager.instance.post(AddressUrl.habitsCalendar_G, true, { data });
+    if (this.isClosed) return;
+    const list = JsonConvert.fromJsonAsT(listOf(CalendarModel), res.data);
+    if (list) runInAction(() => this.state.habitCalendars.replace(list));
+  }
+
+  setTabIndex(index: number): void {
+    this.state.tabIndex = index;
+  }
+
+  toHabitDetail(habit: MyHabitModel): Promise<void> {
+    return this._open(() => navigator.toNamed('/habitDetail', { arguments: { habit, start: false } }));
+  }
+
+  toSetting(): Promise<void> {
+    return this._open(() => navigator.toNamed('/setting'));
+  }
+
+  /** Opens a page and reloads when it comes back. */
+  private async _open(push: () => Promise<unknown>): Promise<void> {
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      await push();
+    } finally {
+      this._opening = false;
+    }
+    if (!this.isClosed) this._refreshData();
+  }
+}

@@ -1,0 +1,173 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, registry, setFrameScheduler } from '../../../framework';
+import { DayStatisticModel } from '../../../model/camp_day_statistic_model';
+import { HttpManager } from '../../../network/http_manager';
+import { RequestResult } from '../../../network/result_data';
+import { MemoryBackend, SpUtil } from '../../../platform/preferences';
+import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_token';
+import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
+import { dayCellLook, MyLogic, weekRange } from './my_logic';
+
+// the week arithmetic is local time; pin it for this file
+const zone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Asia/Shanghai';
+});
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
+
+setFrameScheduler(() => {});
+const ok = (data: unknown) => new RequestResult(data, '', true, 0);
+const failed = () => new RequestResult(null, '服务繁忙', false, 50000);
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const sec = (shanghai: string) => Math.trunc(Date.parse(`${shanghai}+08:00`) / 1000);
+
+describe('the week of the habits calendar', () => {
+  const MAY_WEEK = { start_at: sec('2024-05-12T00:00:00'), end_at: sec('2024-05-19T23:59:59') };
+  it.each([
+    ['Wednesday', '2024-05-15T15:30:00', MAY_WEEK],
+    ['Monday', '2024-05-13T00:00:01', MAY_WEEK],
+    ['Saturday', '2024-05-18T23:59:00', MAY_WEEK],
+    ['Sunday', '2024-05-19T08:00:00', MAY_WEEK],
+    [
+      'the next Monday',
+      '2024-05-20T08:00:00',
+      { start_at: sec('2024-05-19T00:00:00'), end_at: sec('2024-05-26T23:59:59') },
+    ],
+  ])('%s %s', (_day, at, range) => {
+    expect(weekRange(new Date(`${at}+08:00`))).toEqual(range);
+  });
+});
+
+describe('day cells', () => {
+  const C = 0xff2e8cff;
+  it.each([
+    ['past, half done', new DayStatisticModel('周一', 0.5), { circle: 0xfff5f8fa, showEmpty: true, box: 0xffffffff }],
+    ['past, no entry', new DayStatisticModel('周一'), { circle: 0xfff5f8fa, showEmpty: true, box: 0xffffffff }],
+    ['past, done', new DayStatisticModel('周一', 1), { circle: C, showEmpty: false, box: 0xffffffff }],
+    ['past, over done', new DayStatisticModel('周一', 1.5), { circle: C, showEmpty: false, box: 0xffffffff }],
+    [
+      'today, not done',
+      new DayStatisticModel('周三', 0, true),
+      { circle: 0xffffffff, showEmpty: false, box: 0xfff5f8fa },
+    ],
+    ['today, done', new DayStatisticModel('周三', 1, true), { circle: C, showEmpty: false, box: 0xfff5f8fa }],
+    [
+      'future',
+      new DayStatisticModel('周五', undefined, false, true),
+      { circle: 0xfff5f8fa, showEmpty: false, box: 0xffffffff },
+    ],
+  ])('%s', (_name, day, look) => {
+    expect(dayCellLook(day, C)).toEqual(look);
+  });
+});
+
+describe('loads', () => {
+  let answers: Record<string, RequestResult>;
+  let logic: MyLogic;
+  const answer = (url: string) => {
+    const key = Object.keys(answers).find((k) => url.endsWith(k));
+    return Promise.resolve(key ? answers[key]! : failed());
+  };
+  const urls = () =>
+    [...vi.mocked(HttpManager.instance.get).mock.calls, ...vi.mocked(HttpManager.instance.post).mock.calls].map(
+      (c) => new URL(c[0] as string, 'http://x').pathname,
+    );
+  const postBody = (path: string) =>
+    vi.mocked(HttpManager.instance.post).mock.calls.find((c) => (c[0] as string).endsWith(path))?.[2]?.data;
+
+  beforeEach(async () => {
+    setSecureTokenStore(new MemoryTokenStore());
+    await SpUtil.init(new MemoryBackend());
+    await SpUtil.put('token', 'tok');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    answers = {
+      '/api/v1/users/profile': ok({ nickname: '晨光', avatar: 'https://e.org/a.png', scores: 12 }),
+      '/api/v1/users/stats': ok({ total_habits: 3, total_camps: 1 }),
+      '/api/v1/camps/finished/calendar': ok([{ finish_count: 2, camp: { name: 'C' } }]),
+      '/api/v1/habits/finished/calendar': ok([{ habit: { id: 1, name: 'H' } }, { habit: { id: 2, name: 'I' } }]),
+      '/api/v1/camps/medals': ok([]),
+    };
+    vi.spyOn(HttpManager.instance, 'get').mockImplementation((url) => answer(url));
+    vi.spyOn(HttpManager.instance, 'post').mockImplementation((url) => answer(url));
+    logic = registry.put(new MyLogic());
+    logic.now = () => new Date('2024-05-15T10:00:00+08:00');
+  });
+  afterEach(() => {
+    registry.reset();
+    vi.restoreAllMocks();
+  });
+
+  it('loads nothing until "my", then everything with the week and the seven days', async () => {
+    eventBus.fire(new ChangePageEvent('home'));
+    await settle();
+    expect(urls()).toEqual([]);
+    eventBus.fire(new ChangePageEvent('my'));
+    await settle();
+    expect(new Set(urls())).toEqual(
+      new Set([
+        '/api/v1/users/profile',
+        '/api/v1/users/stats',
+        '/api/v1/camps/finished/calendar',
+        '/api/v1/habits/finished/calendar',
+        '/api/v1/camps/medals',
+      ]),
+    );
+    expect(postBody('/api/v1/camps/finished/calendar')).toEqual({ days: 7 });
+    expect(postBody('/api/v1/habits/finished/calendar')).toEqual({
+      start_at: sec('2024-05-12T00:00:00'),
+      end_at: sec('2024-05-19T23:59:59'),
+    });
+    const s = logic.state;
+    expect([s.nickName, s.avatar, s.userScores, s.totalHabits]).toEqual(['晨光', 'https://e.org/a.png', 12, 3]);
+    expect(s.habitCalendars.map((c) => c.habit?.name)).toEqual(['H', 'I']);
+    expect(s.campCalendars.map((c) => c.camp?.name)).toEqual(['C']);
+  });
+
+  it('asks for the week of the day of each load, not of the day the tab was made', async () => {
+    eventBus.fire(new ChangePageEvent('my'));
+    await settle();
+    logic.now = () => new Date('2024-05-21T10:00:00+08:00');
+    eventBus.fire(new ChangePageEvent('my'));
+    await settle();
+    const bodies = vi
+      .mocked(HttpManager.instance.post)
+      .mock.calls.filter((c) => (c[0] as string).endsWith('/api/v1/habits/finished/calendar'))
+      .map((c) => c[2]?.data);
+    expect(bodies.map((b: any) => b.start_at)).toEqual([sec('2024-05-12T00:00:00'), sec('2024-05-19T00:00:00')]);
+  });
+
+  it('failed loads keep what is shown; a bad answer changes no list', async () => {
+    eventBus.fire(new ChangePageEvent('my'));
+    await settle();
+    answers['/api/v1/users/stats'] = failed();
+    answers['/api/v1/users/profile'] = failed();
+    answers['/api/v1/camps/finished/calendar'] = failed();
+    answers['/api/v1/habits/finished/calendar'] = ok('nonsense');
+    eventBus.fire(new ChangePageEvent('my'));
+    await settle();
+    const s = logic.state;
+    expect([s.nickName, s.userScores, s.totalHabits]).toEqual(['晨光', 12, 3]);
+    expect(s.habitCalendars.length).toBe(2);
+    expect(s.campCalendars.length).toBe(1);
+  });
+
+  it('reloads when the settings or a habit detail come back; a second tap while one opens does nothing', async () => {
+    let close: () => void = () => {};
+    const toNamed = vi
+      .spyOn(navigator, 'toNamed')
+      .mockImplementation(() => new Promise<undefined>((r) => (close = () => r(undefined))));
+    const setting = logic.toSetting();
+    void logic.toSetting();
+    expect(toNamed).toHaveBeenCalledTimes(1);
+    expect(urls()).toEqual([]);
+    close();
+    await setting;
+    await settle();
+    expect(urls()).toContain('/api/v1/users/stats');
+  });
+});

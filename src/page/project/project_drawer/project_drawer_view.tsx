@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import { type TouchEvent, useEffect, useRef } from 'react';
+import { navigator, useController, useRoute } from '../../../framework';
+import { ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
+import { ColorUtils } from '../../../utils/color_utils';
+import { ProjectDrawerLogic, type ProjectOptions } from './project_drawer_logic';
+import styles from './project_drawer_view.module.css';
+
+const DrawerListView = observer(function DrawerListView({
+  options,
+  onToggleAll,
+  onToggle,
+}: {
+  options: ProjectOptions;
+  onToggleAll: (options: ProjectOptions) => void;
+  onToggle: (options: ProjectOptions, index: number) => void;
+}) {
+  return (
+    <section className={styles.group} aria-label={options.title || undefined}>
+      <div className={styles.groupHead}>
+        <h3 className={styles.groupTitle}>{options.title}</h3>
+        <button type="button" className={styles.link} onClick={() => onToggleAll(options)}>
+          {options.isAllSelected ? '全部取消' : '全部选择'}
+        </button>
+      </div>
+      {options.projects.map((p, i) => (
+        <label key={`${p.type}-${p.id}`} className={styles.row}>
+          <input
+            type="checkbox"
+            className={styles.checkbox}
+            checked={options.hasChecked(p.id)}
+            onChange={() => onToggle(options, i)}
+          />
+          <span className={styles.swatch} style={{ background: ColorUtils.hexToColor(p.colourHex).toCss() }} />
+          <span className={styles.rowTitle}>{p.title ?? ''}</span>
+        </label>
+      ))}
+    </section>
+  );
+});
+
+/**
+ * The project filter drawer at the right edge of its host page, while `open`. Every way of closing it
+ * (back arrow, tap outside, swipe right, system back, "完成") puts the committed choice back into the
+ * working one and then calls `onClose`; "完成" first commits and hands the ids to `onConfirm`.
+ */
+export const ProjectDrawerView = observer(function ProjectDrawerView({
+  tag,
+  open,
+  onClose,
+  onConfirm,
+}: {
+  tag: string;
+  open: boolean;
+  onClose: () => void;
+  onConfirm: (ids: number[]) => void;
+}) {
+  const logic = useController(ProjectDrawerLogic, tag);
+  const route = useRoute();
+  const touchX = useRef<number | null>(null);
+  const close = () => {
+    logic.complete(false);
+    onClose();
+  };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  useEffect(() => {
+    if (!open || !route) return;
+    return navigator.setBackHandler(route, () => closeRef.current());
+  }, [open, route]);
+
+  if (!open) return null;
+  const confirm = () => {
+    logic.complete(true);
+    onConfirm(logic.getSelectedIdList());
+    close();
+  };
+  const onTouchStart = (e: TouchEvent) => {
+    touchX.current = e.touches[0]?.clientX ?? null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const x0 = touchX.current;
+    const x1 = e.changedTouches[0]?.clientX;
+    touchX.current = null;
+    if (x0 !== null && x1 !== undefined && x1 - x0 > 60) close();
+  };
+  return (
+    <div className={styles.root}>
+      <button type="button" className={styles.mask} aria-label="关闭筛选" onClick={close} />
+      <div
+        className={styles.panel}
+        role="dialog"
+        aria-label="选择项目"
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        <div className={styles.header}>
+          <h2 className={styles.heading}>选择项目</h2>
+          <button type="button" className={styles.iconButton} aria-label="返回" onClick={close}>
+            {ThemeIconsImage.image(ThemeIcons.nav_back, { size: 20, color: 0xff133966 })}
+          </button>
+        </div>
+        <div className={styles.white}>
+          <div className={styles.list}>
+            {logic.projectOptions.map((g) => (
+              <DrawerListView
+                key={g.type}
+                options={g}
+                onToggleAll={(o) => logic.toggleAllChecked(o)}
+                onToggle={(o, i) => logic.toggleChecked(o, i)}
+              />
+            ))}
+          </div>
+          <button type="button" className={styles.done} onClick={confirm}>
+            完成
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
