@@ -8,11 +8,17 @@ async function seedCalendar(request: APIRequestContext, session: Session) {
   return body.data as { habit_project_ids: number[]; today: string };
 }
 
-/** The service's totals of all the user's projects over a range, as the tab should show them. */
+/** The service's totals of the habits and camps (the drawer's first choice) over a range, as the tab shows them. */
 async function totals(request: APIRequestContext, session: Session, start: string, end: string) {
+  const headers = { 'x-quilo-token': session.token };
+  const projects = (await (await request.get('/api/v1/calendar/projects', { headers })).json()).data as Array<{
+    id: number;
+    type: number;
+  }>;
+  const ids = projects.filter((p) => p.type !== 3).map((p) => p.id);
   const r = await request.post('/api/v1/calendar/stats/search', {
-    headers: { 'x-quilo-token': session.token },
-    data: { start_date: start, end_date: end, project_ids: [] },
+    headers,
+    data: { start_date: start, end_date: end, project_ids: ids },
   });
   const list = (await r.json()).data as Array<{ stats: { total_counts: number; total_time_in_sec: number } }>;
   const secs = list.reduce((n, e) => n + e.stats.total_time_in_sec, 0);
@@ -47,10 +53,10 @@ test('the summary tab shows the period totals and cards, and week and month chan
   const totalsLine = summary(page).getByTestId('summary-totals');
   await expect(totalsLine).toContainText(`共践行${dayTotals.count}次`);
   await expect(totalsLine.getByRole('img')).toHaveAccessibleName(dayTotals.time);
-  // every project has its card, habits first
-  await expect(summary(page).getByTestId('summary-card')).toHaveCount(11);
+  // a card for every habit and camp (the drawer leaves the views out at first), habits first
+  await expect(summary(page).getByTestId('summary-card')).toHaveCount(8);
   await expect(summary(page).getByTestId('summary-card').first()).toContainText('习惯');
-  await expect(summary(page).getByRole('button', { name: '今天 ' + today.getDate() })).toHaveAttribute(
+  await expect(summary(page).getByRole('button', { name: `今天 ${today.getDate()}` })).toHaveAttribute(
     'aria-pressed',
     'true',
   );

@@ -3,10 +3,12 @@ import { useEffect, useRef } from 'react';
 import { navigator, registry, useController } from '../../../framework';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { imageAsset } from '../../../res/theme_icons';
+import { ProjectDrawerView } from '../../project/project_drawer/project_drawer_view';
 import { SummaryLogic } from '../../summary/summary/summary_logic';
 import { ProjectGoalTab } from '../../summary/summary/summary_period';
 import type { TabPage } from '../tab_bar/tab_index';
 import { SummaryDateView } from './summary_date_view';
+import { SummaryLogView } from './summary_log_view';
 import { SummaryPager } from './summary_pager';
 import { SummaryRecordView, SummaryStatisticsView, SummaryTabView } from './summary_parts';
 import styles from './summary_view.module.css';
@@ -55,6 +57,7 @@ const SummaryContent = observer(function SummaryContent({ live }: { live: boolea
       <SummaryTabView hidden={!live} />
       <div className={styles.gap15} />
       <SummaryDateView tab={tab} />
+      <SummaryLogView tab={tab} />
       <SummaryStatisticsView />
       <div className={styles.cards}>
         {logic.statsList.map((m) => (
@@ -99,6 +102,15 @@ export const SummaryPage = observer(function SummaryPage() {
         render={(live) => <SummaryContent live={live} />}
       />
       <SummaryHeader />
+      <ProjectDrawerView
+        tag="Summary"
+        open={logic.drawerOpen}
+        onClose={() => logic.closeDrawer()}
+        onConfirm={(ids) => {
+          QuiloStats.addEvent('ClickFilterDoneTARGET', {});
+          logic.updateCheckedIdList(ids);
+        }}
+      />
     </div>
   );
 });

@@ -23,17 +23,9 @@ import { ProjectGoalTab } from './summary_period';
 
 export const SUMMARY_FIRST_PAGE = 10000;
 
-/** The drawer's side the summary relies on (the "Summary" filter drawer). */
-export interface SummaryDrawer {
-  fetchData(): Promise<unknown>;
-  getSelectedIdList(): number[];
-  complete(confirm: boolean): void;
-}
-
-/** The "Summary" filter drawer's controller, when it offers what the summary needs. */
-export function summaryDrawer(): Partial<SummaryDrawer> | null {
-  if (!registry.isRegistered(ProjectDrawerLogic, 'Summary')) return null;
-  return registry.find(ProjectDrawerLogic, 'Summary') as unknown as Partial<SummaryDrawer>;
+/** The "Summary" filter drawer's controller. */
+export function summaryDrawer(): ProjectDrawerLogic | null {
+  return registry.isRegistered(ProjectDrawerLogic, 'Summary') ? registry.find(ProjectDrawerLogic, 'Summary') : null;
 }
 
 const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
@@ -71,6 +63,8 @@ export class SummaryLogic extends Controller {
   readonly statsList = observable.array<CalendarStatsModel>([], { deep: false });
   readonly goalMap = observable.map<number, CalendarProjectGoalModel>({}, { deep: false });
   headerOpacity = 0;
+  /** The filter drawer is open. */
+  drawerOpen = false;
   /** The endless pager's page. */
   page = SUMMARY_FIRST_PAGE;
   lastPage = SUMMARY_FIRST_PAGE;
@@ -105,6 +99,14 @@ export class SummaryLogic extends Controller {
 
   override onClose(): void {
     this.curDateTimeState.onClose();
+  }
+
+  openDrawer(): void {
+    this.drawerOpen = true;
+  }
+
+  closeDrawer(): void {
+    this.drawerOpen = false;
   }
 
   jumpToPage(page: number): void {
@@ -273,9 +275,9 @@ export class SummaryLogic extends Controller {
   /** Each tap on the summary tab: reload the drawer's projects, then the data of its choice. */
   async onPageShow(): Promise<void> {
     const drawer = summaryDrawer();
-    if (drawer?.fetchData) await drawer.fetchData();
+    if (drawer) await drawer.fetchData();
     if (this.isClosed) return;
-    this.updateCheckedIdList(drawer?.getSelectedIdList ? drawer.getSelectedIdList() : [...this.checkedIdList]);
+    this.updateCheckedIdList(drawer ? drawer.getSelectedIdList() : [...this.checkedIdList]);
   }
 
   getDiary(date: Date): CalendarDiaryModel | null {
