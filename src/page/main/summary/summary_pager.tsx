@@ -23,7 +23,14 @@ export function SummaryPager({
   render: (live: boolean) => ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; x: number; y: number; t: number; horizontal: boolean | null } | null>(null);
+  const drag = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    t: number;
+    lastX: number;
+    horizontal: boolean | null;
+  } | null>(null);
   const [dx, setDx] = useState(0);
   const [settling, setSettling] = useState(false);
 
@@ -33,13 +40,14 @@ export function SummaryPager({
     if (!enabled || settling || e.pointerType === 'mouse') return;
     // touches on a strip scroll the strip
     if ((e.target as HTMLElement).closest('[data-own-swipe]')) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, horizontal: null };
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, lastX: e.clientX, horizontal: null };
   };
   const onMove = (e: PointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const mx = e.clientX - d.x;
     const my = e.clientY - d.y;
+    d.lastX = e.clientX;
     if (d.horizontal === null) {
       if (Math.abs(mx) < 8 && Math.abs(my) < 8) return;
       d.horizontal = Math.abs(mx) > Math.abs(my);
@@ -55,7 +63,8 @@ export function SummaryPager({
     const d = drag.current;
     drag.current = null;
     if (!d || d.id !== e.pointerId || !d.horizontal) return;
-    const mx = e.clientX - d.x;
+    // the last move, not the lift: a lifted finger may report no place of its own
+    const mx = d.lastX - d.x;
     const speed = mx / Math.max(1, e.timeStamp - d.t);
     const w = width();
     const step =

@@ -34,6 +34,11 @@ export function InfiniteListView({ controller, itemBuilder, separatorWidth, anch
   // item 0's left before items were added in front, to keep the view still
   const pendingLeft = useRef<number | null>(null);
 
+  const rangeRef = useRef(range);
+  rangeRef.current = range;
+  // a jump past the built items waits for more of them
+  const pendingJump = useRef<number | null>(null);
+
   const [position] = useState<InfinitePosition>(() => ({
     get pixels() {
       const el = box.current;
@@ -41,24 +46,40 @@ export function InfiniteListView({ controller, itemBuilder, separatorWidth, anch
     },
     jumpTo(px: number) {
       const el = box.current;
-      if (el) el.scrollLeft = originOf(el, zero.current, anchorRef.current) + px;
+      if (!el) return;
+      const target = originOf(el, zero.current, anchorRef.current) + px;
+      el.scrollLeft = target;
+      const r = rangeRef.current;
+      const itemWidth = el.scrollWidth / (r.hi - r.lo + 1) || 50;
+      const before = el.clientWidth - target;
+      const after = target + 2 * el.clientWidth - el.scrollWidth;
+      if (before <= 0 && after <= 0) {
+        pendingJump.current = null;
+        return;
+      }
+      pendingJump.current = px;
+      const more = Math.ceil(Math.max(before, after) / itemWidth) + STEP;
+      if (before > 0) pendingLeft.current = zero.current?.offsetLeft ?? 0;
+      setRange((x) => (before > 0 ? { ...x, lo: x.lo - more } : { ...x, hi: x.hi + more }));
     },
   }));
 
   useLayoutEffect(() => {
-    position.jumpTo(controller.initialScrollOffset);
+    position.jumpTo(controller.startOffset);
     controller.attach(position);
     return () => controller.detach(position);
   }, [controller, position]);
 
-  const lo = range.lo;
+  const { lo, hi } = range;
   useLayoutEffect(() => {
     const el = box.current;
     const z = zero.current;
-    if (!el || !z || pendingLeft.current === null || lo > 0) return;
-    el.scrollLeft += z.offsetLeft - pendingLeft.current;
-    pendingLeft.current = null;
-  }, [lo]);
+    if (el && z && pendingLeft.current !== null && lo <= 0) {
+      el.scrollLeft += z.offsetLeft - pendingLeft.current;
+      pendingLeft.current = null;
+    }
+    if (pendingJump.current !== null && hi >= lo) position.jumpTo(pendingJump.current);
+  }, [lo, hi, position]);
 
   const grow = () => {
     const el = box.current;

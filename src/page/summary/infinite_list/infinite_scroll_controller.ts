@@ -22,6 +22,11 @@ export class InfiniteScrollController {
     return this._position?.pixels ?? this.initialScrollOffset;
   }
 
+  /** Where a newly built list first stands. */
+  get startOffset(): number {
+    return this.initialScrollOffset;
+  }
+
   attach(position: InfinitePosition): void {
     this._position = position;
   }
@@ -57,6 +62,11 @@ export class KeepOffsetScrollController extends InfiniteScrollController {
     return this.addListener(() => {
       if (this.hasClients) this.keptOffset = this.offset;
     });
+  }
+
+  /** A rebuilt list starts where the last one was, so its first scroll report does not overwrite the kept offset. */
+  override get startOffset(): number {
+    return this.keptOffset;
   }
 
   override attach(position: InfinitePosition): void {
