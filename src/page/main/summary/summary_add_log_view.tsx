@@ -44,7 +44,13 @@ export function SummaryAddLogView({ day, entry }: { day: Date; entry: CalendarDi
       <div className={styles.editorSheet} data-testid="diary-editor">
         <div className={styles.editorHead}>
           <button type="button" className={styles.editorClose} aria-label="关闭" onClick={() => close()}>
-            <img src={imageAsset('nav_close')} alt="" />
+            <span
+              className={styles.closeMark}
+              style={{
+                mask: `url("${imageAsset('nav_close')}") center / contain no-repeat`,
+                WebkitMask: `url("${imageAsset('nav_close')}") center / contain no-repeat`,
+              }}
+            />
           </button>
           <span className={styles.editorTitle}>{format(day, 'M月d日')}心情小记</span>
         </div>

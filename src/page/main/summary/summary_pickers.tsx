@@ -33,7 +33,13 @@ function Header({
   return (
     <div className={styles.head}>
       <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
-        <img src={imageAsset('nav_close')} alt="" />
+        <span
+          className={styles.closeMark}
+          style={{
+            mask: `url("${imageAsset('nav_close')}") center / contain no-repeat`,
+            WebkitMask: `url("${imageAsset('nav_close')}") center / contain no-repeat`,
+          }}
+        />
       </button>
       <div className={styles.nav}>
         <button type="button" className={`${styles.arrow} ${styles.arrowBack}`} aria-label={back} onClick={onBack}>

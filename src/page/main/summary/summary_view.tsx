@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { navigator, registry, useController } from '../../../framework';
+import { registry, useController } from '../../../framework';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { imageAsset } from '../../../res/theme_icons';
 import { ProjectDrawerView } from '../../project/project_drawer/project_drawer_view';
@@ -22,8 +22,7 @@ export const SummaryAddView = observer(function SummaryAddView() {
       className={styles.addView}
       onClick={async () => {
         QuiloStats.addEvent('AddNewViewTARGET', {});
-        const saved = await navigator.toNamed('/projectCreate');
-        if (saved === true) logic.fetchData();
+        await logic.addView();
       }}
     >
       <span

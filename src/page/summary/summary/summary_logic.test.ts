@@ -221,6 +221,11 @@ describe('jumpDetail', () => {
     expect(posts.filter((p) => p.url.includes('/stats/search'))).toHaveLength(2);
   });
 
+  it('opens one page for a double tap', async () => {
+    await Promise.all([logic.jumpDetail(project(1, 4)), logic.jumpDetail(project(1, 4))]);
+    expect(opened).toHaveLength(1);
+  });
+
   it('does nothing when the detail request fails', async () => {
     answers['/api/v1/habits/'] = () => new RequestResult(null, 'x', false, 40400);
     await logic.jumpDetail(project(1, 4));

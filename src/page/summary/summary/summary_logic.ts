@@ -72,11 +72,13 @@ export class SummaryLogic extends Controller {
   // Only the latest search's answer is applied: a quick swipe must not show another day's figures.
   private _statsSeq = 0;
   private _diarySeq = 0;
+  // a double tap opens one page
+  private _opening = false;
 
   constructor(now = new Date()) {
     super();
     this.curDateTimeState = new SummaryDateTimeState(now);
-    autoObservable<this, '_statsSeq' | '_diarySeq'>(this, {
+    autoObservable<this, '_statsSeq' | '_diarySeq' | '_opening'>(this, {
       curDateTimeState: false,
       checkedIdList: false,
       diaryProjects: false,
@@ -86,6 +88,7 @@ export class SummaryLogic extends Controller {
       lastPage: false,
       _statsSeq: false,
       _diarySeq: false,
+      _opening: false,
     });
   }
 
@@ -305,6 +308,28 @@ export class SummaryLogic extends Controller {
 
   /** Opens the project's page; a view's page refetches on true, a habit's or camp's always on return. */
   async jumpDetail(project: CalendarProjectModel, { jumpStatistics = true } = {}): Promise<void> {
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      await this._jumpDetail(project, jumpStatistics);
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  /** "添加视图": the view editor; a save refetches. */
+  async addView(): Promise<void> {
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      const saved = await navigator.toNamed('/projectCreate');
+      if (saved === true) this.fetchData();
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  private async _jumpDetail(project: CalendarProjectModel, jumpStatistics: boolean): Promise<void> {
     if (project.type === 3) {
       const changed = await navigator.toNamed('/projectDetail', { arguments: { resourceId: project.resourceId } });
       if (changed === true) this.fetchData();
