@@ -19,3 +19,4 @@ import './explore/articles';
 import './camps/schema';
 import './camps/catalogue';
 import './my/camps_calendar';
+import './camps/detail';
