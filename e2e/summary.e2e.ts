@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 async function seedCalendar(request: APIRequestContext, session: Session) {
   const r = await request.post('/__test/calendar/seed', { headers: { 'x-quilo-token': session.token } });
@@ -230,6 +230,7 @@ test('the strip scrolls without end, keeps its offset per period, and a picker j
       }),
     )
     .toBe('true 45');
+  await page.screenshot({ path: 'test-results/summary-week-picked.png' });
 
   // the month picker: another year's March, the picked month kept while the year moves
   await liveTabs(page).getByRole('tab', { name: '月' }).click();
@@ -266,11 +267,14 @@ test('the custom period has no strip, no log and no swipe, and shows the goal ti
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toBeHidden();
   await expect(summary(page)).toBeVisible();
+  // a tap while the sheet is still leaving is held back, and a retried click would scroll the content
+  await tapsOpen(page);
   // so does a tap on a card's goal progress
   await first.getByRole('button', { name: '设置目标' }).click();
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(summary(page)).toBeVisible();
+  await tapsOpen(page);
   const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
   await swipe(page, 330, 40, 700);
   await page.waitForTimeout(0);
