@@ -1,4 +1,5 @@
-// Benchmarks (not tests). `npm run bench` runs both; `npm run bench -- service` or `-- startup` one.
+// Benchmarks (not tests). `node scripts/bench.mjs` runs both; with `service` or `startup` one
+// (`npm run bench:service`).
 // Start-up: the median time from navigation to the first route's content, built app against a minimal
 // Vite + React page built in the same run, in Chromium with the CPU throttled 4×.
 // Service: see bench_service.mjs.
