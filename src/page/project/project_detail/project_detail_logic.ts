@@ -1,4 +1,4 @@
-import { createRef, type ReactNode } from 'react';
+import { createRef } from 'react';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
 import { autoObservable, Controller, navigator, registry } from '../../../framework';
 import { CalendarProjectViewModel } from '../../../model/calendar_project_view_model';
@@ -31,17 +31,14 @@ export interface ProjectDetailServices {
 
 /** The launcher sheets come from the exercise pages; they are loaded only when started. */
 async function openLauncher(type: ProjectViewType.breathing | ProjectViewType.concentration): Promise<unknown> {
-  let sheet: ReactNode = null;
   if (type === ProjectViewType.breathing) {
-    const { BreathingLauncherView } = await import('../../exercise/breathing_launcher/breathing_launcher_view');
-    const { createElement } = await import('react');
-    sheet = createElement(BreathingLauncherView, { isHome: true });
-  } else {
-    const { concentrationLauncher } = await import('./exercise_launchers');
-    sheet = concentrationLauncher();
+    const { showBreathingLauncher } = await import('../../exercise/breathing_launcher/breathing_launcher_view');
+    return showBreathingLauncher();
   }
-  if (!sheet) return undefined;
-  return navigator.showBottomSheet(sheet, { isScrollControlled: true });
+  const { showConcentrationLauncher } = await import(
+    '../../exercise/concentration_launcher/concentration_launcher_view'
+  );
+  return showConcentrationLauncher();
 }
 
 export const defaultProjectDetailServices: ProjectDetailServices = {

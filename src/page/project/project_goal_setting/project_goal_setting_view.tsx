@@ -252,7 +252,7 @@ const GoalSettingSheet = observer(function GoalSettingSheet({
         <div className={styles.content}>
           <div className={styles.header}>
             <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
-              {assetImage('nav_close', { alt: '', style: { width: sw(20), height: sw(20) } })}
+              {assetImage('nav_close', { alt: '', color: 0xff133966, style: { width: sw(20), height: sw(20) } })}
             </button>
             <h2 className={styles.title}>编辑目标</h2>
           </div>

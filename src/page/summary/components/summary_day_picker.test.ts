@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isPickerChecked, pickerConfirm, pickerRows } from './summary_day_picker';
+import { pickerMonths } from './summary_month_picker_view';
 
 describe('day picker', () => {
   it.each([
@@ -39,5 +40,15 @@ describe('day picker', () => {
     ],
   ])('confirm with %s', (_n, selected, showTime, time, result) => {
     expect(pickerConfirm(selected, showTime, time)).toEqual(result);
+  });
+
+  it('the month picker shows the twelve months of its year, four to a row', () => {
+    const rows = pickerMonths(2026);
+    expect(rows.map((r) => r.map((d) => d.getMonth() + 1))).toEqual([
+      [1, 2, 3, 4],
+      [5, 6, 7, 8],
+      [9, 10, 11, 12],
+    ]);
+    expect(rows.flat().every((d) => d.getFullYear() === 2026 && d.getDate() === 1)).toBe(true);
   });
 });

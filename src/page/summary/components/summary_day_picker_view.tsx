@@ -71,7 +71,7 @@ export function SummaryDayPickerView(p: SummaryDayPickerProps) {
     <section className={styles.sheet} aria-label="选择日期" data-testid="day-picker">
       <div className={styles.header}>
         <button type="button" aria-label="关闭" className={styles.close} onClick={() => close()}>
-          {assetImage('nav_close', { alt: '', style: { width: sw(20), height: sw(20) } })}
+          {assetImage('nav_close', { alt: '', color: 0xff133966, style: { width: sw(20), height: sw(20) } })}
         </button>
         <div className={styles.monthRow}>
           {arrow('上个月', 90, () => setShown(addMonths(shown, -1)))}
