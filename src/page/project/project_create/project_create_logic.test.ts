@@ -210,9 +210,12 @@ describe('choosing actions', () => {
 });
 
 describe('editing a view', () => {
-  it("shows the view's name, picture and actions, whichever answer comes last", async () => {
+  it.each([
+    ['the arguments object', new ProjectCreateArguments(5)],
+    ["the view page's map", { resourceId: 5 }],
+  ])("shows the view's name, picture and actions, opened with %s", async (_name, args) => {
     h.answer('GET /api/v1/calendar/views/5', ok(VIEW));
-    const logic = await h.open(new ProjectCreateArguments(5));
+    const logic = await h.open(args);
     expect(logic.isEdit).toBe(true);
     expect([logic.nameController.text, logic.state.curResource, logic.state.colourHex]).toEqual([
       '锻炼',

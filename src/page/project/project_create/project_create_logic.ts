@@ -65,9 +65,11 @@ export function setProjectCreateServices(next?: Partial<ProjectCreateServices>):
   services = { ...defaultProjectCreateServices, ...(next ?? {}) };
 }
 
+/** The view to edit: `ProjectCreateArguments`, or a map with "viewId" or, as the view page sends, "resourceId". */
 function viewIdOf(args: unknown): number {
   if (args instanceof ProjectCreateArguments) return args.viewId;
-  const id = (args as { viewId?: unknown } | null)?.viewId;
+  const map = (args ?? {}) as { viewId?: unknown; resourceId?: unknown };
+  const id = map.viewId ?? map.resourceId;
   return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : 0;
 }
 

@@ -116,19 +116,18 @@ const ActionGroupCard = observer(function ActionGroupCard({
       {(group.actions ?? []).map((a) => {
         const on = logic.hasActionsChecked(a);
         return (
-          <button
-            type="button"
-            key={a.resourceId}
-            role="checkbox"
-            aria-checked={on}
-            className={styles.actionRow}
-            onClick={() => logic.toggleActionsChecked(a)}
-          >
-            <span className={on ? `${styles.box} ${styles.boxOn}` : styles.box}>
+          <label key={a.resourceId} className={styles.actionRow}>
+            <input
+              type="checkbox"
+              className={styles.nativeBox}
+              checked={on}
+              onChange={() => logic.toggleActionsChecked(a)}
+            />
+            <span className={on ? `${styles.box} ${styles.boxOn}` : styles.box} aria-hidden="true">
               {on && <img src={imageAsset('guide_gou')} alt="" className={styles.tick} />}
             </span>
             <span className={styles.actionName}>{a.resourceName}</span>
-          </button>
+          </label>
         );
       })}
     </section>
