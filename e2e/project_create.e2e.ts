@@ -55,19 +55,27 @@ test('create a view of two habit steps and an exercise, edit its name, and delet
   expect(saved.view_actions.map((a: Json) => a.resource_name)).toEqual(['打开书本', '关灯躺下', '呼吸']);
   expect(saved.image).toMatch(/\/media\//);
 
-  // edit: the view's own name, picture and actions are shown; the new name is saved
-  const edited = await open(page, { viewId: view.resource_id });
+  // its page shows it; its edit icon opens the editor with the view's own name, picture and actions
+  await page.evaluate(
+    (id) => (window as Json).__quilo.open('/projectDetail', { arguments: { resourceId: id } }),
+    view.resource_id,
+  );
+  const detail = page.getByTestId('project-detail');
+  await expect(detail.getByTestId('project-title')).toHaveText('运动');
+  await detail.getByRole('button', { name: '编辑' }).click();
   await expect(editor.getByRole('heading', { name: '编辑视图' })).toBeVisible();
   await expect(editor.getByRole('textbox', { name: '视图名称' })).toHaveValue('运动');
   await expect(editor.getByRole('checkbox', { checked: true })).toHaveCount(3);
+  await expect(editor.getByTestId('view-icons').getByRole('button', { pressed: true })).toHaveCount(1);
   await editor.getByRole('textbox', { name: '视图名称' }).fill('晨间运动');
   await page.screenshot({ path: `${SHOTS}/project_create_edit.png` });
   await editor.getByRole('button', { name: '保存' }).click();
-  await expect.poll(() => resultOf(page, edited)).toBe(true);
+  await expect(editor).toHaveCount(0);
+  await expect(detail.getByTestId('project-title')).toHaveText('晨间运动');
   expect((await mine()).map((v) => v.title)).toEqual(['晨间运动']);
 
-  // delete: "再想想" keeps it; "确认删除" ends on the main screen
-  await open(page, { viewId: view.resource_id });
+  // delete: "再想想" keeps it; "确认删除" ends on the main screen, the view's page gone too
+  await detail.getByRole('button', { name: '编辑' }).click();
   await expect(editor.getByRole('textbox', { name: '视图名称' })).toHaveValue('晨间运动');
   await editor.getByRole('button', { name: '删除视图' }).click();
   const dialog = page.getByRole('dialog', { name: '删除视图' });
@@ -79,6 +87,7 @@ test('create a view of two habit steps and an exercise, edit its name, and delet
   await dialog.getByRole('button', { name: '确认删除' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect.poll(() => topRoute(page)).toBe('/tabBar');
+  await expect(detail).toHaveCount(0);
   expect(await mine()).toEqual([]);
 });
 
