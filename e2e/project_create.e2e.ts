@@ -9,7 +9,6 @@ const api = async (page: Page, session: Session, method: 'get' | 'post', url: st
 
 const open = (page: Page, args?: unknown) =>
   page.evaluate((a) => (window as Json).__quilo.open('/projectCreate', a ? { arguments: a } : undefined), args);
-const resultOf = (page: Page, handle: number) => page.evaluate((h) => (window as Json).__quilo.result(h), handle);
 const topRoute = (page: Page) =>
   page.evaluate(() => ((window as Json).__quilo.stack() as { name: string; kind: string }[]).at(-1)!.name);
 
@@ -25,7 +24,10 @@ test('create a view of two habit steps and an exercise, edit its name, and delet
   const defaults = (await views(page, session)).map((v) => v.id);
   const mine = async () => (await views(page, session)).filter((v) => !defaults.includes(v.id));
 
-  const created = await open(page);
+  // the summary tab's "添加视图" opens the editor
+  await page.getByRole('tab', { name: '目标' }).click();
+  const summary = page.getByTestId('summary-page');
+  await summary.getByRole('button', { name: '添加视图' }).click();
   const editor = page.getByTestId('project-create');
   await expect(editor.getByRole('heading', { name: '添加视图' })).toBeVisible();
   await expect(editor.getByRole('checkbox', { name: '打开书本' })).toBeVisible();
@@ -46,7 +48,6 @@ test('create a view of two habit steps and an exercise, edit its name, and delet
   await expect(exercises.getByRole('button', { name: '全部选择' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/project_create_new.png` });
   await editor.getByRole('button', { name: '保存' }).click();
-  await expect.poll(() => resultOf(page, created)).toBe(true);
   await expect(editor).toHaveCount(0);
 
   const [view] = await mine();
@@ -55,11 +56,17 @@ test('create a view of two habit steps and an exercise, edit its name, and delet
   expect(saved.view_actions.map((a: Json) => a.resource_name)).toEqual(['打开书本', '关灯躺下', '呼吸']);
   expect(saved.image).toMatch(/\/media\//);
 
-  // its page shows it; its edit icon opens the editor with the view's own name, picture and actions
-  await page.evaluate(
-    (id) => (window as Json).__quilo.open('/projectDetail', { arguments: { resourceId: id } }),
-    view.resource_id,
-  );
+  // the summary's filter lists views unticked (a tap on the tab reloads its projects); ticked, the view gets its
+  // card, which opens its page
+  await page.getByRole('tab', { name: '目标' }).click();
+  await summary.getByRole('button', { name: '筛选' }).click();
+  const drawer = page.getByRole('dialog', { name: '选择项目' });
+  await drawer.getByRole('checkbox', { name: '运动', exact: true }).check();
+  await drawer.getByRole('button', { name: '完成' }).click();
+  await expect(drawer).toBeHidden();
+  const card = summary.getByTestId('summary-card').filter({ has: page.getByText('运动', { exact: true }) });
+  await expect(card).toHaveCount(1);
+  await card.getByText('运动', { exact: true }).click();
   const detail = page.getByTestId('project-detail');
   await expect(detail.getByTestId('project-title')).toHaveText('运动');
   await detail.getByRole('button', { name: '编辑' }).click();
@@ -88,6 +95,8 @@ test('create a view of two habit steps and an exercise, edit its name, and delet
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect.poll(() => topRoute(page)).toBe('/tabBar');
   await expect(detail).toHaveCount(0);
+  await expect(summary).toBeVisible();
+  await expect(summary.getByText('晨间运动', { exact: true })).toHaveCount(0);
   expect(await mine()).toEqual([]);
 });
 
