@@ -3,7 +3,7 @@ import { registry } from '../../../framework';
 import { ActionsEvent, eventBus } from '../../../utils/event_bus';
 import { PracticeClock } from '../../../utils/practice_clock';
 import { BreathingState, breathingList } from '../breathing_model';
-import { ExerciseHarness } from '../exercise_fakes';
+import { ExerciseHarness } from '../exercise.testkit';
 import { BreathingDetailLogic } from './breathing_detail_logic';
 
 let h: ExerciseHarness;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RouteInfo, registry } from '../../../framework';
 import { ActionsEvent, eventBus } from '../../../utils/event_bus';
-import { ExerciseHarness } from '../exercise_fakes';
+import { ExerciseHarness } from '../exercise.testkit';
 import { BreathingLauncherLogic } from './breathing_launcher_logic';
 
 let h: ExerciseHarness;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../framework';
 import { breathingList } from '../breathing_model';
-import { deferred, ExerciseHarness, failed, ok } from '../exercise_fakes';
+import { deferred, ExerciseHarness, failed, ok } from '../exercise.testkit';
 import { BreathingResultLogic } from './breathing_result_logic';
 
 let h: ExerciseHarness;

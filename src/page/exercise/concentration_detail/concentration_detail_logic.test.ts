@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../framework';
-import { deferred, ExerciseHarness, failed, ok } from '../exercise_fakes';
+import { deferred, ExerciseHarness, failed, ok } from '../exercise.testkit';
 import {
   ConcentrationDetailLogic,
   ConcentrationState,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../framework';
-import { ExerciseHarness } from '../exercise_fakes';
+import { ExerciseHarness } from '../exercise.testkit';
 import { ConcentrationLauncherLogic, ConcentrationType } from './concentration_launcher_logic';
 
 let h: ExerciseHarness;
