@@ -47,8 +47,8 @@ test.describe('start-up', () => {
 
   test('a larger system font size leaves the text at scale 1.0', async ({ page }) => {
     await openFresh(page);
-    await hook(page, (q) => q.open('/setting'));
-    await expect(topPage(page, '/setting')).toBeVisible();
+    await hook(page, (q) => q.open('/standIn'));
+    await expect(topPage(page, '/standIn')).toBeVisible();
     const sizes = () =>
       page.evaluate(() => [
         getComputedStyle(document.querySelector('h1')!).fontSize,
@@ -61,8 +61,8 @@ test.describe('start-up', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
     await page.reload();
     await expect(topPage(page, '/launch')).toBeVisible();
-    await hook(page, (q) => q.open('/setting'));
-    await expect(topPage(page, '/setting')).toBeVisible();
+    await hook(page, (q) => q.open('/standIn'));
+    await expect(topPage(page, '/standIn')).toBeVisible();
     expect(await sizes()).toEqual(before);
     expect(before[2]).toBe('16px');
     expect(before[3]).toBe('100%');
@@ -290,9 +290,9 @@ test('push and statistics start at launch only with consent; a window error is r
 
 test('a page covered by another keeps its scroll position', async ({ page }) => {
   await openBase(page);
-  await hook(page, (q) => q.open('/setting'));
-  const layer = topPage(page, '/setting');
-  await expect(layer.getByRole('heading', { name: '/setting' })).toBeVisible();
+  await hook(page, (q) => q.open('/standIn'));
+  const layer = topPage(page, '/standIn');
+  await expect(layer.getByRole('heading', { name: '/standIn' })).toBeVisible();
   await layer.evaluate((el) => {
     const tall = document.createElement('div');
     tall.style.height = '3000px';
@@ -302,6 +302,6 @@ test('a page covered by another keeps its scroll position', async ({ page }) => 
   await hook(page, (q) => q.open('/share', { arguments: { campId: 1 } }));
   await expect(topPage(page, '/share')).toBeVisible();
   await hook(page, (q) => q.back());
-  await expect(layer.getByRole('heading', { name: '/setting' })).toBeAttached();
+  await expect(layer.getByRole('heading', { name: '/standIn' })).toBeAttached();
   expect(await layer.evaluate((el) => el.scrollTop)).toBe(700);
 });

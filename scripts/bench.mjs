@@ -1,6 +1,8 @@
-// Start-up benchmark (not a test): the median time from navigation to the
-// first route's content, built app against a minimal Vite + React page built
-// in the same run, in Chromium with the CPU throttled 4×.
+// Benchmarks (not tests). `node scripts/bench.mjs` runs both; with `service` or `startup` one
+// (`npm run bench:service`).
+// Start-up: the median time from navigation to the first route's content, built app against a minimal
+// Vite + React page built in the same run, in Chromium with the CPU throttled 4×.
+// Service: see bench_service.mjs.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -9,6 +11,13 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+
+const only = process.argv[2];
+if (only !== 'startup') {
+  const { runServiceBench } = await import('./bench_service.mjs');
+  const within = await runServiceBench();
+  if (only === 'service') process.exit(within ? 0 : 1);
+}
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;

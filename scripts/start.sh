@@ -5,7 +5,5 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure_env.sh
 echo "==> building the app"
 npx vite build --logLevel warn
-# Unset means the fixed code 123456; set empty, random codes printed to the console.
-export SMS_FIXED_CODE="${SMS_FIXED_CODE-123456}"
-export PORT="${PORT:-8787}"
+source scripts/service_env.sh
 exec npx tsx server/src/main.ts

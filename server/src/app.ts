@@ -7,6 +7,7 @@ import { type DB, openDb } from './db';
 import { type Envelope, refusalOf } from './envelope';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { areas } from './registry';
+import { uploadDirFor } from './routes/account';
 import { signInRoutes } from './routes/sign_in';
 import { userRoutes } from './routes/users';
 import { testControls } from './test_controls';
@@ -24,6 +25,8 @@ export interface ServiceOptions {
   limits?: Partial<Limits>;
   /** The origin media, share and update addresses are built on; never the request's Host header. */
   publicOrigin?: string;
+  /** Where uploaded pictures are kept; beside the database file by default. */
+  uploadDir?: string;
 }
 
 declare module 'fastify' {
@@ -64,6 +67,8 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
   app.decorate('limits', limits);
   app.decorate('publicOrigin', (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''));
 
+  // The app sends JSON (and multipart for uploads); plain text is no body any endpoint reads.
+  app.removeContentTypeParser('text/plain');
   // Several calls carry only a query and an empty body, sometimes with a JSON content type;
   // a body that is there but not JSON is refused.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -79,7 +84,7 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
   if (opts.testMode) testControls(app, db);
 
   signInRoutes(app, db, { fixedCode: opts.fixedCode, deliver: opts.deliverCode });
-  userRoutes(app, db);
+  userRoutes(app, db, { uploadDir: opts.uploadDir ?? uploadDirFor(opts.dbFile) });
   for (const area of areas) area(app, db, { testMode: !!opts.testMode });
 
   app.setErrorHandler((err, _req, reply) => {

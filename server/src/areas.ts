@@ -19,3 +19,5 @@ import './explore/articles';
 import './camps/schema';
 import './camps/catalogue';
 import './my/camps_calendar';
+import './camps/detail';
+import './camps/finish';

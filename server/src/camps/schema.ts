@@ -18,11 +18,12 @@ CREATE TABLE IF NOT EXISTS camp_medals (
   UNIQUE (camp_id, day_index)
 );
 CREATE TABLE IF NOT EXISTS camp_day_actions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   action_id INTEGER NOT NULL REFERENCES camp_actions(id) ON DELETE CASCADE,
   day_index INTEGER NOT NULL,
   title TEXT, description TEXT, article_href TEXT, media_type TEXT, media_href TEXT,
   loop_play INTEGER NOT NULL DEFAULT 0, show_progress INTEGER NOT NULL DEFAULT 1,
-  PRIMARY KEY (action_id, day_index)
+  UNIQUE (action_id, day_index)
 );
 CREATE TABLE IF NOT EXISTS user_camp_action_finishes (
   user_camp_id INTEGER NOT NULL REFERENCES user_camps(id) ON DELETE CASCADE,
@@ -48,6 +49,15 @@ CREATE INDEX IF NOT EXISTS camps_category ON camps(category_id);
 `,
   (db) => seedCatalogue(db),
 );
+
+/** A record's medals of the days it has already done: the seeded home camps start part-way. */
+export function grantPassedMedals(db: DB, recordId: number, at: string): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO user_camp_medals (user_camp_id, medal_id, claimed_at)
+     SELECT uc.id, m.id, ? FROM user_camps uc JOIN camp_medals m ON m.camp_id = uc.camp_id
+     WHERE uc.id = ? AND m.day_index < uc.curr_day_index`,
+  ).run(at, recordId);
+}
 
 /** How many days a camp runs: three weeks for a camp counted in days, seven for one counted in weeks. */
 export const DAY_CAMP_LENGTH = 21;

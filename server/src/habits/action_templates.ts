@@ -3,7 +3,8 @@ import { clock, formatDay } from '../clock';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
 import { originOf, toMediaPath, withMediaOrigin } from '../urls';
-import { actionJson, habitJson, writeHabitActions } from './schema';
+import { cleanText, idOf, readPaging } from '../validate';
+import { actionJson, actionProblem, habitJson, stepCountAfter, writeHabitActions } from './schema';
 
 type Row = Record<string, unknown>;
 
@@ -11,11 +12,6 @@ const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 
 const isObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function positiveInt(v: unknown, fallback: number): number {
-  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback;
-}
 
 function mediaPaths(obj: Row, origin: string): Row {
   const out: Row = {};
@@ -33,15 +29,18 @@ registerArea((app, db) => {
   app.post('/api/v1/actions/templates/search', auth, async (req) => {
     const body = isObject(req.body) ? req.body : {};
     const query = (req.query ?? {}) as Row;
-    const page = positiveInt(body.page ?? query.page, 1);
-    const size = Math.min(MAX_PAGE_SIZE, positiveInt(body.size ?? query.size, PAGE_SIZE));
+    const paging = readPaging(body.page ?? query.page, body.size ?? query.size, {
+      size: PAGE_SIZE,
+      maxSize: MAX_PAGE_SIZE,
+    });
+    if (typeof paging === 'string') return fail(Codes.badRequest, paging);
     const rawName = body.name ?? query.name;
-    const name = typeof rawName === 'string' ? rawName.trim() : '';
+    const name = typeof rawName === 'string' ? (cleanText(rawName) ?? '').trim().slice(0, 50) : '';
     const where = name ? "WHERE name LIKE ? ESCAPE '\\'" : '';
     const args: unknown[] = name ? [`%${likeEscape(name)}%`] : [];
     const rows = db
       .prepare(`SELECT * FROM action_templates ${where} ORDER BY show_order, id LIMIT ? OFFSET ?`)
-      .all(...args, size, (page - 1) * size) as Row[];
+      .all(...args, paging.limit, paging.offset) as Row[];
     return ok(
       withMediaOrigin(
         rows.map((r) => actionJson(r)),
@@ -52,7 +51,7 @@ registerArea((app, db) => {
 
   // Stores a habit's edited step list: removals, updates of known steps, new steps, in list order.
   app.put<{ Params: { habitId: string } }>('/api/v1/habits/:habitId/actions', auth, async (req) => {
-    const id = /^\d+$/.test(req.params.habitId) ? Number(req.params.habitId) : 0;
+    const id = idOf(req.params.habitId) ?? 0;
     const owned = id > 0 && !!db.prepare('SELECT 1 FROM habits WHERE id = ? AND user_id = ?').get(id, req.userId);
     if (!owned) return fail(Codes.notFound, '习惯不存在');
     const body = req.body;
@@ -60,8 +59,24 @@ registerArea((app, db) => {
     const actions = body.actions ?? [];
     if (!Array.isArray(actions) || !actions.every(isObject)) return fail(Codes.badRequest, '习惯行动格式不正确');
     const deletes = body.delete_action_ids ?? [];
-    if (!Array.isArray(deletes) || !deletes.every((d) => Number.isInteger(d))) {
+    if (!Array.isArray(deletes) || !deletes.every((d) => typeof d === 'number' && idOf(d) !== null)) {
       return fail(Codes.badRequest, '删除的行动格式不正确');
+    }
+    for (const a of actions as Row[]) {
+      const p = actionProblem(a);
+      if (p) return fail(Codes.badRequest, p);
+    }
+    const stepsMax = req.server.limits.stepsPerHabit;
+    if (
+      stepCountAfter(
+        db,
+        id,
+        actions as Row[],
+        (deletes as unknown[]).map((d) => idOf(d)!),
+        false,
+      ) > stepsMax
+    ) {
+      return fail(Codes.badRequest, `每个习惯最多${stepsMax}个行动`);
     }
     const origin = originOf(req);
     db.transaction(() => {
@@ -69,7 +84,7 @@ registerArea((app, db) => {
         db,
         id,
         actions.map((a) => mediaPaths(a, origin)),
-        deletes as number[],
+        (deletes as unknown[]).map((d) => idOf(d)!),
       );
     })();
     return ok(withMediaOrigin(habitJson(db, req.userId, id, formatDay(clock.now())), origin));

@@ -4,6 +4,7 @@ import type { DB } from '../db';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
 import { originOf, withMediaOrigin } from '../urls';
+import { idOf, wholeNumber } from '../validate';
 import { habitJson } from './schema';
 
 type Row = Record<string, unknown>;
@@ -12,11 +13,8 @@ type Row = Record<string, unknown>;
 const MAX_RANGE_DAYS = 400;
 const DAY_MS = 24 * 3600_000;
 
-function wholeNumber(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return null;
-  return Math.trunc(n);
-}
+/** Seconds since the epoch, up to the year 9999. */
+const MAX_SECONDS = 253_402_300_799;
 
 function dayIndex(day: string): number {
   return Math.round(Date.parse(`${day}T00:00:00Z`) / DAY_MS);
@@ -70,11 +68,11 @@ registerArea((app, db) => {
   app.post('/api/v1/habits/finished/calendar', { preHandler: requireUser(db) }, async (req) => {
     // the values may come in the body or, with an empty body, in the query
     const body = { ...((req.query ?? {}) as Row), ...((req.body ?? {}) as Row) };
-    const habitId = wholeNumber(body.habit_id);
-    const start = wholeNumber(body.start_at);
-    const end = wholeNumber(body.end_at);
+    const habitId = idOf(body.habit_id);
+    const start = wholeNumber(body.start_at, 0, MAX_SECONDS);
+    const end = wholeNumber(body.end_at, 0, MAX_SECONDS);
     const every = body.habit_id === undefined || body.habit_id === null;
-    if (!every && (habitId === null || habitId < 1)) return fail(Codes.badRequest, '请选择习惯');
+    if (!every && habitId === null) return fail(Codes.badRequest, '请选择习惯');
     if (start === null || end === null || start < 0) return fail(Codes.badRequest, '时间范围不正确');
     if (end < start) return fail(Codes.badRequest, '结束时间不能早于开始时间');
     if (end - start > MAX_RANGE_DAYS * 24 * 3600) return fail(Codes.badRequest, '时间范围过长');

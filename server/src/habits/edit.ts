@@ -3,6 +3,7 @@ import { clock, formatDay } from '../clock';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
 import { originOf, toMediaPath, withMediaOrigin } from '../urls';
+import { idOf } from '../validate';
 import { habitBodyProblem } from './create';
 import { HABIT_FIELDS, habitJson, habitValues, writeHabitActions } from './schema';
 
@@ -13,8 +14,6 @@ function mediaPaths(obj: Row, origin: string): Row {
   for (const [k, v] of Object.entries(obj)) out[k] = toMediaPath(v, origin);
   return out;
 }
-
-const idOf = (text: string): number | null => (/^\d+$/.test(text) && Number(text) > 0 ? Number(text) : null);
 
 registerArea((app, db) => {
   const auth = { preHandler: requireUser(db) };
@@ -31,7 +30,7 @@ registerArea((app, db) => {
   app.put<{ Params: { id: string } }>('/api/v1/habits/:id', auth, async (req) => {
     const id = idOf(req.params.id);
     if (!owned(id, req.userId)) return fail(Codes.notFound, '习惯不存在');
-    const problem = habitBodyProblem(req.body);
+    const problem = habitBodyProblem(req.body, req.server.limits.stepsPerHabit);
     if (problem) return fail(Codes.badRequest, problem);
     const origin = originOf(req);
     // "habit_template_id" carries the habit's own id on an edit: the template link is kept as it was.

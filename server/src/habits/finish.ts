@@ -5,6 +5,7 @@ import type { DB } from '../db';
 import { registerSchema } from '../db';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
+import { checkText, cleanText, idOf, wholeNumber } from '../validate';
 
 registerSchema(`
 CREATE TABLE IF NOT EXISTS habit_day_stats (
@@ -47,12 +48,11 @@ const MAX_STEP_SEC = 24 * 3600;
 
 type Row = Record<string, unknown>;
 
-function positiveInt(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return null;
-  const whole = Math.trunc(n);
-  return whole >= 1 ? whole : null;
-}
+/** History properties are a small JSON text; a few KB is plenty. */
+export const HISTORY_PROPERTIES_MAX_BYTES = 4096;
+const TITLE_MAX = 100;
+/** The kinds of record the app writes are small numbers. */
+const VIEW_TYPE_MAX = 1000;
 
 function previousDay(day: string): string {
   const t = Date.parse(`${day}T00:00:00Z`) - 24 * 3600_000;
@@ -202,14 +202,15 @@ export function finishStep(
 registerArea((app, db) => {
   app.put('/api/v1/habits/:habitId/actions/:actionId/finish', { preHandler: requireUser(db) }, async (req) => {
     const params = req.params as { habitId: string; actionId: string };
-    const habitId = positiveInt(params.habitId);
-    const actionId = positiveInt(params.actionId);
+    const habitId = idOf(params.habitId);
+    const actionId = idOf(params.actionId);
     if (habitId === null) return fail(Codes.notFound, '习惯不存在');
     if (actionId === null) return fail(Codes.notFound, '该步骤不存在或已删除');
     const body = (req.body ?? {}) as Row;
-    const duration = positiveInt(body.duration);
+    // Longer runs are counted as a day (below); anything not a whole number of seconds is refused.
+    const duration = wholeNumber(body.duration, 1);
     if (duration === null) return fail(Codes.badRequest, '践行时长不正确');
-    const sessionId = typeof body.session_id === 'string' ? body.session_id.slice(0, 64) : '';
+    const sessionId = typeof body.session_id === 'string' ? (cleanText(body.session_id) ?? '').slice(0, 64) : '';
     const answer = finishStep(db, req.userId, habitId, actionId, duration, sessionId);
     if (typeof answer === 'string') return fail(Codes.notFound, answer);
     return ok(answer);
@@ -221,11 +222,18 @@ registerArea((app, db) => {
     const finished = parseMoment(body.finished_at);
     if (started === null || finished === null) return fail(Codes.badRequest, '时间格式不正确');
     if (finished < started) return fail(Codes.badRequest, '结束时间不能早于开始时间');
-    const viewType = positiveInt(body.view_type);
+    const viewType = wholeNumber(body.view_type, 1, VIEW_TYPE_MAX);
     if (viewType === null) return fail(Codes.badRequest, '记录类型不正确');
-    const title = typeof body.title === 'string' ? body.title.slice(0, 100) : '';
+    const titleCheck = checkText(body.title ?? '', { max: TITLE_MAX });
+    if (!titleCheck.ok) {
+      return fail(Codes.badRequest, titleCheck.problem === 'long' ? `标题不能超过${TITLE_MAX}个字` : '标题格式不正确');
+    }
+    const title = titleCheck.value ?? '';
     let properties = '{}';
     if (typeof body.properties === 'string' && body.properties !== '') {
+      if (Buffer.byteLength(body.properties) > HISTORY_PROPERTIES_MAX_BYTES) {
+        return fail(Codes.tooLong, '附加信息过长');
+      }
       try {
         JSON.parse(body.properties);
         properties = body.properties;

@@ -2,8 +2,7 @@ import { requireUser } from '../auth';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
 import { absolute } from '../urls';
-
-const idOf = (text: string): number | null => (/^\d+$/.test(text) && Number(text) > 0 ? Number(text) : null);
+import { idOf } from '../validate';
 
 registerArea((app, db) => {
   app.get<{ Params: { id: string } }>('/api/v1/habits/:id/stats', { preHandler: requireUser(db) }, async (req) => {

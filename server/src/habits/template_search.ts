@@ -2,21 +2,17 @@ import { requireUser } from '../auth';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
 import { originOf, withMediaOrigin } from '../urls';
-import { templateJson } from './schema';
+import { cleanText, readPaging, wholeNumber } from '../validate';
+import { templatesJson } from './schema';
 
 const MAX_SIZE = 100;
 
 type Body = Record<string, unknown>;
 
-/** A whole number from a JSON number or a digit string; null for anything else. */
-function wholeNumber(v: unknown): number | null {
-  const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-}
-
 export interface TemplateQuery {
   page: number;
   size: number;
+  offset: number;
   categoryId: number | null;
   name: string;
 }
@@ -24,17 +20,17 @@ export interface TemplateQuery {
 /** Reads a search body; answers the refusal text instead when it cannot be served. */
 export function readTemplateQuery(raw: unknown): TemplateQuery | string {
   const body: Body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-  const page = body.page === undefined || body.page === null ? 1 : wholeNumber(body.page);
-  const size = body.size === undefined || body.size === null ? 20 : wholeNumber(body.size);
-  if (page === null || page < 1) return '页码不正确';
-  if (size === null || size < 1 || size > MAX_SIZE) return '每页数量不正确';
+  const paging = readPaging(body.page, body.size, { size: 20, maxSize: Number.MAX_SAFE_INTEGER });
+  if (typeof paging === 'string') return paging;
+  const { page, size, offset } = paging;
+  if (size > MAX_SIZE) return '每页数量不正确';
   let categoryId: number | null = null;
   if (body.category_id !== undefined && body.category_id !== null) {
     categoryId = wholeNumber(body.category_id);
     if (categoryId === null) return '分类不正确';
   }
-  const name = typeof body.name === 'string' ? body.name.trim() : '';
-  return { page, size, categoryId, name };
+  const name = typeof body.name === 'string' ? (cleanText(body.name) ?? '').trim().slice(0, 50) : '';
+  return { page, size, offset, categoryId, name };
 }
 
 registerArea((app, db) => {
@@ -56,9 +52,9 @@ registerArea((app, db) => {
       ORDER BY id LIMIT ? OFFSET ?`;
     const ids = db
       .prepare(sql)
-      .all(...args, q.size, (q.page - 1) * q.size)
+      .all(...args, q.size, q.offset)
       .map((r) => (r as { id: number }).id);
-    const list = ids.map((id) => templateJson(db, id)).filter((t) => t !== null);
+    const list = templatesJson(db, ids);
     return ok(withMediaOrigin(list, originOf(req)));
   });
 });

@@ -2,6 +2,7 @@ import { requireUser } from '../auth';
 import { Codes, fail, ok } from '../envelope';
 import { registerArea } from '../registry';
 import { originOf, withMediaOrigin } from '../urls';
+import { idOf } from '../validate';
 import { templateJson } from './schema';
 
 registerArea((app, db) => {
@@ -22,8 +23,8 @@ registerArea((app, db) => {
   });
 
   app.get<{ Params: { id: string } }>('/api/v1/habits/templates/:id', auth, async (req) => {
-    const id = /^\d+$/.test(req.params.id) ? Number(req.params.id) : 0;
-    const t = id > 0 ? templateJson(db, id) : null;
+    const id = idOf(req.params.id);
+    const t = id !== null ? templateJson(db, id) : null;
     if (!t) return fail(Codes.notFound, '习惯模板不存在');
     return ok(withMediaOrigin(t, originOf(req)));
   });

@@ -35,6 +35,8 @@ CREATE TABLE IF NOT EXISTS banners (
   id INTEGER PRIMARY KEY, title TEXT NOT NULL, thumb_image TEXT, status TEXT NOT NULL DEFAULT 'active',
   article_url TEXT, show_order INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS user_camps_user ON user_camps (user_id, id);
+CREATE INDEX IF NOT EXISTS camp_actions_camp ON camp_actions (camp_id, show_order);
 `,
   (db) => {
     const cat = db.prepare('INSERT INTO camp_categories (id, name, colour_hex, show_order) VALUES (?, ?, ?, ?)');

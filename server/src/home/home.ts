@@ -1,11 +1,12 @@
 import { requireUser } from '../auth';
+import { grantPassedMedals } from '../camps/schema';
 import { clock, formatDay, formatMoment } from '../clock';
 import type { DB } from '../db';
 import { Codes, fail, ok } from '../envelope';
-import { HABIT_FIELDS, habitJson, habitValues, writeHabitActions } from '../habits/schema';
+import { HABIT_FIELDS, habitsJson, habitValues, writeHabitActions } from '../habits/schema';
 import { registerArea } from '../registry';
 import { absolute, originOf, withMediaOrigin } from '../urls';
-import './camps_schema';
+import { readPaging } from '../validate';
 
 type Row = Record<string, unknown>;
 
@@ -55,9 +56,45 @@ export function myCampJson(db: DB, row: Row, today: string): Row {
   };
 }
 
-function positiveInt(v: unknown, fallback: number): number {
-  const n = typeof v === 'string' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback;
+/** Joined-camp rows with their camps, actions and today's marks: one query per table for the whole page. */
+export function myCampsJson(db: DB, rows: Row[], today: string): Row[] {
+  if (rows.length === 0) return [];
+  const campIds = JSON.stringify([...new Set(rows.map((r) => r.camp_id))]);
+  const camps = new Map(
+    (db.prepare('SELECT * FROM camps WHERE id IN (SELECT value FROM json_each(?))').all(campIds) as Row[]).map((c) => [
+      c.id,
+      { ...c, actions: [] as Row[] },
+    ]),
+  );
+  const actions = db
+    .prepare(
+      `SELECT id, name, icon, duration, camp_id FROM camp_actions WHERE camp_id IN (SELECT value FROM json_each(?))
+       ORDER BY camp_id, show_order, id`,
+    )
+    .all(campIds) as Row[];
+  for (const a of actions) camps.get(a.camp_id)?.actions.push(a);
+  const checked = new Set(
+    (
+      db
+        .prepare(
+          'SELECT user_camp_id FROM user_camp_checkins WHERE user_camp_id IN (SELECT value FROM json_each(?)) AND day = ?',
+        )
+        .all(JSON.stringify(rows.map((r) => r.id)), today) as { user_camp_id: number }[]
+    ).map((c) => c.user_camp_id),
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    project_id: row.project_id,
+    camp_id: row.camp_id,
+    status: row.status,
+    joined_at: row.joined_at,
+    expired_at: row.expired_at,
+    reminder_time_string: row.reminder_time_string ?? '',
+    finish_count: row.finish_count,
+    curr_day_index: row.curr_day_index,
+    has_checkin_today: checked.has(row.id as number),
+    camp: camps.get(row.camp_id) ?? null,
+  }));
 }
 
 /** The release the version check names; tests switch it to a newer one. */
@@ -187,6 +224,7 @@ export function seedHomeFor(db: DB, userId: number) {
       );
       const id = Number(lastInsertRowid);
       if (checked) db.prepare('INSERT INTO user_camp_checkins (user_camp_id, day) VALUES (?, ?)').run(id, today);
+      grantPassedMedals(db, id, at);
     }
   })();
 }
@@ -196,13 +234,7 @@ registerArea((app, db, { testMode }) => {
 
   app.get('/api/v1/habits', auth, async (req) => {
     const today = formatDay(clock.now());
-    const ids = db.prepare('SELECT id FROM habits WHERE user_id = ? ORDER BY id').all(req.userId) as { id: number }[];
-    return ok(
-      withMediaOrigin(
-        ids.map((r) => habitJson(db, req.userId, r.id, today)),
-        originOf(req),
-      ),
-    );
+    return ok(withMediaOrigin(habitsJson(db, req.userId, today), originOf(req)));
   });
 
   app.get('/api/v1/habits/categories', auth, async () =>
@@ -215,37 +247,29 @@ registerArea((app, db, { testMode }) => {
 
   app.get('/api/v1/camps/my', auth, async (req) => {
     const q = req.query as Record<string, string | undefined>;
-    const page = positiveInt(q.page, 1);
-    const size = Math.min(positiveInt(q.size, 20), 100);
+    const paging = readPaging(q.page, q.size);
+    if (typeof paging === 'string') return fail(Codes.badRequest, paging);
     const s = q.s ?? '';
     if (s !== '' && s !== 'ongoing' && s !== 'closed') return fail(Codes.badRequest, '参数有误');
     const where = s === 'ongoing' ? " AND status = 'pending'" : s === 'closed' ? " AND status <> 'pending'" : '';
     const rows = db
       .prepare(`SELECT * FROM user_camps WHERE user_id = ?${where} ORDER BY id LIMIT ? OFFSET ?`)
-      .all(req.userId, size, (page - 1) * size) as Row[];
+      .all(req.userId, paging.limit, paging.offset) as Row[];
     const today = formatDay(clock.now());
     const origin = originOf(req);
-    return ok(
-      withPageOrigin(
-        withMediaOrigin(
-          rows.map((r) => myCampJson(db, r, today)),
-          origin,
-        ),
-        origin,
-      ),
-    );
+    return ok(withPageOrigin(withMediaOrigin(myCampsJson(db, rows, today), origin), origin));
   });
 
   // Anyone may read the banners; the home tab asks before it knows the user.
   app.post('/api/v1/banners/search', async (req) => {
     const b = (req.body ?? {}) as Row;
-    const page = positiveInt(b.page, 1);
-    const size = Math.min(positiveInt(b.size, 20), 100);
+    const paging = readPaging(b.page, b.size);
+    if (typeof paging === 'string') return fail(Codes.badRequest, paging);
     const rows = db
       .prepare(
         "SELECT id, title, thumb_image, status, article_url FROM banners WHERE status = 'active' ORDER BY show_order, id LIMIT ? OFFSET ?",
       )
-      .all(size, (page - 1) * size);
+      .all(paging.limit, paging.offset);
     const origin = originOf(req);
     return ok(withPageOrigin(withMediaOrigin(rows, origin), origin));
   });

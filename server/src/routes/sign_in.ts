@@ -3,6 +3,7 @@ import { hashCode, newToken, randomCode, sha256 } from '../auth';
 import { clock, formatMoment } from '../clock';
 import type { DB } from '../db';
 import { Codes, fail, ok } from '../envelope';
+import { originOf } from '../urls';
 import { cleanText } from '../validate';
 import { profileOf, scoresOf, type UserRow } from './users';
 
@@ -147,6 +148,6 @@ export function signInRoutes(app: FastifyInstance, db: DB, opts: SignInOptions) 
       now,
       now,
     );
-    return ok({ jwt: token, profile: profileOf(user, scoresOf(db, user.id)), is_new_user: isNew });
+    return ok({ jwt: token, profile: profileOf(user, scoresOf(db, user.id), originOf(req)), is_new_user: isNew });
   });
 }

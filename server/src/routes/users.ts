@@ -3,7 +3,9 @@ import { requireUser } from '../auth';
 import { clock, formatMoment } from '../clock';
 import type { DB } from '../db';
 import { Codes, fail, ok } from '../envelope';
+import { originOf } from '../urls';
 import { checkText } from '../validate';
+import { accountRoutes } from './account';
 
 export interface UserRow {
   id: number;
@@ -32,7 +34,8 @@ export function scoresOf(db: DB, userId: number): number {
 /** The app's nickname fields take at most this many characters. */
 export const NICKNAME_MAX = 10;
 
-export function profileOf(u: UserRow, scores = 0) {
+/** The profile as the app reads it; a stored "/…" avatar path becomes a full address on `origin`. */
+export function profileOf(u: UserRow, scores = 0, origin = '') {
   return {
     id: u.id,
     created_at: u.created_at,
@@ -40,7 +43,7 @@ export function profileOf(u: UserRow, scores = 0) {
     properties: u.properties,
     username: u.username,
     nickname: u.nickname,
-    avatar: u.avatar,
+    avatar: u.avatar.startsWith('/') ? origin + u.avatar : u.avatar,
     status: u.status,
     phone: u.phone,
     email: u.email,
@@ -61,12 +64,13 @@ export function countOf(db: DB, table: string, where: string, ...args: unknown[]
   return row.n;
 }
 
-export function userRoutes(app: FastifyInstance, db: DB) {
+export function userRoutes(app: FastifyInstance, db: DB, opts: { uploadDir: string }) {
   const auth = { preHandler: requireUser(db) };
+  accountRoutes(app, db, opts.uploadDir);
 
   app.get('/api/v1/users/profile', auth, async (req) => {
     const u = db.prepare('SELECT * FROM users WHERE id = ?').get(req.userId) as UserRow | undefined;
-    return u ? ok(profileOf(u, scoresOf(db, u.id))) : fail(Codes.notFound, '用户不存在');
+    return u ? ok(profileOf(u, scoresOf(db, u.id), originOf(req))) : fail(Codes.notFound, '用户不存在');
   });
 
   app.get('/api/v1/users/stats', auth, async (req) => {

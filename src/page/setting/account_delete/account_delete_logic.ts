@@ -1,4 +1,96 @@
-import { Controller } from '../../../framework';
+import { makeAutoObservable } from 'mobx';
+import { createElement } from 'react';
+import { MyToast } from '../../../components/toast';
+import { autoObservable, Controller, navigator } from '../../../framework';
+import { AddressUrl } from '../../../network/address_url';
+import { HttpManager } from '../../../network/http_manager';
+import { QuiloStats } from '../../../res/quilo_stats';
+import { endSession } from '../session_end';
+import { AccountDeleteDialog } from './account_delete_dialog';
 
-/** Stand-in controller until this page is built. */
-export class AccountDeleteLogic extends Controller {}
+const PAGE = '删除账户';
+export const COUNT_FROM = 10;
+
+export class AccountDeleteState {
+  showCount = COUNT_FROM;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
+
+/** "/accountDel": the confirmation, the deletion request, the ten-second count-down and the session end. */
+export class AccountDeleteLogic extends Controller {
+  readonly state = new AccountDeleteState();
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _dialogOpen = false;
+
+  constructor() {
+    super();
+    autoObservable<this, '_timer' | '_dialogOpen'>(this, { state: false, _timer: false, _dialogOpen: false });
+  }
+
+  override onReady(): void {
+    QuiloStats.startPage(PAGE);
+  }
+
+  override onClose(): void {
+    this.cancelTimer();
+    QuiloStats.endPage(PAGE);
+  }
+
+  get timerRunning(): boolean {
+    return this._timer !== null;
+  }
+
+  /** 0: the confirmation, 1: the success notice. A tap outside closes either. */
+  async deleteAction(kind: 0 | 1): Promise<void> {
+    // a double tap on the button opens one confirmation
+    if (kind === 0 && this._dialogOpen) return;
+    this._dialogOpen = true;
+    try {
+      await navigator.showDialog(createElement(AccountDeleteDialog, { logic: this, kind }), {
+        barrierDismissible: true,
+        backgroundColor: 'transparent',
+      });
+    } finally {
+      this._dialogOpen = false;
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    const res = await HttpManager.instance.delete(AddressUrl.userUnregister_DEL);
+    if (this.isClosed) return;
+    if (!res.success) {
+      MyToast.showToast(res.message);
+      return;
+    }
+    // a second answer neither starts a second count-down nor shows a second notice
+    if (this._timer !== null) return;
+    this.startTimer();
+    void this.deleteAction(1);
+  }
+
+  startTimer(): void {
+    if (this._timer !== null) return;
+    this._timer = setInterval(() => this._tick(), 1000);
+  }
+
+  cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _tick(): void {
+    this.state.showCount -= 1;
+    if (this.state.showCount <= 0) {
+      this.cancelTimer();
+      this.goLoginAction();
+    }
+  }
+
+  goLoginAction(): void {
+    this.cancelTimer();
+    endSession();
+  }
+}

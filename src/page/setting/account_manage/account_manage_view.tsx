@@ -1,10 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../framework';
-import { StandInBody } from '../../../routes/stand_in_body';
+import { imageAsset } from '../../../res/theme_icons';
+import { SettingFrame } from '../setting_frame';
 import { AccountManageLogic } from './account_manage_logic';
+import styles from './account_manage_view.module.css';
 
-/** Stand-in page: shows its route and arguments until it is built. */
+/** "/accountMan". */
 export const AccountManagePage = observer(function AccountManagePage() {
-  useController(AccountManageLogic);
-  return <StandInBody />;
+  const logic = useController(AccountManageLogic);
+  return (
+    <SettingFrame title="账号与安全" testId="account-manage-page">
+      <button type="button" className={styles.entry} onClick={() => logic.toDelete()}>
+        注销账号
+        <span className={styles.grow} />
+        <img className={styles.arrow} src={imageAsset('pub_detail')} alt="" />
+      </button>
+    </SettingFrame>
+  );
 });

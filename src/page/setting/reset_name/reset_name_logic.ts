@@ -1,4 +1,54 @@
-import { Controller } from '../../../framework';
+import { TextEditingController } from '../../../components/input/text_editing_controller';
+import { MyToast } from '../../../components/toast';
+import { Controller, navigator } from '../../../framework';
+import { AddressUrl } from '../../../network/address_url';
+import { HttpManager } from '../../../network/http_manager';
+import { QuiloStats } from '../../../res/quilo_stats';
+import { argText } from '../web/page_frame';
 
-/** Stand-in controller until this page is built. */
-export class ResetNameLogic extends Controller {}
+const PAGE = '设置昵称';
+export const NICKNAME_MAX = 10;
+
+/** "/resetName": edits the nickname and saves it to the service. */
+export class ResetNameLogic extends Controller {
+  private _nameText: TextEditingController | null = null;
+  private _saving = false;
+
+  /** Made in onInit. */
+  get nameText(): TextEditingController {
+    if (!this._nameText) throw new Error('ResetNameLogic.nameText read before onInit');
+    return this._nameText;
+  }
+
+  override onInit(): void {
+    this._nameText = new TextEditingController('');
+    QuiloStats.startPage(PAGE);
+  }
+
+  override onReady(): void {
+    this.nameText.setText(argText(this.arguments, 'name'));
+  }
+
+  override onClose(): void {
+    this._nameText = null;
+    QuiloStats.endPage(PAGE);
+  }
+
+  /** Saves the text as typed; an empty field is refused, a failure says nothing and keeps the text. */
+  async changeUserName(): Promise<void> {
+    const text = this.nameText.text;
+    if (text === '') {
+      MyToast.showToast('请输入昵称');
+      return;
+    }
+    // a second tap while the answer is pending sends nothing
+    if (this._saving) return;
+    this._saving = true;
+    try {
+      const res = await HttpManager.instance.put(AddressUrl.usersProfileNickName_Put, { data: { nickname: text } });
+      if (res.success && !this.isClosed && this.route) navigator.removeEntry(this.route);
+    } finally {
+      this._saving = false;
+    }
+  }
+}

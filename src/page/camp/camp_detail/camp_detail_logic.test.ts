@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyToast } from '../../../components/toast';
+import { navigator, registry } from '../../../framework';
+import { CampDayModel, MyCampActionModel, MyCampModel } from '../../../model/camp_model';
+import { HttpManager } from '../../../network/http_manager';
+import { RequestResult } from '../../../network/result_data';
+import { MemoryBackend, SpUtil } from '../../../platform/preferences';
+import { eventBus, RefreshCampEvent } from '../../../utils/event_bus';
+import { ProjectStatisticsLogic } from '../../project/project_statistics/project_statistics_logic';
+import {
+  CampDetailLogic,
+  DAY_LIMIT,
+  LOCKED_DAY,
+  medalLine,
+  NO_ACTIONS,
+  parseReminder,
+  START_LIMIT,
+  selectedDayIndex,
+  startIndex,
+  twoDigits,
+} from './camp_detail_logic';
+
+const ok = (data: unknown) => new RequestResult(data, '成功', true, 0);
+const day = (json: Record<string, unknown>) => CampDayModel.fromJson(json);
+const act = (status?: string) => MyCampActionModel.fromJson({ status });
+
+describe('rules', () => {
+  it.each([
+    ['current day open', [true, true, true], 1, 1],
+    ['current day done', [true, false, false], 1, 0],
+    ['first day done', [false, false], 0, 0],
+    ['no day', [], 0, 0],
+  ])('selected day: %s', (_what, open, cur, selected) => {
+    expect(
+      selectedDayIndex(
+        open.map((c) => day({ can_check_in: c })),
+        cur,
+      ),
+    ).toBe(selected);
+  });
+
+  it.each([
+    [['finished', 'pending', undefined], undefined, 1],
+    [['finished', 'finished'], undefined, 0],
+    [[undefined], undefined, 0],
+    [['pending', 'pending'], 1, 1],
+  ])('start index of %j (given %s) is %s', (statuses, given, index) => {
+    expect(startIndex(statuses.map(act), given)).toBe(index);
+  });
+
+  it.each([
+    ['21:03', { hour: 21, minute: 3 }],
+    ['7:5', { hour: 7, minute: 5 }],
+    ['12:ab', null],
+    ['24:00', null],
+    ['12:60', null],
+    ['', null],
+    ['1:2:3', null],
+  ])('reminder "%s" reads as %j', (text, parsed) => {
+    expect(parseReminder(text)).toEqual(parsed);
+  });
+
+  it('pads the wheels and words the medal line', () => {
+    expect(`${twoDigits(7)}:${twoDigits(5)}`).toBe('07:05');
+    expect(`${twoDigits(21)}:${twoDigits(3)}`).toBe('21:03');
+    expect(medalLine(5, 0)).toBe('已坚持5天');
+    expect(medalLine(5, 3)).toBe('已坚持5天，3天后解锁新奖励');
+  });
+});
+
+describe('CampDetailLogic', () => {
+  let gets: Array<{ url: string; params: unknown; resolve: (r: RequestResult) => void }>;
+  let logic: CampDetailLogic | null;
+  let toast: ReturnType<typeof vi.spyOn>;
+  let toNamed: ReturnType<typeof vi.spyOn>;
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const days = (n: number, cur: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      day_index: i + 1,
+      can_check_in: i <= cur,
+      has_medal: i === 2,
+      has_claimed: false,
+      medal: i === 2 ? { id: 1, name: '初心勋章' } : null,
+    }));
+
+  async function open(args: Record<string, unknown>) {
+    logic = new CampDetailLogic();
+    Object.defineProperty(logic, 'arguments', { value: args });
+    logic.onInit();
+    await settle();
+  }
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await SpUtil.init(new MemoryBackend());
+    gets = [];
+    vi.spyOn(HttpManager.instance, 'get').mockImplementation(
+      (url, _t, opts) => new Promise((resolve) => gets.push({ url, params: opts?.params, resolve })),
+    );
+    toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+    toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    logic = null;
+  });
+
+  afterEach(() => {
+    logic?.onClose();
+    registry.reset();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  const camp = {
+    id: 41,
+    camp_id: 2,
+    project_id: 9,
+    curr_day_index: 2,
+    finish_count: 1,
+    camp: { colour_hex: 'FF8A54' },
+  };
+
+  it('registers the statistics under the joined record id and removes it on close', async () => {
+    await open({ camp, start: false });
+    expect(logic!.statisticsTag).toBe('CampDetail_41');
+    const panel = registry.find(ProjectStatisticsLogic, 'CampDetail_41');
+    expect(panel.model).toMatchObject({ colourHex: 'FF8A54', projectId: 9, canAddRecord: false });
+    logic!.onClose();
+    expect(registry.isRegistered(ProjectStatisticsLogic, 'CampDetail_41')).toBe(false);
+    logic = null;
+  });
+
+  it('loads days then the selected day; "start" opens the guide until it was seen', async () => {
+    await open({ camp: MyCampModel.fromJson(camp), start: true });
+    expect(gets[0]!.url).toMatch(/\/api\/v1\/camps\/2\/days$/);
+    gets[0]!.resolve(ok(days(5, 1)));
+    await settle();
+    expect(logic!.state.selDayIndex).toBe(1);
+    expect(gets[1]!.params).toEqual({ camp_id: 2, day_index: 2 });
+    gets[1]!.resolve(ok([{ status: 'finished', action: { duration: 60 } }, { action: { duration: 30 } }]));
+    await settle();
+    expect(logic!.state.totalDuration).toBe('1m 30s');
+    expect(toNamed).toHaveBeenCalledWith('/guide', { arguments: { actions: logic!.state.actionArr, index: 1 } });
+    await SpUtil.put('showedGuide', true);
+    logic!.toActionPage({ actionIndex: 0 });
+    expect(toNamed).toHaveBeenLastCalledWith('/action', { arguments: { actions: logic!.state.actionArr, index: 0 } });
+  });
+
+  it('answers taps on locked days with their toasts and applies only the last-selected day', async () => {
+    await open({ camp, start: false });
+    gets[0]!.resolve(ok(days(5, 1)));
+    await settle();
+    const dayArr = logic!.state.dayArr;
+    logic!.selectDay(3, dayArr[3]!);
+    expect(toast).toHaveBeenLastCalledWith(LOCKED_DAY);
+    logic!.selectDay(0, day({ day_index: 1, can_check_in: false }));
+    expect(toast).toHaveBeenLastCalledWith(DAY_LIMIT);
+    expect(logic!.state.selDayIndex).toBe(1);
+    logic!.selectDay(0, dayArr[0]!);
+    // day 2's first request answers last, after day 1's
+    gets[2]!.resolve(ok([{ action_day: { title: '第1天' } }]));
+    gets[1]!.resolve(ok([{ action_day: { title: '第2天' } }]));
+    await settle();
+    expect(logic!.state.selDayIndex).toBe(0);
+    expect(logic!.state.actionArr.map((a) => a.action_day?.title)).toEqual(['第1天']);
+  });
+
+  it('refuses to start a day that cannot be checked in, or one without actions', async () => {
+    await open({ camp, start: false });
+    gets[0]!.resolve(ok(days(3, -1)));
+    await settle();
+    logic!.toActionPage();
+    expect(toast).toHaveBeenLastCalledWith(START_LIMIT);
+    gets.length = 0;
+    eventBus.fire(new RefreshCampEvent());
+    await settle();
+    expect(gets[0]!.url).toMatch(/\/api\/v1\/camps\/2$/);
+    gets[0]!.resolve(ok({ ...camp, curr_day_index: 1 }));
+    await settle();
+    gets[1]!.resolve(ok(days(3, 0)));
+    await settle();
+    gets[2]!.resolve(ok([]));
+    await settle();
+    logic!.toActionPage();
+    expect(toast).toHaveBeenLastCalledWith(NO_ACTIONS);
+    expect(toNamed).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyToast } from '../../../components/toast';
+import { navigator, registry, setFrameScheduler } from '../../../framework';
+import { HttpManager } from '../../../network/http_manager';
+import { RequestResult } from '../../../network/result_data';
+import { MemoryBackend, SpUtil } from '../../../platform/preferences';
+import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_token';
+import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
+import { AccountDeleteLogic } from './account_delete_logic';
+
+setFrameScheduler(() => {});
+const ok = () => new RequestResult(null, '注销成功', true, 0);
+const failed = () => new RequestResult(null, '注销失败，请稍后再试', false, 50000);
+
+let logic: AccountDeleteLogic;
+let logins: number;
+let dialogs: number;
+let cancelSub: () => void;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  setSecureTokenStore(new MemoryTokenStore());
+  await SpUtil.init(new MemoryBackend());
+  await SpUtil.put('token', 'tok');
+  await SpUtil.put('nickname', '晨光');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+  dialogs = 0;
+  vi.spyOn(navigator, 'showDialog').mockImplementation(() => {
+    dialogs += 1;
+    return new Promise(() => {});
+  });
+  logins = 0;
+  const sub = eventBus.on(ChangePageEvent, (e) => {
+    if (e.page === 'login') logins += 1;
+  });
+  cancelSub = () => sub.cancel();
+  logic = registry.put(new AccountDeleteLogic());
+});
+afterEach(() => {
+  cancelSub();
+  registry.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('account deletion', () => {
+  it('counts 10 down after a success and ends the session at 0, once', async () => {
+    vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());
+    await logic.deleteAccount();
+    expect(dialogs).toBe(1);
+    expect(logic.timerRunning).toBe(true);
+    const seen: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(logic.state.showCount);
+    }
+    expect(seen).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    expect(logins).toBe(0);
+    expect(SpUtil.get('token')).toBe('tok');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(logic.state.showCount).toBe(0);
+    expect(SpUtil.get('token')).toBe('');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(logins).toBe(1);
+    expect(logic.timerRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(logins).toBe(1);
+    expect(SpUtil.get('nickname')).toBe('晨光');
+  });
+
+  it('a second success answer starts no second count-down and no second notice', async () => {
+    vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());
+    await Promise.all([logic.deleteAccount(), logic.deleteAccount()]);
+    expect(dialogs).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(logic.state.showCount).toBe(7);
+  });
+
+  it('a failure shows the message, starts nothing and may be tried again', async () => {
+    const del = vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(failed());
+    await logic.deleteAccount();
+    expect(MyToast.showToast).toHaveBeenCalledWith('注销失败，请稍后再试');
+    expect([logic.timerRunning, dialogs, SpUtil.get('token')]).toEqual([false, 0, 'tok']);
+    del.mockResolvedValue(ok());
+    await logic.deleteAccount();
+    expect(logic.timerRunning).toBe(true);
+  });
+
+  it('the button ends the session at once; closing the page stops the count-down without a logout', async () => {
+    vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());
+    await logic.deleteAccount();
+    await vi.advanceTimersByTimeAsync(2000);
+    logic.goLoginAction();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([logins, logic.timerRunning]).toEqual([1, false]);
+
+    const other = registry.put(new AccountDeleteLogic(), { tag: 'b' });
+    await other.deleteAccount();
+    registry.delete(AccountDeleteLogic, 'b');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(logins).toBe(1);
+    expect(other.state.showCount).toBe(10);
+  });
+
+  it('a double tap on the button opens one confirmation', async () => {
+    void logic.deleteAction(0);
+    void logic.deleteAction(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs).toBe(1);
+  });
+});
