@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, type Session, test } from './fixtures';
+import { expect, type Session, tapsOpen, test } from './fixtures';
 
 type Hook = any;
 
@@ -157,6 +157,45 @@ test.describe('first habit', () => {
     const habits = await sql(request, 'SELECT reminder_time_string FROM habits WHERE user_id = ?', session.userId);
     expect(habits).toEqual([{ reminder_time_string: '' }]);
   });
+
+  test('a failing suggestion list says so, the button asks again, and "重试" shows the cards', async ({
+    signedInPage: page,
+    session,
+  }) => {
+    const guide: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/habits/templates/guide')) guide.push(r.url());
+      if (/\/templates\/-1$/.test(r.url())) guide.push('template -1');
+    });
+    let failing = 2;
+    await page.route('**/api/v1/habits/templates/guide', (route) =>
+      failing-- > 0 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue(),
+    );
+    await page.waitForFunction(() => (window as Hook).__quilo?.stack().length > 0);
+    await page.evaluate(
+      (s) =>
+        (window as Hook).__quilo.offAll('/setName', {
+          arguments: { jwt: s.token, is_new_user: true, profile: { id: s.userId, phone: s.phone } },
+        }),
+      session,
+    );
+    await page.getByRole('textbox', { name: '昵称' }).fill('小明');
+    await page.getByRole('button', { name: '写好了～' }).tap();
+    const failed = page.getByRole('alert').filter({ hasText: '推荐习惯加载失败，请检查网络后重试' });
+    await expect(failed).toBeVisible();
+    await page.screenshot({ path: 'test-results/h1-init-habit-failed.png' });
+    // the confirm button asks for the list again (failing once more) rather than for template -1
+    await page.getByRole('button', { name: '开启我的好习惯' }).tap();
+    await expect.poll(() => guide.length).toBe(2);
+    await expect(failed).toBeVisible();
+    await expect(page.getByTestId('time-sheet')).toHaveCount(0);
+    await page.getByRole('button', { name: '重试' }).tap();
+    await expect(page.locator('section[aria-label]').first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    expect(guide).toEqual([expect.any(String), expect.any(String), expect.any(String)]);
+    await page.getByRole('button', { name: '开启我的好习惯' }).tap();
+    await expect(page.getByRole('alert').or(page.getByText('请先挑选一个习惯'))).toBeVisible();
+  });
 });
 
 test('a session that ends on the first-habit page starts the sign-in again', async ({
@@ -212,11 +251,13 @@ test.describe('camp action guide', () => {
     await touch('touchEnd', 40);
     await cdp.detach();
     // A tap on the top bar (not its arrow) stops what is left of the gesture and advances nothing.
+    await tapsOpen(page);
     await page.touchscreen.tap(300, 20);
     await expect(page.getByTestId('guide-page')).toHaveAttribute('data-guide-index', '0');
     await expect(pictureShown(page, 1)).toBeVisible();
 
     for (const n of [2, 3, 4]) {
+      await tapsOpen(page);
       await page.touchscreen.tap(187, 500);
       await expect(pictureShown(page, n)).toBeVisible();
       await expect(page.getByTestId('guide-page')).toHaveAttribute('data-guide-index', String(n - 1));
@@ -225,6 +266,7 @@ test.describe('camp action guide', () => {
       await page.screenshot({ path: `test-results/i9-guide-${n}.png` });
     }
     expect(await topRoute(page)).toBe('/guide');
+    await tapsOpen(page);
     await page.touchscreen.tap(187, 500);
     await expect.poll(() => stack(page)).toEqual([base, '/action']);
     const args = await page.evaluate(() => (window as Hook).__quilo.stack().at(-1).arguments);
@@ -238,6 +280,7 @@ test.describe('camp action guide', () => {
     const base = await topRoute(page);
     await page.evaluate(() => (window as Hook).__quilo.open('/guide'));
     await expect(pictureShown(page, 1)).toBeVisible();
+    await tapsOpen(page);
     await page.touchscreen.tap(187, 500);
     await expect(pictureShown(page, 2)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).tap();
@@ -246,6 +289,7 @@ test.describe('camp action guide', () => {
     await page.evaluate(() => (window as Hook).__quilo.open('/guide'));
     await expect(pictureShown(page, 1)).toBeVisible();
     for (let i = 0; i < 4; i++) {
+      await tapsOpen(page);
       await page.touchscreen.tap(187, 500);
       if (i < 3) await expect(pictureShown(page, i + 2)).toBeVisible();
     }

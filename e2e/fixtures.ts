@@ -107,6 +107,11 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /** Types through an input method: the pinyin composes letter by letter, then the chosen word is committed. */
+/** Waits until the app takes taps again after a page or popup change; raw touchscreen taps skip Playwright's own wait. */
+export async function tapsOpen(page: Page): Promise<void> {
+  await expect(page.getByTestId('tap-guard')).toHaveCount(0);
+}
+
 export async function typeWithIme(page: Page, field: Locator, pinyin: string, word: string) {
   await field.focus();
   const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, tapsOpen, test } from './fixtures';
 
 type Hook = any;
 
@@ -46,23 +46,26 @@ test.describe('start-up', () => {
   });
 
   test('a larger system font size leaves the text at scale 1.0', async ({ page }) => {
+    const text = { arguments: { title: '字号', text: '正文的字号' } };
     await openFresh(page);
-    await hook(page, (q) => q.open('/standIn'));
-    await expect(topPage(page, '/standIn')).toBeVisible();
-    const sizes = () =>
-      page.evaluate(() => [
-        getComputedStyle(document.querySelector('h1')!).fontSize,
-        getComputedStyle(document.querySelector('main p')!).fontSize,
-        getComputedStyle(document.documentElement).fontSize,
+    await hook(page, (q, a) => q.open('/textView', a), text);
+    await expect(topPage(page, '/textView').getByText('正文的字号')).toBeVisible();
+    const layer = topPage(page, '/textView');
+    const sizes = async () => [
+      await layer.getByText('字号', { exact: true }).evaluate((e) => getComputedStyle(e).fontSize),
+      await layer.getByText('正文的字号').evaluate((e) => getComputedStyle(e).fontSize),
+      await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
+      await page.evaluate(() =>
         getComputedStyle(document.documentElement).getPropertyValue('-webkit-text-size-adjust'),
-      ]);
+      ),
+    ];
     const before = await sizes();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
     await page.reload();
     await expect(topPage(page, '/launch')).toBeVisible();
-    await hook(page, (q) => q.open('/standIn'));
-    await expect(topPage(page, '/standIn')).toBeVisible();
+    await hook(page, (q, a) => q.open('/textView', a), text);
+    await expect(topPage(page, '/textView').getByText('正文的字号')).toBeVisible();
     expect(await sizes()).toEqual(before);
     expect(before[2]).toBe('16px');
     expect(before[3]).toBe('100%');
@@ -242,6 +245,7 @@ test('a result reaches the caller; a barrier tap closes only a dismissible dialo
 
   await hook(page, (q) => q.showDialog('固定的对话框', { barrierDismissible: false }));
   await expect(page.getByText('固定的对话框')).toBeVisible();
+  await tapsOpen(page);
   await page.touchscreen.tap(20, 20);
   await expect(page.getByText('固定的对话框')).toBeVisible();
   await hook(page, (q) => q.back());
@@ -249,6 +253,7 @@ test('a result reaches the caller; a barrier tap closes only a dismissible dialo
   const d = await hook(page, (q) => q.showDialog('点外面关闭'));
   await expect(page.getByText('点外面关闭')).toBeVisible();
   await page.screenshot({ path: 'test-results/framework-dialog.png' });
+  await tapsOpen(page);
   await page.touchscreen.tap(20, 20);
   await expect(page.getByText('点外面关闭')).toBeHidden();
   await expect.poll(() => hook(page, (q, id) => q.result(id), d)).toBeUndefined();
@@ -290,18 +295,16 @@ test('push and statistics start at launch only with consent; a window error is r
 
 test('a page covered by another keeps its scroll position', async ({ page }) => {
   await openBase(page);
-  await hook(page, (q) => q.open('/standIn'));
-  const layer = topPage(page, '/standIn');
-  await expect(layer.getByRole('heading', { name: '/standIn' })).toBeVisible();
-  await layer.evaluate((el) => {
-    const tall = document.createElement('div');
-    tall.style.height = '3000px';
-    el.querySelector('main')!.append(tall);
+  await hook(page, (q) => q.open('/textView', { arguments: { title: '长文', text: '一行字\n'.repeat(400) } }));
+  const scroller = topPage(page, '/textView').getByTestId('plain-text-scroll');
+  await expect(scroller).toBeVisible();
+  await scroller.evaluate((el) => {
     el.scrollTop = 700;
   });
-  await hook(page, (q) => q.open('/share', { arguments: { campId: 1 } }));
-  await expect(topPage(page, '/share')).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(700);
+  await hook(page, (q) => q.open('/resetName', { arguments: { name: '小明' } }));
+  await expect(topPage(page, '/resetName')).toBeVisible();
   await hook(page, (q) => q.back());
-  await expect(layer.getByRole('heading', { name: '/standIn' })).toBeAttached();
-  expect(await layer.evaluate((el) => el.scrollTop)).toBe(700);
+  await expect(scroller).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(700);
 });

@@ -255,3 +255,24 @@ test('a breathing step waits for its exercise: "close" leaves, completing report
   await expect.poll(() => finishes.length).toBe(1);
   expect(finishes[0]!.url).toContain(`/actions/${breathing.id}/finish`);
 });
+
+test('a second tap landing as the next step comes up completes nothing', async ({ page, session }) => {
+  const habit = await demoHabit(page.request, session);
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  const finishes = finishRequests(page);
+  await openPlayer(page, habit, habit.actions, 'play');
+  // the step has been on screen for a second
+  await expect(counter(page)).toHaveText('04:59');
+  const box = (await complete(page).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const answered = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes('/finish'));
+  await page.touchscreen.tap(x, y);
+  await answered;
+  await page.touchscreen.tap(x, y);
+  await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '1');
+  // a second later the second step is still the current one, and one finish was sent
+  await expect(counter(page)).not.toHaveText((await counter(page).textContent()) ?? '');
+  expect(finishes).toHaveLength(1);
+  await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '1');
+});

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 type Json = any;
 
@@ -86,6 +86,21 @@ test('the last step ends on the report, whose week and points come from the serv
   await page.getByRole('button', { name: '开心收下' }).tap();
   // home hears "checkHabit": the first time it shows the habit guide over the main screen
   await expect.poll(() => stackNames(page)).toEqual(['/tabBar', 'sheet']);
+  // the guide: its picture, the "+ 习惯" pill at the top right and "去添加好习惯" below
+  const guide = page.getByTestId('habit-guide');
+  await expect(guide.getByRole('button', { name: '+ 习惯' })).toBeVisible();
+  await expect(guide.getByRole('button', { name: '去添加好习惯' })).toBeVisible();
+  await expect(guide.locator('img')).toHaveJSProperty('complete', true);
+  expect(await guide.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  const pill = (await guide.getByRole('button', { name: '+ 习惯' }).boundingBox())!;
+  const go = (await guide.getByRole('button', { name: '去添加好习惯' }).boundingBox())!;
+  expect([Math.round(375 - pill.x - pill.width), Math.round(go.x), Math.round(go.width)]).toEqual([20, 68, 240]);
+  await expect(guide).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await page.screenshot({ path: `${SHOTS}/habit_guide.png` });
+  // a tap on the picture closes it and adds nothing
+  await tapsOpen(page);
+  await guide.locator('img').tap({ force: true });
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
   expect(consoleLog.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test, typeWithIme } from './fixtures';
+import { expect, openSignedIn, type Session, tapsOpen, test, typeWithIme } from './fixtures';
 
 type Json = any;
 
@@ -54,6 +54,7 @@ async function turnWheel(page: Page, column: number, target: number) {
     const box = (await wheel
       .locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${label}$`) })
       .boundingBox())!;
+    await tapsOpen(page);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(selected).toHaveText(label);
   }
@@ -216,8 +217,24 @@ test('a list left with back changes nothing; a new habit gets its list without a
   await at('touchEnd');
   await detach();
   // the quick drag ends in a fling, and the browser spends the next tap on stopping it
+  await tapsOpen(page);
   await page.touchscreen.tap(187, 200);
   await expect.poll(async () => Math.round((await panel.boundingBox())!.y - top)).toBe(100);
+  // and a drag that starts on its list: up raises it, down (the list at its top) lowers it again
+  const rowY = (await page.getByTestId('template-row').first().boundingBox())!.y + 20;
+  const onList = await finger(page, 187);
+  await onList.touch('touchStart', rowY);
+  for (let i = 1; i <= 4; i++) await onList.touch('touchMove', rowY - i * 15);
+  await onList.touch('touchEnd');
+  await expect.poll(async () => Math.round((await panel.boundingBox())!.y - top)).toBe(40);
+  const rowY2 = (await page.getByTestId('template-row').first().boundingBox())!.y + 20;
+  await onList.touch('touchStart', rowY2);
+  for (let i = 1; i <= 3; i++) await onList.touch('touchMove', rowY2 + i * 20);
+  await onList.touch('touchEnd');
+  await onList.detach();
+  await expect.poll(async () => Math.round((await panel.boundingBox())!.y - top)).toBe(100);
+  await page.screenshot({ path: `${SHOTS}/panel-dragged-on-list.png` });
+  await tapsOpen(page);
   // a template previewed in the player
   await page.getByRole('button', { name: '预览喝一杯温水' }).tap();
   await expect(page.getByTestId('habit-play')).toBeVisible();

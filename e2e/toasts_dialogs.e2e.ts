@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, test } from './fixtures';
+import { expect, openSignedIn, tapsOpen, test } from './fixtures';
 
 type Ui = any;
 
@@ -85,6 +85,7 @@ test.describe('confirmation dialog and sheet', () => {
     await expect(readyPage(page, '/tabBar')).toBeVisible();
     await ui(page, (q) => q.showAlert('是否删除？', true));
     await expect(page.getByRole('button', { name: '确认' })).toBeVisible();
+    await tapsOpen(page);
     await page.touchscreen.tap(20, 20);
     await expect(page.getByRole('button', { name: '确认' })).toHaveCount(0);
     await expect.poll(() => ui(page, (q) => q.calls())).toEqual(['closed:是否删除？']);
@@ -95,6 +96,7 @@ test.describe('confirmation dialog and sheet', () => {
     await ui(page, (q) => q.showSheet('选择背景音乐'));
     await expect(page.getByText('选择背景音乐')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/bottom-sheet.png` });
+    await tapsOpen(page);
     await page.touchscreen.tap(187, 40);
     await expect(page.getByText('选择背景音乐')).toHaveCount(0);
     await expect.poll(() => ui(page, (q) => q.calls())).toEqual(['sheetClosed:undefined']);

@@ -48,6 +48,7 @@ if (unit) {
 } else failed += 1;
 
 const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+if (built) run('no test code in the build', 'node', ['scripts/check_test_code.mjs']);
 if (built && fs.existsSync('scripts/budget.mjs')) run('first-screen budget', 'node', ['scripts/budget.mjs']);
 // The Android project gets the web build and the plugin list; then its check.
 if (built && run('android sync', 'npm', ['run', '--silent', 'android:sync'])) {

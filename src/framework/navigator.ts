@@ -49,6 +49,8 @@ export interface StackEntry extends RouteInfo {
   /** Page component once its module has loaded and its binding has run. */
   loaded: LoadedRoute | null;
   loadError: string;
+  /** The route's code could not be fetched (a retry may help), as against a failing binding. */
+  loadFailed: boolean;
   content: ReactNode;
   barrierDismissible: boolean;
   enableDrag: boolean;
@@ -67,6 +69,9 @@ export type RoutingListener = (current: string, previous: string) => void;
 
 let nextId = 1;
 
+/** How long a change of the stack takes no taps, so a double tap's second tap cannot land on what the first opened. */
+export const CHANGE_GUARD_MS = 300;
+
 // Parameters are texts: a number or a missing value from a caller must read back as the name says.
 function textsOf(parameters: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -82,7 +87,10 @@ export class AppNavigator {
   stack: StackEntry[] = [];
   currentRoute = '';
   previousRoute = '';
+  /** True for a moment after every change of the stack; the view takes no taps meanwhile. */
+  changing = false;
 
+  private _changeTimer: ReturnType<typeof setTimeout> | null = null;
   private _routes = new Map<string, RouteDef>();
   private _internals = new Map<number, EntryInternal>();
   private _listeners = new Set<RoutingListener>();
@@ -94,6 +102,7 @@ export class AppNavigator {
       stack: observableShallow,
       currentRoute: observable,
       previousRoute: observable,
+      changing: observable,
       toNamed: action,
       off: action,
       offAll: action,
@@ -102,6 +111,8 @@ export class AppNavigator {
       showDialog: action,
       showBottomSheet: action,
       removeEntry: action,
+      reset: action,
+      retryLoad: action,
       _setLoaded: action,
     });
     registry.topRoute = () => this.topPage ?? null;
@@ -256,6 +267,14 @@ export class AppNavigator {
     return this.back(undefined);
   }
 
+  /** Asks again for a route whose code failed to load. */
+  retryLoad(entry: StackEntry): void {
+    if (!entry.loadFailed || !this.stack.includes(entry)) return;
+    entry.loadError = '';
+    entry.loadFailed = false;
+    this._activate(entry);
+  }
+
   /** Loads a route's module ahead of time (the first screen). */
   async preload(name: string): Promise<void> {
     const def = this._routes.get(parseRouteName(name).path);
@@ -268,6 +287,9 @@ export class AppNavigator {
     this.stack.splice(0);
     this.currentRoute = '';
     this.previousRoute = '';
+    if (this._changeTimer !== null) clearTimeout(this._changeTimer);
+    this._changeTimer = null;
+    this.changing = false;
   }
 
   private _make(name: string, options: NavOptions) {
@@ -288,6 +310,7 @@ export class AppNavigator {
         parameters,
         loaded: null as LoadedRoute | null,
         loadError: '',
+        loadFailed: false,
         content: null,
         barrierDismissible: true,
         enableDrag: false,
@@ -320,6 +343,7 @@ export class AppNavigator {
         parameters: {},
         loaded: null as LoadedRoute | null,
         loadError: '',
+        loadFailed: false,
         content,
         ...opts,
       },
@@ -352,6 +376,7 @@ export class AppNavigator {
         console.error(`route ${entry.path} failed to load`, e);
         action(() => {
           entry.loadError = '页面加载失败，请检查网络后重试';
+          entry.loadFailed = true;
         })();
       },
     );
@@ -376,6 +401,18 @@ export class AppNavigator {
     internal?.resolve(result);
   }
 
+  private _guardTaps() {
+    this.changing = true;
+    if (this._changeTimer !== null) clearTimeout(this._changeTimer);
+    this._changeTimer = setTimeout(
+      action(() => {
+        this._changeTimer = null;
+        this.changing = false;
+      }),
+      CHANGE_GUARD_MS,
+    );
+  }
+
   /** Name of the page at or below index i ('' when none): popups report the page under them. */
   private _pageNameAt(i: number): string {
     for (let j = Math.min(i, this.stack.length - 1); j >= 0; j--) {
@@ -386,6 +423,7 @@ export class AppNavigator {
   }
 
   private _report(current: string, previous: string) {
+    this._guardTaps();
     this.currentRoute = current;
     this.previousRoute = previous;
     for (const fn of this._listeners) {

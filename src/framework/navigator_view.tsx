@@ -10,11 +10,26 @@ const PopupLayer = lazy(() => import('./popup_layer'));
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const pageStyle: CSSProperties = { ...layer, background: '#fff', overflowY: 'auto' };
 
-const PageBody = observer(function PageBody({ entry }: { entry: StackEntry }) {
+const retryStyle: CSSProperties = {
+  marginTop: 16,
+  padding: '8px 28px',
+  border: 'none',
+  borderRadius: 20,
+  background: '#2E8CFF',
+  color: '#fff',
+  fontSize: 15,
+};
+
+const PageBody = observer(function PageBody({ entry, nav }: { entry: StackEntry; nav: AppNavigator }) {
   if (entry.loadError) {
     return (
-      <div role="alert" style={{ padding: 24, textAlign: 'center' }}>
-        {entry.loadError}
+      <div style={{ padding: '120px 24px 24px', textAlign: 'center', color: '#333', fontSize: 15 }}>
+        <p role="alert">{entry.loadError}</p>
+        {entry.loadFailed && (
+          <button type="button" style={retryStyle} onClick={() => nav.retryLoad(entry)}>
+            重试
+          </button>
+        )}
       </div>
     );
   }
@@ -60,7 +75,7 @@ export const NavigatorView = observer(function NavigatorView({ nav = navigator }
               >
                 {entry.kind === 'page' ? (
                   <Suspense fallback={null}>
-                    <PageBody entry={entry} />
+                    <PageBody entry={entry} nav={nav} />
                   </Suspense>
                 ) : (
                   <Suspense fallback={null}>
@@ -72,6 +87,9 @@ export const NavigatorView = observer(function NavigatorView({ nav = navigator }
           </div>
         );
       })}
+      {nav.changing && (
+        <div aria-hidden="true" data-testid="tap-guard" style={{ ...layer, zIndex: stack.length + 1 }} />
+      )}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { RouteInfo } from './controller';
 import { type Ctor, registry } from './registry';
 
@@ -17,23 +17,27 @@ export function useController<T>(type: Ctor<T>, tag = ''): T {
 
 /**
  * For views that register their own controller (sheets, the landscape video
- * page): put on first render, delete on unmount. The registration belongs to
- * the route the view is drawn in, so it also goes when that route leaves.
+ * page). `make` only constructs (no side effects): the instance is registered,
+ * and so started, when the view is committed, and deleted when it unmounts.
+ * A render React throws away therefore never starts a controller. The
+ * registration belongs to the route the view is drawn in.
  */
 export function useOwnController<T extends object>(make: () => T, tag = ''): T {
   const route = useRoute();
-  const ref = useRef<T | null>(null);
-  if (ref.current === null || (ref.current as { isClosed?: boolean }).isClosed) {
-    const made = make();
-    registry.put(made, { tag, owner: route });
-    ref.current = made;
-  }
-  const instance = ref.current;
-  useEffect(
-    () => () => {
+  const [instance, setInstance] = useState(make);
+  // the instance is made once per mounted view; a later make, tag or route does not remake it
+  const first = useRef({ make, tag, route });
+  useLayoutEffect(() => {
+    const { make: remake, tag: ownTag, route: owner } = first.current;
+    // a closed instance (an effect run twice in development) is replaced, never restarted
+    if ((instance as { isClosed?: boolean }).isClosed) {
+      setInstance(remake);
+      return;
+    }
+    registry.put(instance, { tag: ownTag, owner });
+    return () => {
       registry.deleteInstance(instance);
-    },
-    [instance],
-  );
+    };
+  }, [instance]);
   return instance;
 }

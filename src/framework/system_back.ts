@@ -13,26 +13,39 @@ let installed = false;
 
 /**
  * Routes the browser's back and the Android back button through the stack.
- * One extra history entry is kept while there is something to pop, so the
- * browser's back lands here instead of leaving the app.
+ * One extra history entry is kept exactly while there is something to pop, so
+ * the browser's back lands here instead of leaving the app; once in-app backs
+ * reach the root page that entry is taken away again, so the next browser back
+ * leaves the app as it would at any other root.
  */
 export function installSystemBack(nav: AppNavigator = navigator): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   let guarded = false;
-  const guard = () => {
+  // popstate events we caused ourselves by dropping the guard entry
+  let selfPops = 0;
+  const sync = () => {
     if (!guarded && nav.stack.length > 1) {
       history.pushState({ quiloGuard: true }, '');
       guarded = true;
+    } else if (guarded && nav.stack.length <= 1 && history.state?.quiloGuard === true) {
+      guarded = false;
+      selfPops++;
+      history.back();
     }
   };
   window.addEventListener('popstate', () => {
+    if (selfPops > 0) {
+      selfPops--;
+      sync();
+      return;
+    }
     guarded = false;
     nav.systemBack();
-    guard();
+    sync();
   });
-  nav.addRoutingListener(() => guard());
-  guard();
+  nav.addRoutingListener(() => sync());
+  sync();
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => androidBack(nav)));
   }

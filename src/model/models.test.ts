@@ -14,7 +14,7 @@ import { CampDayModel, CampModel, CampStatus, MyCampActionModel, MyCampModel } f
 import { DurationStatisticModel } from './duration_statistic_model';
 import { JsonConvert, jsonConvert } from './generated/json/base/json_convert_content';
 import { LoginModel } from './login_model';
-import { modelFixtures } from './model_fixtures';
+import { modelFixtures } from './models.testkit';
 import { ResourcesModel } from './resources_model';
 import { SettingsModel } from './settings_model';
 

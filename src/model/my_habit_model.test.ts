@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JsonConvert } from './generated/json/base/json_convert_content';
 import { HabitStatsModel } from './habit_models';
-import { habitActionFixture, habitFixture, modelFixtures } from './model_fixtures';
+import { habitActionFixture, habitFixture, modelFixtures } from './models.testkit';
 import { EditActionsModel, MyHabitActions, MyHabitModel } from './my_habit_model';
 
 const habit = (json: Record<string, unknown>) => MyHabitModel.fromJson(json);

@@ -248,6 +248,16 @@ describe('log masks and identity', () => {
     expect(answer).toContain('"code":0');
   });
 
+  it.each([
+    ['a JSON text', '{"code":0,"data":{"profile":{"phone":"13812345678","id":4}}}'],
+    ['a decoded body', { code: 0, data: { list: [{ phone: 13812345678 }] } }],
+    ['an unreadable text', '{"code":0,"data":{"profile":{"phone":"13812345678",'],
+  ])('masks the phone number in an answer given as %s', (_name, body) => {
+    const logged = maskForLog(body, true);
+    expect(logged).not.toContain('13812345678');
+    expect(logged).toContain('*******5678');
+  });
+
   it('never prints the token while requesting', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((...a) => lines.push(a.join(' ')));

@@ -47,14 +47,18 @@ function maskAnswer(body: unknown): unknown {
     try {
       return JSON.stringify(maskAnswer(JSON.parse(body)));
     } catch {
-      return body.replace(/("jwt"\s*:\s*")[^"]*"/g, `$1${MASK}"`);
+      return body
+        .replace(/("(?:jwt|token)"\s*:\s*")[^"]*"/g, `$1${MASK}"`)
+        .replace(/("phone"\s*:\s*"?)(\d+)/g, (_m, head: string, digits: string) => head + maskPhone(digits));
     }
   }
   if (Array.isArray(body)) return body.map(maskAnswer);
   if (body && typeof body === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-      out[k] = k === 'jwt' || k === 'token' ? MASK : maskAnswer(v);
+      if (k === 'jwt' || k === 'token') out[k] = MASK;
+      else if (k === 'phone' && (typeof v === 'string' || typeof v === 'number')) out[k] = maskPhone(String(v));
+      else out[k] = maskAnswer(v);
     }
     return out;
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeVideoPlayer, type VideoValue } from './video_player';
+import type { VideoValue } from './video_player';
+import { FakeVideoPlayer } from './video_player.testkit';
 
 describe('video player state stream', () => {
   it('derives the aspect ratio, reports only real changes, and releases once', async () => {

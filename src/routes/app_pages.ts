@@ -1,16 +1,35 @@
 import { type Binding, type LoadedRoute, type RouteDef, registry } from '../framework';
 
+/**
+ * A browser keeps a failed module import failed for the page's life; asking
+ * again for the same file means asking for it under a fresh query.
+ */
+function retried<M>(load: () => Promise<M>): () => Promise<M> {
+  let failedUrl = '';
+  let attempt = 0;
+  const remember = (e: unknown): never => {
+    const url = /https?:\/\/\S+?\.js/.exec(e instanceof Error ? e.message : String(e))?.[0];
+    if (url) failedUrl = url;
+    throw e;
+  };
+  return () => {
+    if (!failedUrl) return load().catch(remember);
+    const url = `${failedUrl}?retry=${++attempt}`;
+    return (import(/* @vite-ignore */ url) as Promise<M>).catch(remember);
+  };
+}
+
 // One chunk per page area: start-up loads only the area of the first route.
-const onboarding = () => import('./area_onboarding');
-const firstHabit = () => import('./area_first_habit');
-const main = () => import('./area_main');
-const camp = () => import('./area_camp');
-const setting = () => import('./area_setting');
-const habit = () => import('./area_habit');
-const common = () => import('./area_common');
-const summary = () => import('./area_summary');
-const project = () => import('./area_project');
-const exercise = () => import('./area_exercise');
+const onboarding = retried(() => import('./area_onboarding'));
+const firstHabit = retried(() => import('./area_first_habit'));
+const main = retried(() => import('./area_main'));
+const camp = retried(() => import('./area_camp'));
+const setting = retried(() => import('./area_setting'));
+const habit = retried(() => import('./area_habit'));
+const common = retried(() => import('./area_common'));
+const summary = retried(() => import('./area_summary'));
+const project = retried(() => import('./area_project'));
+const exercise = retried(() => import('./area_exercise'));
 
 function route<M>(name: string, load: () => Promise<M>, pick: (m: M) => LoadedRoute): RouteDef {
   return { name, load: () => load().then(pick) };

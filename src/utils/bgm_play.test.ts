@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayer } from '../platform/audio_player';
+import { FakeAudioPlayer } from '../platform/audio_player.testkit';
 import type { CachedFile } from '../platform/download_cache/types';
 import { MemoryBackend, SpUtil } from '../platform/preferences';
 import { BgmPlay } from './bgm_play';

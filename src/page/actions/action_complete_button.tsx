@@ -7,10 +7,12 @@ export interface ActionCompleteButtonProps {
   /** Hidden buttons keep their place and still take taps. */
   style?: React.CSSProperties;
   className?: string;
+  /** The host takes no completion right now (a step has just come up); the tap still reaches it. */
+  settling?: boolean;
 }
 
 /** The pulsing round button that declares a step done. */
-export function ActionCompleteButton({ callback, style, className }: ActionCompleteButtonProps) {
+export function ActionCompleteButton({ callback, style, className, settling }: ActionCompleteButtonProps) {
   const ring = imageAsset('icon_circle');
   return (
     <div className={className ? `${styles.box} ${className}` : styles.box} style={style} data-testid="action-complete">
@@ -20,6 +22,7 @@ export function ActionCompleteButton({ callback, style, className }: ActionCompl
         type="button"
         className={styles.button}
         aria-label="完成"
+        aria-disabled={settling || undefined}
         onClick={(e) => {
           e.stopPropagation();
           callback();

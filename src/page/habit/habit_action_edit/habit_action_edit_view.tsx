@@ -259,10 +259,66 @@ const StepList = observer(function StepList({ logic }: { logic: HabitActionEditL
   );
 });
 
-/** The sliding sheet of step templates: drag its head to move it. */
+/**
+ * A drag that starts on the template list moves the panel while the panel can
+ * go that way: up until it is fully raised, down while the list is at its top
+ * and the panel not at its lowest. Any other drag is the list's (scrolling,
+ * pull to refresh, load more).
+ */
+function usePanelDragOnList(logic: HabitActionEditLogic, area: React.RefObject<HTMLDivElement | null>) {
+  const scroller = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    let lastY: number | null = null;
+    let mode: 'panel' | 'list' | null = null;
+    const start = (e: TouchEvent) => {
+      lastY = e.touches[0]?.clientY ?? null;
+      mode = null;
+    };
+    const move = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (y === undefined || lastY === null) return;
+      const dy = y - lastY;
+      if (mode === null) {
+        if (Math.abs(dy) < 3) return;
+        const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
+        const { offSet } = logic.state;
+        mode = (dy < 0 && offSet > 0) || (dy > 0 && atTop && offSet < logic.maxOffset) ? 'panel' : 'list';
+      }
+      if (mode !== 'panel') return;
+      // the list under the finger neither scrolls nor pulls while the panel moves
+      e.preventDefault();
+      e.stopPropagation();
+      logic.dragPanel(dy);
+      lastY = y;
+    };
+    const end = () => {
+      lastY = null;
+      mode = null;
+    };
+    el.addEventListener('touchstart', start, { capture: true, passive: true });
+    el.addEventListener('touchmove', move, { capture: true, passive: false });
+    el.addEventListener('touchend', end, { capture: true });
+    el.addEventListener('touchcancel', end, { capture: true });
+    return () => {
+      el.removeEventListener('touchstart', start, { capture: true });
+      el.removeEventListener('touchmove', move, { capture: true });
+      el.removeEventListener('touchend', end, { capture: true });
+      el.removeEventListener('touchcancel', end, { capture: true });
+    };
+  }, [logic, area]);
+  return (el: HTMLElement | null) => {
+    scroller.current = el;
+  };
+}
+
+/** The sliding sheet of step templates: a drag on its head, or on its list as far as the list lets it, moves it. */
 const TemplatePanel = observer(function TemplatePanel({ logic }: { logic: HabitActionEditLogic }) {
   const st = logic.state;
   const lastY = useRef<number | null>(null);
+  const listArea = useRef<HTMLDivElement>(null);
+  const listScroller = usePanelDragOnList(logic, listArea);
   const empty = st.searchStr === '';
   return (
     <section
@@ -309,9 +365,10 @@ const TemplatePanel = observer(function TemplatePanel({ logic }: { logic: HabitA
           )}
         </button>
       </div>
-      <div className={styles.panelList}>
+      <div className={styles.panelList} ref={listArea} data-testid="panel-list">
         <RefreshList
           controller={logic.refreshController}
+          scrollRef={listScroller}
           enablePullDown
           enablePullUp
           onRefresh={() => void logic.onRefresh()}

@@ -6,7 +6,7 @@ import { ResourcesModel } from '../../../model/resources_model';
 import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
 import { RequestResult } from '../../../network/result_data';
-import { FakeAudioPlayer } from '../../../platform/audio_player';
+import { FakeAudioPlayer } from '../../../platform/audio_player.testkit';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { BgmPlay } from '../../../utils/bgm_play';
 import {

@@ -162,10 +162,13 @@ describe('loading and starting', () => {
     scroller.remove();
   });
 
-  it('a failed first load keeps the initial values and never starts the player', async () => {
+  it('shows the habit it was opened with at once, keeps it when the load fails, and never starts the player', async () => {
     h.open({ habit: habitJson(), start: true });
+    const shown = () => [h.logic.state.habitName, h.logic.state.actionArr.length, h.logic.state.habit.id];
+    const passed = shown();
+    expect(passed[0]).not.toBe('');
     await settle();
-    expect(h.logic.state.habitName).toBe('');
+    expect(shown()).toEqual(passed);
     expect(h.opened).toHaveLength(0);
   });
 

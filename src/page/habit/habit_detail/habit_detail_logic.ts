@@ -125,7 +125,9 @@ export class HabitDetailLogic extends Controller {
 
   override onInit(): void {
     const args = (isJsonMap(this.arguments) ? this.arguments : {}) as Record<string, unknown>;
-    this.state.habit = readHabit(args.habit);
+    const passed = readHabit(args.habit);
+    // the habit it was opened with shows until the fresh copy arrives, and stays when that fails
+    this._show(passed);
     this.state.isStart = args.start === true;
     this.statisticsTag = `HabitDetail_${this.state.habit.id}`;
     // Made at the panel's first build, from the habit passed in.
@@ -171,6 +173,20 @@ export class HabitDetailLogic extends Controller {
 
   setHabit(habit: MyHabitModel, isStart: boolean): void {
     const st = this.state;
+    this._show(habit);
+    const steps = habit.actions ?? [];
+    let total = 0;
+    for (const a of steps) {
+      total += a.duration ?? 0;
+      // the player reads the cache first
+      if (a.media_href) this._services.prefetch(a.media_href);
+    }
+    st.totalDuration = StringAdd.second2MS(total);
+    if (isStart) void this.toActionPage();
+  }
+
+  private _show(habit: MyHabitModel): void {
+    const st = this.state;
     st.habit = habit;
     const steps = habit.actions ?? [];
     st.actionArr.splice(0, st.actionArr.length, ...steps);
@@ -183,14 +199,7 @@ export class HabitDetailLogic extends Controller {
     st.habitIcon = habit.image ?? '';
     st.introHref = habit.intro_href ?? '';
     st.hasCheckinToday = habit.has_checkin_today ?? false;
-    let total = 0;
-    for (const a of steps) {
-      total += a.duration ?? 0;
-      // the player reads the cache first
-      if (a.media_href) this._services.prefetch(a.media_href);
-    }
-    st.totalDuration = StringAdd.second2MS(total);
-    if (isStart) void this.toActionPage();
+    st.totalDuration = StringAdd.second2MS(steps.reduce((sum, a) => sum + (a.duration ?? 0), 0));
   }
 
   async toActionPage(actionIndex?: number): Promise<void> {

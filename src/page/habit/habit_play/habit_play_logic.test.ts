@@ -6,8 +6,8 @@ import type { MyHabitModel } from '../../../model/my_habit_model';
 import type { RequestResult } from '../../../network/result_data';
 import type { CachedFile } from '../../../platform/download_cache/types';
 import { ActionsEvent, eventBus } from '../../../utils/event_bus';
-import { deferred, failed, file, Harness, ok, settle, step } from './habit_play_fakes';
-import { setHabitPlayServices } from './habit_play_logic';
+import { deferred, failed, file, Harness, ok, settle, step } from './habit_play.testkit';
+import { STEP_SETTLE_MS, setHabitPlayServices } from './habit_play_logic';
 
 let h: Harness;
 
@@ -143,6 +143,27 @@ describe('finishing in "play" mode', () => {
     await settle();
     expect(h.opened.map((o) => o.name)).toEqual(['/habitRecord']);
     expect(h.stepAudio.state).not.toBe('playing');
+  });
+});
+
+describe('the completion button', () => {
+  it.each(['play', 'test'])('in "%s" mode a double tap completes one step; a later tap the next', async (type) => {
+    h.open([step({ id: 11 }), step({ id: 12 }), step({ id: 13 })], type);
+    vi.advanceTimersByTime(STEP_SETTLE_MS);
+    h.logic.completeTapped();
+    await settle();
+    expect(h.state.nowIndex).toBe(1);
+    vi.advanceTimersByTime(120);
+    h.logic.completeTapped(); // the second tap of the double tap
+    await settle();
+    expect(h.state.nowIndex).toBe(1);
+    vi.advanceTimersByTime(STEP_SETTLE_MS);
+    h.logic.completeTapped();
+    await settle();
+    expect(h.state.nowIndex).toBe(2);
+    expect(h.puts.map((p) => p.url)).toEqual(
+      type === 'play' ? ['/api/v1/habits/9/actions/11/finish', '/api/v1/habits/9/actions/12/finish'] : [],
+    );
   });
 });
 

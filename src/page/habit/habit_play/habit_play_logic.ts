@@ -104,6 +104,9 @@ export function setHabitPlayServices(next?: Partial<HabitPlayServices>): void {
   services = { ...defaultHabitPlayServices, ...(next ?? {}) };
 }
 
+/** How long after a step starts its completion button takes no tap. */
+export const STEP_SETTLE_MS = 500;
+
 function randomUuid(): string {
   const c = globalThis.crypto;
   if (c && typeof c.randomUUID === 'function') return c.randomUUID();
@@ -145,6 +148,8 @@ export class HabitPlayLogic extends Controller {
   readonly sessionId = randomUuid();
   /** The user paused the step with the play/pause control. */
   held = false;
+  /** False for a moment after a step comes up; the completion button then takes no tap. */
+  completeReady = false;
 
   private _actionPlayer: AudioPlayer | null = null;
   /** Bumped whenever the step changes, so late fetches of an earlier step are dropped. */
@@ -158,6 +163,7 @@ export class HabitPlayLogic extends Controller {
   private _switchLease: MediaLease | null = null;
   private _audioSubs: { cancel(): void }[] = [];
   private _offLifecycle: (() => void) | null = null;
+  private _settleTimer: ReturnType<typeof setTimeout> | null = null;
   private _services = services;
 
   constructor() {
@@ -166,6 +172,7 @@ export class HabitPlayLogic extends Controller {
       vpPlayer: observableRef,
       showVideoControls: observable,
       held: observable,
+      completeReady: observable,
       toggleVideoControls: action,
     });
   }
@@ -198,6 +205,8 @@ export class HabitPlayLogic extends Controller {
   override onClose(): void {
     const s = this._services;
     this._stepGen++;
+    if (this._settleTimer !== null) clearTimeout(this._settleTimer);
+    this._settleTimer = null;
     this._offLifecycle?.();
     this._offLifecycle = null;
     this._actionPlayer?.dispose();
@@ -257,6 +266,7 @@ export class HabitPlayLogic extends Controller {
     if (!step) return;
     this.cancelTimer();
     this._stepGen++;
+    this._settleStep();
     this._dismissBuffering();
     runInAction(() => {
       st.nowIndex = i;
@@ -615,6 +625,22 @@ export class HabitPlayLogic extends Controller {
   }
 
   // ---- finishing ----
+
+  /** The completion button: a step is completed once, so a tap landing as the step changes does nothing. */
+  completeTapped(): void {
+    if (!this.completeReady) return;
+    void this.nextAction();
+  }
+
+  // A step that has just come up takes no completion for a moment: the second tap of a double tap lands here.
+  private _settleStep() {
+    if (this._settleTimer !== null) clearTimeout(this._settleTimer);
+    runInAction(() => (this.completeReady = false));
+    this._settleTimer = setTimeout(() => {
+      this._settleTimer = null;
+      runInAction(() => (this.completeReady = true));
+    }, STEP_SETTLE_MS);
+  }
 
   async nextAction(): Promise<void> {
     if (this._ended || this.isFinishing || this.isClosed) return;

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFrameScheduler } from '../../../framework';
 import { DownloadCache, MemoryCacheIndex, setDownloadCache } from '../../../platform/download_cache';
 import { MemoryByteStore } from '../../../platform/download_cache/web_stores';
-import { Harness, settle, step } from './habit_play_fakes';
-import { setHabitPlayServices } from './habit_play_logic';
+import { Harness, settle, step } from './habit_play.testkit';
+import { STEP_SETTLE_MS, setHabitPlayServices } from './habit_play_logic';
 import { HabitPlayPage } from './habit_play_view';
 
 let h: Harness;
@@ -69,6 +69,8 @@ describe('HabitPlayPage', () => {
     expect(screen.getByRole('timer').style.opacity).toBe('0');
     // the details bar does not fade
     expect(screen.getByText('查看详情').closest('button')!.style.opacity).toBe('');
+    // the step has been on screen for a while
+    await act(() => new Promise((r) => setTimeout(r, STEP_SETTLE_MS)));
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await act(settle);
     expect(h.puts).toHaveLength(1);

@@ -150,7 +150,7 @@ export const HabitPlayPage = observer(function HabitPlayPage() {
             )}
           </div>
           <div className={styles.quick} style={fade(shown)} onClick={(e) => e.stopPropagation()}>
-            <ActionCompleteButton callback={() => void logic.nextAction()} />
+            <ActionCompleteButton callback={() => logic.completeTapped()} settling={!logic.completeReady} />
           </div>
           <div
             className={styles.counter}

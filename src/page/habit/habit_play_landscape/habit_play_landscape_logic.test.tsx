@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator, RouteContext, type RouteDef, registry, setFrameScheduler } from '../../../framework';
 import type { CachedFile } from '../../../platform/download_cache/types';
-import { FakeOrientation } from '../../../platform/orientation';
-import { FakeVideoPlayer } from '../../../platform/video_player';
+import { FakeOrientation } from '../../../platform/orientation.testkit';
+import { FakeVideoPlayer } from '../../../platform/video_player.testkit';
 import {
   HabitPlayLandscapeLogic,
   parsePosition,

@@ -284,7 +284,7 @@ export class HomeLogic extends Controller {
 
   /** The add-habit guide sheet; whatever it answers, the add button's road follows. */
   showHabitGuide(): void {
-    void import('./habit_guide_page').then(({ HabitGuidePage }) => {
+    void import('../../pub/habit_guide/habit_guide_view').then(({ HabitGuidePage }) => {
       if (this.isClosed) return;
       // The guide adds a habit, whichever segment the feed shows.
       const sheet = createElement(HabitGuidePage, { callback: () => void this._addHabit() });

@@ -185,6 +185,31 @@ describe('failures that carry no message', () => {
   });
 });
 
+describe('a sign-in whose answer was lost', () => {
+  it.each([
+    { name: 'a time-out', res: new RequestResult(null, '', false, -2), free: true },
+    { name: 'an answer without a status', res: new RequestResult('<html>', '', false, -3), free: true },
+    { name: 'an unreadable 200', res: new RequestResult('{oops', '', false, 200), free: true },
+    { name: 'a success without a session', res: ok({ profile: { id: 3 } }), free: true },
+    { name: 'a refused code', res: refused('验证码错误'), free: false },
+  ])('$name: a new code may be asked for at once: $free', async ({ res, free }) => {
+    post.mockResolvedValueOnce(ok(null));
+    fill('13812345678', '123456');
+    await logic.sendMsgCodeAction();
+    expect(logic.state.countdownNum).toBe(60);
+    post.mockResolvedValueOnce(res);
+    await logic.loginAction();
+    expect(logic.state.countdownNum).toBe(free ? 0 : 60);
+    expect(logic.codeText.text).toBe('123456');
+    if (free) {
+      // and the countdown of the next code runs from 60 again
+      post.mockResolvedValueOnce(ok(null));
+      await logic.sendMsgCodeAction();
+      expect(logic.state.countdownNum).toBe(60);
+    }
+  });
+});
+
 describe('consent', () => {
   it('the first press records it and starts push and statistics, even with empty fields', async () => {
     await SpUtil.remove('agreeProtocol');

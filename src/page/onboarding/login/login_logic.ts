@@ -61,6 +61,11 @@ export class LoginState {
   }
 }
 
+/** A time-out, or an answer that could not be read (no status, or a 2xx without a readable body). */
+function answerLost(code: number): boolean {
+  return code === -2 || code === -3 || (code >= 200 && code < 300);
+}
+
 export class LoginLogic extends Controller {
   phoneText = new TextEditingController();
   codeText = new TextEditingController();
@@ -163,6 +168,7 @@ export class LoginLogic extends Controller {
     if (this.isClosed) return;
     if (!res.success) {
       MyToast.showToast(failureText(res, SIGN_IN_FAILED));
+      if (answerLost(res.code)) this._allowNewCode();
       return;
     }
     const model = JsonConvert.fromJsonAsT(LoginModel, res.data);
@@ -170,6 +176,7 @@ export class LoginLogic extends Controller {
     // session every next page would fail: say the sign-in failed instead of moving on.
     if (!model?.jwt) {
       MyToast.showToast(SIGN_IN_FAILED);
+      this._allowNewCode();
       return;
     }
     await this._loginSucceed(model);
@@ -229,6 +236,12 @@ export class LoginLogic extends Controller {
     const own = this.route;
     if (own && navigator.top?.id === own.id) void navigator.off(name, { arguments: args });
     else void navigator.offAll(name, { arguments: args });
+  }
+
+  // The service may have spent the code on a sign-in whose answer never came: a new one may be asked for at once.
+  private _allowNewCode(): void {
+    this._stopCountdown();
+    this.state.setCountdown(0);
   }
 
   private _stopCountdown(): void {

@@ -93,6 +93,26 @@ describe('the suggestions', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a refused request', refused('服务器繁忙')],
+    ['an unreadable answer', ok('oops')],
+    ['an empty list', ok([])],
+  ])('after %s the page says so; a retry that succeeds shows the groups', async (_name, first) => {
+    get.mockResolvedValueOnce(first);
+    await logic.getHabitsGuide();
+    expect(logic.state.loadFailed).toBe(true);
+    // the confirm button asks again instead of opening the sheet for template -1
+    get.mockResolvedValueOnce(ok([{ habit_template_id: 1, name: '早起', title: 'A' }]));
+    expect(logic.canConfirm()).toBe(false);
+    await vi.waitFor(() => expect(logic.state.groups).toHaveLength(1));
+    expect(logic.state.loadFailed).toBe(false);
+    expect(get.mock.calls.every((c: unknown[]) => /\/templates\/guide$/.test(c[0] as string))).toBe(true);
+    expect(logic.canConfirm()).toBe(false);
+    expect(toast).toHaveBeenCalledWith('请先挑选一个习惯');
+    logic.selectHabit(guide(1, '早起', 'A'));
+    expect(logic.canConfirm()).toBe(true);
+  });
+
   it('choosing a card sets its template id; one without an id chooses -1', () => {
     logic.selectHabit(guide(7, '跑步'));
     expect(logic.state.selId).toBe(7);

@@ -14,6 +14,7 @@ import { SetHabitState } from './set_habit_state';
 
 const PAGE = '新用户设置习惯';
 const CREATE_FAILED = '习惯创建失败，请稍后重试';
+const PICK_FIRST = '请先挑选一个习惯';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -56,14 +57,29 @@ export class SetHabitLogic extends Controller {
   }
 
   async getHabitsGuide(): Promise<boolean> {
-    const res = await HttpManager.instance.get(AddressUrl.habitsGuide_G, true);
-    if (!res.success) return false;
-    const list = JsonConvert.fromJsonAsT(listOf(HabitGuideModel), res.data);
-    if (!list || this.isClosed) return true;
+    if (this.state.loading) return false;
     runInAction(() => {
-      this.state.groups = [...this.state.groups, ...groupGuides(list)];
+      this.state.loading = true;
+      this.state.loadFailed = false;
     });
-    return true;
+    const res = await HttpManager.instance.get(AddressUrl.habitsGuide_G, true);
+    if (this.isClosed) return res.success;
+    const list = res.success ? JsonConvert.fromJsonAsT(listOf(HabitGuideModel), res.data) : null;
+    runInAction(() => {
+      this.state.loading = false;
+      // without suggestions there is nothing to pick: say so and offer the request again
+      if (list && list.length > 0) this.state.groups = [...this.state.groups, ...groupGuides(list)];
+      else if (this.state.groups.length === 0) this.state.loadFailed = true;
+    });
+    return res.success;
+  }
+
+  /** The confirm button: with nothing chosen there is no template to ask for. */
+  canConfirm(): boolean {
+    if (this.state.selId !== -1) return true;
+    if (this.state.groups.length === 0) void this.getHabitsGuide();
+    else MyToast.showToast(PICK_FIRST);
+    return false;
   }
 
   selectHabit(item: HabitGuideModel): void {

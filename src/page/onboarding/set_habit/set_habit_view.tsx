@@ -23,6 +23,7 @@ function keyOf(item: object): number {
 export const SetHabitPage = observer(function SetHabitPage() {
   const logic = useController(SetHabitLogic);
   const openSheet = () => {
+    if (!logic.canConfirm()) return;
     logic.prepareTime();
     Dialogs.bottomMaterialDialog(null, <TimeSheet logic={logic} />);
   };
@@ -38,6 +39,14 @@ export const SetHabitPage = observer(function SetHabitPage() {
               // Grouping makes the titles unique, the empty one included.
               <GuideGroup key={g.title} group={g} logic={logic} />
             ))}
+            {logic.state.loadFailed && (
+              <div className={styles.failed}>
+                <p role="alert">推荐习惯加载失败，请检查网络后重试</p>
+                <button type="button" className={styles.retry} onClick={() => void logic.getHabitsGuide()}>
+                  重试
+                </button>
+              </div>
+            )}
           </div>
           <button type="button" className={styles.button} onClick={openSheet}>
             <span>开启我的好习惯</span>

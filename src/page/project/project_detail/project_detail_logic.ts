@@ -1,4 +1,4 @@
-import { createRef, type ReactNode } from 'react';
+import { createRef } from 'react';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
 import { autoObservable, Controller, navigator, registry } from '../../../framework';
 import { CalendarProjectViewModel } from '../../../model/calendar_project_view_model';

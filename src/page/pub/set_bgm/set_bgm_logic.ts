@@ -37,7 +37,6 @@ export class SetBgmLogic extends Controller {
   /** Closes the sheet the chooser sits in; the view points it at its own entry. */
   close: () => void = () => navigator.back();
   private _scrollTimer: ReturnType<typeof setTimeout> | null = null;
-  private _loadWhenShown = false;
   private _requested = false;
 
   constructor() {
@@ -45,22 +44,17 @@ export class SetBgmLogic extends Controller {
     autoObservable(this, { state: false, scrollController: false, onSelected: false, close: false });
   }
 
-  /** What the view does as it makes the chooser, in this order. */
-  setUp(opts: {
-    url: string;
-    onSelected: (value: unknown) => void;
-    mode: string;
-    isOpen?: boolean;
-    /** The view calls `shown()` once it is on screen, and the list is asked for then. */
-    loadWhenShown?: boolean;
-  }): void {
-    QuiloStats.startPage(bgmPageTitle(opts.mode));
-    this._loadWhenShown = opts.loadWhenShown === true;
+  /** The opener's choices; set before the chooser is registered (no side effects here). */
+  setUp(opts: { url: string; onSelected: (value: unknown) => void; mode: string; isOpen?: boolean }): void {
     this.onSelected = opts.onSelected;
     this.mode = opts.mode;
     this.state.showPlaySwitch = opts.mode !== 'bgm';
     this.state.selBgmUrl = opts.url;
     if (opts.isOpen !== undefined) this.state.isOpen = opts.isOpen;
+  }
+
+  override onInit(): void {
+    QuiloStats.startPage(bgmPageTitle(this.mode));
     this._scrollTimer = setTimeout(() => {
       this._scrollTimer = null;
       this.scrollToPosition();
@@ -68,14 +62,6 @@ export class SetBgmLogic extends Controller {
   }
 
   override onReady(): void {
-    if (!this._loadWhenShown) this._load();
-  }
-
-  /**
-   * The view is on screen. A render that React throws away (a suspended sheet) makes a
-   * controller that never shows; asking from here keeps those from requesting at all.
-   */
-  shown(): void {
     this._load();
   }
 

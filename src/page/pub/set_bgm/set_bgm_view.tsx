@@ -33,7 +33,7 @@ export const SetBgmPage = observer(function SetBgmPage({ url, onSelected, mode, 
   const route = useRoute();
   const logic = useOwnController(() => {
     const made = new SetBgmLogic();
-    made.setUp({ url, onSelected, mode, isOpen, loadWhenShown: true });
+    made.setUp({ url, onSelected, mode, isOpen });
     return made;
   });
   logic.close = () => {
@@ -43,7 +43,6 @@ export const SetBgmPage = observer(function SetBgmPage({ url, onSelected, mode, 
   const grid = useRef<HTMLDivElement>(null);
   useEffect(() => {
     logic.scrollController.element = grid.current;
-    logic.shown();
   }, [logic]);
   const st = logic.state;
   return (

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { CalendarDiariesModel } from '../../../calendar_diaries_model';
 import { CampModel } from '../../../camp_model';
 import { LoginModel } from '../../../login_model';
-import { modelFixtures } from '../../../model_fixtures';
+import { modelFixtures } from '../../../models.testkit';
 import { MyHabitActions, MyHabitModel } from '../../../my_habit_model';
 import { SettingsModel } from '../../../settings_model';
 import { type AnyJsonType, JsonConvert, type JsonTarget, JsonType, jsonConvert, listOf } from './json_convert_content';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { modelFixtures } from '../../../model_fixtures';
+import { modelFixtures } from '../../../models.testkit';
 import { type AnyJsonType, JsonConvert, jsonConvert, listOf } from './json_convert_content';
 
 // Random and mutated answers into every reader: a model or nothing, never an exception,

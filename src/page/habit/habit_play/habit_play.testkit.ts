@@ -1,9 +1,9 @@
 import { type RouteInfo, registry, setFrameScheduler } from '../../../framework';
 import { MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
 import { RequestResult } from '../../../network/result_data';
-import { FakeAudioPlayer } from '../../../platform/audio_player';
+import { FakeAudioPlayer } from '../../../platform/audio_player.testkit';
 import type { CachedFile } from '../../../platform/download_cache/types';
-import { FakeVideoPlayer } from '../../../platform/video_player';
+import { FakeVideoPlayer } from '../../../platform/video_player.testkit';
 import { HabitPlayLogic, type HabitPlayServices, setHabitPlayServices } from './habit_play_logic';
 
 // Fakes of everything the player reaches outside itself, for its tests.

@@ -1,6 +1,5 @@
-// One small sample answer per model, in the service's shape. The development service's seed
-// builds its answers from the same objects, so the app and the service cannot drift apart.
-// Plain JSON only: no imports, safe to load from the service.
+// One small sample answer per model, in the service's shape, for the model tests.
+// Plain JSON only: no imports.
 
 export const habitActionFixture = {
   id: 12,

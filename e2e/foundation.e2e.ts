@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
+
+type Json = any;
+
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-h1';
+
+const stackNames = (page: Page) =>
+  page.evaluate(() =>
+    ((window as Json).__quilo.stack() as { name: string; kind: string }[])
+      .filter((e) => e.kind === 'page')
+      .map((e) => e.name.split('?')[0]),
+  );
+const topPage = (page: Page, path: string) => page.locator(`[data-route="${path}"][data-ready="true"]`).last();
+
+async function openLibrary(page: Page, session: Session) {
+  await openSignedIn(page, session, { habitCategories: JSON.stringify([{ id: 1, name: '健康生活' }]) });
+  await page.getByRole('button', { name: '+ 习惯' }).click();
+  const use = page
+    .getByRole('tabpanel', { name: '全部' })
+    .getByRole('article')
+    .first()
+    .getByRole('button', { name: '使用此模板' });
+  await expect(use).toBeVisible();
+  return use;
+}
+
+test('a double tap on a button that opens a page opens it once; its second tap lands on nothing', async ({
+  page,
+  session,
+}) => {
+  const use = await openLibrary(page, session);
+  // where the template page has a button: found once, then the library is moved to put "使用此模板" over it
+  await use.tap();
+  const eye = topPage(page, '/habitTemplate').getByRole('button', { name: /^预览/ }).nth(1);
+  await expect(eye).toBeVisible();
+  const target = (await eye.boundingBox())!;
+  await topPage(page, '/habitTemplate').getByRole('button', { name: '返回' }).tap();
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  const from = (await use.boundingBox())!;
+  await page
+    .getByRole('tabpanel', { name: '全部' })
+    .locator('[class*="scroller"]')
+    .evaluate((el, dy) => el.scrollBy(0, dy), from.y + from.height / 2 - (target.y + target.height / 2));
+  const at = (await use.boundingBox())!;
+  const x = Math.min(at.x + at.width - 4, target.x + target.width / 2);
+  const y = target.y + target.height / 2;
+  expect(y).toBeGreaterThan(at.y);
+  expect(y).toBeLessThan(at.y + at.height);
+  await tapsOpen(page);
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect(topPage(page, '/habitTemplate')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/double-tap-template.png` });
+  await tapsOpen(page);
+  expect(await stackNames(page)).toEqual(['/tabBar', '/habitList', '/habitTemplate']);
+});
+
+test('a double tap on a back arrow pops once, though the page it reveals has its own arrow there', async ({
+  page,
+  session,
+}) => {
+  const use = await openLibrary(page, session);
+  const under = (await topPage(page, '/habitList').getByRole('button', { name: '返回' }).boundingBox())!;
+  await use.tap();
+  const back = topPage(page, '/habitTemplate').getByRole('button', { name: '返回' });
+  await expect(back).toBeVisible();
+  const box = (await back.boundingBox())!;
+  // both arrows cover the spot tapped
+  const [x, y] = [Math.max(box.x, under.x) + 4, Math.max(box.y, under.y) + 4];
+  expect(x).toBeLessThan(Math.min(box.x + box.width, under.x + under.width));
+  expect(y).toBeLessThan(Math.min(box.y + box.height, under.y + under.height));
+  await tapsOpen(page);
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  await tapsOpen(page);
+  expect(await stackNames(page)).toEqual(['/tabBar', '/habitList']);
+});
+
+test("the browser's back pops at every depth, and at the root after in-app backs it leaves the app", async ({
+  page,
+  session,
+}) => {
+  await page.goto('about:blank');
+  await openSignedIn(page, session);
+  await expect(topPage(page, '/tabBar')).toBeVisible();
+  const open = (name: string) => page.evaluate((n) => (window as Json).__quilo.open(n), name);
+  for (const n of ['/habitList', '/setting', '/resetName']) {
+    await open(n);
+    await expect(topPage(page, n)).toBeVisible();
+  }
+  for (const left of [['/tabBar', '/habitList', '/setting'], ['/tabBar', '/habitList'], ['/tabBar']]) {
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(left);
+  }
+  // in-app backs down to the root, then the browser's back at depth 2 and at the root
+  await open('/habitList');
+  await open('/setting');
+  await expect(topPage(page, '/setting')).toBeVisible();
+  await page.evaluate(() => (window as Json).__quilo.back());
+  await page.evaluate(() => (window as Json).__quilo.back());
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await open('/habitList');
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await open('/setting');
+  await expect(topPage(page, '/setting')).toBeVisible();
+  await page.evaluate(() => (window as Json).__quilo.back());
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a route whose code fails to load says so and loads on "重试"', async ({ page, session }) => {
+  await openSignedIn(page, session);
+  await expect(topPage(page, '/tabBar')).toBeVisible();
+  let failures = 0;
+  await page.route(/\/assets\/area_setting-[^/]*\.js(\?.*)?$/, async (route) => {
+    if (failures++ === 0) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.evaluate(() => (window as Json).__quilo.open('/setting'));
+  const page_ = page.locator('[data-route="/setting"]');
+  await expect(page_.getByRole('alert')).toHaveText('页面加载失败，请检查网络后重试');
+  await page.screenshot({ path: `${SHOTS}/route-load-failed.png` });
+  await page_.getByRole('button', { name: '重试' }).tap();
+  await expect(topPage(page, '/setting')).toBeVisible();
+  await expect(page_.getByRole('alert')).toHaveCount(0);
+  expect(failures).toBeGreaterThanOrEqual(2);
+});
