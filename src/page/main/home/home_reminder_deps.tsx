@@ -3,6 +3,7 @@ import { navigator } from '../../../framework';
 import type { MyHabitModel } from '../../../model/my_habit_model';
 import { notificationPermission } from '../../../platform/notification_permission';
 import { SpUtil } from '../../../platform/preferences';
+import { HabitHintPage } from '../../pub/habit_hint/habit_hint_view';
 import { showNotificationAlert } from './components/notification_alert';
 import type { ReminderDeps } from './home_reminders';
 
@@ -43,8 +44,10 @@ export function homeReminderDeps(
   };
 }
 
-/** The reminder dialog (a tap outside does not close it). */
+/** The reminder dialog; a tap outside does not close it, and it closes itself before it answers. */
 export function openHabitHint(habit: MyHabitModel, onResult: (value: unknown) => void): void {
-  void habit;
-  onResult(0);
+  void navigator.showDialog(<HabitHintPage habit={habit} onResult={onResult} />, {
+    barrierDismissible: false,
+    backgroundColor: 'transparent',
+  });
 }

@@ -23,7 +23,7 @@ describe('reminder times', () => {
   });
 
   it('get a timer for every later time today, also when checked in, firing at second 0 of the minute', () => {
-    const now = new Date(2026, 11, 26, 8, 5, 12);
+    const now = new Date(2026, 11, 26, 8, 5, 12, 300);
     const habits = [
       habit(1, '08:00', true),
       habit(2, '08:20'),
@@ -31,9 +31,9 @@ describe('reminder times', () => {
       habit(4, '21:00', true),
       habit(5, 'x'),
     ];
-    expect(reminderDelays(habits, now).map((d) => [d.habit.id, d.seconds])).toEqual([
-      [2, 15 * 60 - 12],
-      [4, (21 * 60 - 8 * 60 - 5) * 60 - 12],
+    expect(reminderDelays(habits, now).map((d) => [d.habit.id, d.ms])).toEqual([
+      [2, (15 * 60 - 12) * 1000 - 300],
+      [4, ((21 * 60 - 8 * 60 - 5) * 60 - 12) * 1000 - 300],
     ]);
   });
 });

@@ -11,15 +11,16 @@ export function reminderMinute(text: string | null | undefined): number | null {
   return hour * 60 + minute;
 }
 
-/** Seconds from `now` to second 0 of each later reminder today, by habit. */
-export function reminderDelays(habits: readonly MyHabitModel[], now: Date): { habit: MyHabitModel; seconds: number }[] {
-  const out: { habit: MyHabitModel; seconds: number }[] = [];
+/** Milliseconds from `now` to second 0 of each later reminder today (not the current minute), by habit. */
+export function reminderDelays(habits: readonly MyHabitModel[], now: Date): { habit: MyHabitModel; ms: number }[] {
+  const out: { habit: MyHabitModel; ms: number }[] = [];
   const current = now.getHours() * 60 + now.getMinutes();
   for (const habit of habits) {
     const at = reminderMinute(habit.reminder_time_string);
     if (at === null) continue;
     const seconds = (at - current) * 60 - now.getSeconds();
-    if (seconds > 0) out.push({ habit, seconds });
+    // the milliseconds count too, so the dialog comes at second 0 and not up to a second late
+    if (seconds > 0) out.push({ habit, ms: seconds * 1000 - now.getMilliseconds() });
   }
   return out;
 }
@@ -68,11 +69,11 @@ export class HomeReminders {
   set(habits: readonly MyHabitModel[]): void {
     this.cancel();
     if (this._closed) return;
-    for (const { habit, seconds } of reminderDelays(habits, this._d.now())) {
+    for (const { habit, ms } of reminderDelays(habits, this._d.now())) {
       const handle = this._d.setTimeout(() => {
         this._timers = this._timers.filter((t) => t !== handle);
         this.showHabitHint(habit);
-      }, seconds * 1000);
+      }, ms);
       this._timers.push(handle);
     }
   }
