@@ -122,15 +122,5 @@ export const AppPages = {
       page: m.ProjectDetailPage,
       binding: () => registry.lazyPut(m.ProjectDetailLogic, () => new m.ProjectDetailLogic()),
     })),
-    // a page with no behaviour of its own, for the framework's browser tests
-    ...(__TEST_BUILD__
-      ? [
-          route(
-            '/standIn',
-            () => import('./stand_in_body'),
-            (m) => ({ page: m.StandInBody }),
-          ),
-        ]
-      : []),
   ] as RouteDef[],
 };

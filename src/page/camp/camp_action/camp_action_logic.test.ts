@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry, setFrameScheduler } from '../../../framework';
 import { ActionFinishModel, MyCampActionModel } from '../../../model/camp_model';
 import type { RequestResult } from '../../../network/result_data';
-import { FakeAudioPlayer } from '../../../platform/audio_player';
+import { FakeAudioPlayer } from '../../../platform/audio_player.testkit';
 import type { CachedFile } from '../../../platform/download_cache/types';
-import { FakeVideoPlayer } from '../../../platform/video_player';
-import { deferred, failed, file, ok, settle } from '../../habit/habit_play/habit_play_fakes';
+import { FakeVideoPlayer } from '../../../platform/video_player.testkit';
+import { deferred, failed, file, ok, settle } from '../../habit/habit_play/habit_play.testkit';
 import { BROKEN_RECORD, CampActionLogic, setCampActionServices, shownCount } from './camp_action_logic';
 
 const record = (fields: Record<string, unknown> = {}, day: Record<string, unknown> = {}) =>
