@@ -48,6 +48,8 @@ test('at 08:05 the 08:20 reminder pops at 08:20:00, and "开始践行" opens its
   await expect(hint.getByText('晨读')).toBeVisible();
   await expect(hint.getByText('08:20')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/reminder.png` });
+  // the navigator guards taps for a moment after a change; its timer runs on the stopped clock
+  await page.clock.runFor(400);
   await hint.getByRole('button', { name: '开始践行' }).tap();
   await expect(hint).toHaveCount(0);
   await expect
