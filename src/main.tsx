@@ -69,6 +69,21 @@ async function main() {
   appLifecycle.start();
   installSystemBack(navigator);
   createRoot(document.getElementById('root')!).render(<AppShell />);
+  warmCacheLater();
 }
+
+// The download cache's SQLite index is no part of any first screen: it loads once the first
+// screen's own requests are done and the page is idle. Pictures asked for before then are
+// shown from their address and kept once it is there; media that needs a file loads it at once.
+function warmCacheLater() {
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
+  setTimeout(
+    () => idle(() => void import('./platform/download_cache').then((m) => m.warmCacheIndex())),
+    CACHE_WARM_DELAY_MS,
+  );
+}
+
+const CACHE_WARM_DELAY_MS = 4000;
 
 void main();
