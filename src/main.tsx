@@ -46,11 +46,13 @@ routingHooks.onShellReady = () => withBgm((m) => m.BgmPlay.playGlobalBgm());
 
 async function main() {
   ErrorHandler.instance.install(window);
+  navigator.setRoutes(AppPages.routes);
+  // The first screen's code is asked for while the store opens, not after.
+  void navigator.preload(Global.firstRouteHint()).catch(() => {});
   await Global.init();
   void Global.lockPortrait();
   void Global.darkStatusBar();
   void Global.fixTextScale();
-  navigator.setRoutes(AppPages.routes);
   navigator.addRoutingListener((current, previous) => routingHooks.onRouteChanged(current ?? '', previous ?? ''));
   if (__TEST_BUILD__) {
     const [{ installTestHook }, { installTestBridge }, { installUiTestHook }] = await Promise.all([
