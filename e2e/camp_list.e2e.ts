@@ -54,7 +54,6 @@ test('the catalogue pages a tab, searches, unfolds a card and joins a camp the h
   await all.getByRole('article').last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 4000);
   await asked;
-  await expect(all.getByRole('article')).toHaveCount(await all.getByRole('article').count());
   await expect.poll(() => all.getByRole('article').count()).toBeGreaterThan(20);
 
   // another tab asks for its own category

@@ -102,7 +102,7 @@ test('start at the first step not done today, finish the run, edit and delete fr
 
   const detail = page.getByTestId('habit-detail');
   await expect(detail).toBeVisible();
-  await expect(detail.getByTestId('project-statistics')).toHaveAttribute('data-tab', 'week');
+  await expect(detail.getByRole('tab', { name: '周', selected: true })).toBeVisible();
   await expect(steps(page)).toHaveCount(3);
   for (let i = 0; i < 3; i++) await expect(steps(page).nth(i)).toHaveAttribute('data-done', 'true');
   await expect(detail.getByRole('button', { name: '重新践行' })).toBeVisible();
@@ -127,11 +127,11 @@ test('start at the first step not done today, finish the run, edit and delete fr
   await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '2');
   await page.evaluate(() => (window as Json).__quilo.androidBack());
   await expect(detail).toBeVisible();
-  await expect(detail.getByTestId('project-statistics')).toHaveAttribute('data-tab', 'week');
+  await expect(detail.getByRole('tab', { name: '周', selected: true })).toBeVisible();
 
   // edit: the editor gets the habit; coming back reloads it
   const before = loads.length;
-  await detail.getByRole('button', { name: '编辑' }).tap();
+  await detail.getByRole('button', { name: '编辑', exact: true }).tap();
   await expect.poll(async () => (await top(page)).name).toBe('/habitCreate');
   expect((await top(page)).arguments).toMatchObject({ type: 'edit', habit: { id: habit.id } });
   await page.evaluate(() => (window as Json).__quilo.back());

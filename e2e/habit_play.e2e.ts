@@ -246,9 +246,12 @@ test('a breathing step waits for its exercise: "close" leaves, completing report
   expect(finishes).toEqual([]);
 
   handle = await openPlayer(page, habit, [breathing, quiet], 'play');
-  await sheet.getByRole('button', { name: '完成' }).tap();
-  await expect(page.getByText('静坐片刻')).toBeVisible();
+  // the exercise takes the sheet's place; its completion button ends the step
+  await sheet.getByRole('button', { name: '开始' }).tap();
   await expect(sheet).toHaveCount(0);
+  await page.getByTestId('breathing-detail').getByRole('button', { name: '完成' }).tap();
+  await expect(page.getByText('静坐片刻')).toBeVisible();
+  await expect(page.getByTestId('breathing-detail')).toHaveCount(0);
   await expect.poll(() => finishes.length).toBe(1);
   expect(finishes[0]!.url).toContain(`/actions/${breathing.id}/finish`);
 });

@@ -108,7 +108,7 @@ test('tabs keep the home scroll, report their pages in order, and pulling down r
     consoleLog.filter((l) => /(start|end) page (首页|目标|探索|我的)$/.test(l)).map((l) => l.replace(/^\[\w+\] /, ''));
 
   await bar.filter({ hasText: '目标' }).click();
-  await expect(page.getByTestId('tab-SummaryPage')).toBeVisible();
+  await expect(page.getByTestId('summary-page')).toBeVisible();
   expect(stats()).toEqual([]);
   await bar.filter({ hasText: '我的' }).click();
   await expect(page.getByTestId('my-page')).toBeVisible();

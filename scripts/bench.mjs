@@ -1,5 +1,5 @@
-// Benchmarks (not tests). `npm run bench` runs all; `npm run bench -- service`, `-- screens` or `-- startup` one.
-// Screens: see bench_screens.mjs.
+// Benchmarks (not tests). `node scripts/bench.mjs` runs all; with `service`, `screens` or `startup` one
+// (`npm run bench:service`). Screens: see bench_screens.mjs.
 // Start-up: the median time from navigation to the first route's content, built app against a minimal
 // Vite + React page built in the same run, in Chromium with the CPU throttled 4×.
 // Service: see bench_service.mjs.

@@ -5,6 +5,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { logoGradient, logoMark } from './logo_art.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imgDir = join(root, 'public/assets/images');
@@ -329,23 +330,7 @@ add(
     rect(12, 14, 6, 2.2, 1.1, W, 'opacity="0.8"') +
     fill('M19 3h4v9l-2-1.6L19 12z', '#FFC24D'),
 );
-add(
-  'icon_logo',
-  40,
-  40,
-  `<defs>${lin(
-    'lg',
-    [
-      [0, '#5AA8FF'],
-      [1, '#1C78E8'],
-    ],
-    1,
-    1,
-  )}</defs>` +
-    rect(0, 0, 40, 40, 10, 'url(#lg)') +
-    fill('M29 8c-9 1-15 7-17 15-.8 3.2-1 6.5-.6 9.5C15 26 20 21 26 17c-5.5 1.5-9.5 5-12 9 1-7 6-14 15-18z', W) +
-    line('M11.5 32.5L9.5 35', W, 1.8),
-);
+add('icon_logo', 40, 40, `<defs>${logoGradient('lg')}</defs>${rect(0, 0, 40, 40, 10, 'url(#lg)')}${logoMark(W)}`);
 add(
   'icon_no_box',
   130,

@@ -1,5 +1,5 @@
 // The whole check: install, type-check, lint, unit tests, build, budget,
-// end-to-end tests; ends with one line that sums both test suites.
+// Android sync and check, end-to-end tests; ends with one line that sums both test suites.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -50,6 +50,10 @@ if (unit) {
 const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 if (built) run('no test code in the build', 'node', ['scripts/check_test_code.mjs']);
 if (built && fs.existsSync('scripts/budget.mjs')) run('first-screen budget', 'node', ['scripts/budget.mjs']);
+// The Android project gets the web build and the plugin list; then its check.
+if (built && run('android sync', 'npm', ['run', '--silent', 'android:sync'])) {
+  run('android check', 'npx', ['tsx', 'scripts/android_check.ts']);
+}
 const builtTest = run('test build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { QUILO_TEST_BUILD: '1' });
 
 if (builtTest) {

@@ -20,3 +20,4 @@ import './camps/schema';
 import './camps/catalogue';
 import './my/camps_calendar';
 import './camps/detail';
+import './camps/finish';

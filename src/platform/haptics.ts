@@ -16,3 +16,37 @@ export const Haptics = {
     }
   },
 };
+
+/** The vibration motor for patterns longer than a tap. */
+export interface Vibrator {
+  vibrate(ms: number): void;
+  cancel(): void;
+}
+
+// The native plugin has no cancel: a long vibration there runs to its end.
+export const deviceVibrator: Vibrator = {
+  vibrate(ms) {
+    try {
+      if (Capacitor.isNativePlatform()) {
+        void import('@capacitor/haptics').then(({ Haptics: plugin }) => plugin.vibrate({ duration: ms }));
+        return;
+      }
+      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+    } catch {
+      // a missing motor is no error
+    }
+  },
+  cancel() {
+    try {
+      if (
+        !Capacitor.isNativePlatform() &&
+        typeof navigator !== 'undefined' &&
+        typeof navigator.vibrate === 'function'
+      ) {
+        navigator.vibrate(0);
+      }
+    } catch {
+      // nothing to cancel
+    }
+  },
+};

@@ -182,4 +182,16 @@ registerArea((app, db, { testMode }) => {
     );
     return ok(true);
   });
+
+  // {camp_id, day_index}: the caller's newest record of that camp stands at that day, the days before done.
+  app.post('/__test/camps/day', auth, async (req) => {
+    const b = (req.body ?? {}) as Row;
+    const day = wholeNumber(b.day_index, 1, 1000);
+    const record = db
+      .prepare('SELECT id FROM user_camps WHERE user_id = ? AND camp_id = ? ORDER BY id DESC LIMIT 1')
+      .get(req.userId, b.camp_id) as Row | undefined;
+    if (!record || day === null) return fail(Codes.notFound, '没有这个训练营');
+    db.prepare('UPDATE user_camps SET curr_day_index = ?, finish_count = ? WHERE id = ?').run(day, day - 1, record.id);
+    return ok(true);
+  });
 });

@@ -122,7 +122,7 @@ describe('CampDetailLogic', () => {
     await open({ camp, start: false });
     expect(logic!.statisticsTag).toBe('CampDetail_41');
     const panel = registry.find(ProjectStatisticsLogic, 'CampDetail_41');
-    expect(panel.model).toMatchObject({ colourHex: 'FF8A54', projectId: 9, showAddRecord: false });
+    expect(panel.model).toMatchObject({ colourHex: 'FF8A54', projectId: 9, canAddRecord: false });
     logic!.onClose();
     expect(registry.isRegistered(ProjectStatisticsLogic, 'CampDetail_41')).toBe(false);
     logic = null;

@@ -138,7 +138,7 @@ describe('loading and starting', () => {
     h.answers.push(ok(habitJson()));
     h.open({ habit: habitJson(), start: false });
     await settle();
-    expect(h.statistics.model).toMatchObject({ colourHex: 'FF8A54', projectId: 70, showAddRecord: true });
+    expect(h.statistics.model).toMatchObject({ colourHex: 'FF8A54', projectId: 70, canAddRecord: true });
     const scroller = document.createElement('div');
     const panel = document.createElement('div');
     scroller.appendChild(panel);

@@ -79,7 +79,12 @@ export const defaultHabitPlayServices: HabitPlayServices = {
     else navigator.back(result);
   },
   showBottomSheet: (content) =>
-    navigator.showBottomSheet(content, { barrierDismissible: false, enableDrag: false, isScrollControlled: true }),
+    navigator.showBottomSheet(content, {
+      barrierDismissible: false,
+      enableDrag: false,
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+    }),
   toast: (text) => MyToast.showToast(text),
   showLoading: (text) => LoadingOverlay.show(text),
   dismissLoading: () => LoadingOverlay.dismiss(),
@@ -284,7 +289,7 @@ export class HabitPlayLogic extends Controller {
       this.clock.start();
       this._showCounter();
       this.startTimer();
-      void this._services.showBottomSheet(createElement(BreathingLauncherView, { isHome: false }));
+      void this._services.showBottomSheet(createElement(BreathingLauncherView, { standalone: false }));
       return;
     }
 

@@ -4,6 +4,7 @@ import { WidgetAdd } from '../../../components/widget_add';
 import { useController } from '../../../framework';
 import { swPx } from '../../../res/screen';
 import { imageAsset } from '../../../res/theme_icons';
+import { HomeShortCutView } from './components/home_shortcut_view';
 import { HomeFeed } from './home_feed';
 import { HomeLogic } from './home_logic';
 import styles from './home_view.module.css';
@@ -70,8 +71,7 @@ export const HomePage = observer(function HomePage() {
       >
         {WidgetAdd.safeTopWidget()}
         <HomeHeader logic={logic} />
-        {/* the shortcut row's place */}
-        <div className={styles.shortcuts} />
+        <HomeShortCutView goToMeditation={() => logic.goToMeditation()} />
         <SegmentBar logic={logic} />
         <div className={styles.feed}>
           <HomeFeed logic={logic} />

@@ -7,7 +7,7 @@ import { SummaryAddLogLogic } from '../../summary/summary_add_log/summary_add_lo
 import { ExplorePage } from '../explore/explore_view';
 import { HomePage } from '../home/home_view';
 import { MyPage } from '../my/my_view';
-import { SummaryPage } from '../summary/summary_view';
+import { SummaryPage, summaryTabPage } from '../summary/summary_view';
 import { TabBarLogic } from './tab_bar_logic';
 import styles from './tab_bar_view.module.css';
 import { TAB_INFO, TabIndex, type TabPage } from './tab_index';
@@ -21,7 +21,7 @@ interface TabEntry {
 export const tabs: readonly TabIndex[] = [TabIndex.home, TabIndex.summary, TabIndex.article, TabIndex.my];
 export const pages: readonly TabEntry[] = [
   { view: HomePage, hooks: {} },
-  { view: SummaryPage, hooks: {} },
+  { view: SummaryPage, hooks: summaryTabPage },
   { view: ExplorePage, hooks: {} },
   { view: MyPage, hooks: {} },
 ];

@@ -1,4 +1,194 @@
-import { Controller } from '../../../framework';
+import { createRef } from 'react';
+import { LoadingOverlay, MyToast } from '../../../components/toast';
+import { autoObservable, Controller, navigator, registry } from '../../../framework';
+import { CalendarProjectViewModel } from '../../../model/calendar_project_view_model';
+import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
+import { isJsonMap } from '../../../model/generated/json/base/json_field';
+import { AddressUrl } from '../../../network/address_url';
+import { HttpManager } from '../../../network/http_manager';
+import type { RequestResult } from '../../../network/result_data';
+import { Color } from '../../../res/theme_color';
+import { ColorUtils } from '../../../utils/color_utils';
+import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
+import { sprintf } from '../../../utils/sprintf';
+import { ProjectStatisticsLogic } from '../project_statistics/project_statistics_logic';
+import { ProjectType, StatisticsModel } from '../project_statistics/project_statistics_model';
+import { ProjectViewType, projectViewTypeOf } from './project_view_type';
 
-/** Stand-in controller until this page is built. */
-export class ProjectDetailLogic extends Controller {}
+/** Everything the page reaches outside itself; tests replace parts of it. */
+export interface ProjectDetailServices {
+  get(url: string): Promise<RequestResult>;
+  toast(text: string): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  toNamed(name: string, args: unknown): Promise<unknown>;
+  back(result?: unknown): void;
+  untilTabBar(): void;
+  fire(event: ChangePageEvent): void;
+  /** Opens an exercise launcher sheet; resolves when it closes. */
+  openLauncher(type: ProjectViewType.breathing | ProjectViewType.concentration): Promise<unknown>;
+}
+
+/** The launcher sheets come from the exercise pages; they are loaded only when started. */
+async function openLauncher(type: ProjectViewType.breathing | ProjectViewType.concentration): Promise<unknown> {
+  if (type === ProjectViewType.breathing) {
+    const { showBreathingLauncher } = await import('../../exercise/breathing_launcher/breathing_launcher_view');
+    return showBreathingLauncher();
+  }
+  const { showConcentrationLauncher } = await import(
+    '../../exercise/concentration_launcher/concentration_launcher_view'
+  );
+  return showConcentrationLauncher();
+}
+
+export const defaultProjectDetailServices: ProjectDetailServices = {
+  get: (url) => HttpManager.instance.get(url, true),
+  toast: (t) => MyToast.showToast(t),
+  showLoading: (t) => LoadingOverlay.show(t),
+  hideLoading: () => LoadingOverlay.dismiss(),
+  toNamed: (name, args) => navigator.toNamed(name, { arguments: args }),
+  back: (result) => navigator.back(result),
+  untilTabBar: () => navigator.until('/tabBar'),
+  fire: (e) => eventBus.fire(e),
+  openLauncher,
+};
+
+let services = defaultProjectDetailServices;
+
+/** Swaps the page's outside world (tests). */
+export function setProjectDetailServices(next?: Partial<ProjectDetailServices>): void {
+  services = { ...defaultProjectDetailServices, ...(next ?? {}) };
+}
+
+/** One user-made project view: its head, its exercise and its statistics. */
+export class ProjectDetailLogic extends Controller {
+  resourceId = 0;
+  tag = '';
+  model: CalendarProjectViewModel | null = null;
+  primaryColor = new Color(0xff3d94ff);
+  appBarOpacity = 0;
+  /** Whether leaving reports a change; only ever turns true. */
+  hasUpdate = false;
+  readonly statisticsKey = createRef<HTMLDivElement>();
+  private _services = services;
+  private _playing = false;
+
+  constructor() {
+    super();
+    autoObservable(this, {
+      resourceId: false,
+      tag: false,
+      hasUpdate: false,
+      statisticsKey: false,
+      _services: false,
+      _playing: false,
+    } as never);
+  }
+
+  override onInit(): void {
+    const args = isJsonMap(this.arguments) ? (this.arguments as Record<string, unknown>) : {};
+    const id = Number(args.resourceId);
+    this.resourceId = Number.isInteger(id) ? id : 0;
+    this.tag = `ProjectDetail_${this.resourceId}`;
+  }
+
+  override onReady(): void {
+    this.refreshData({ hasUpdate: false });
+  }
+
+  override onClose(): void {
+    if (registry.isRegistered(ProjectStatisticsLogic, this.tag)) registry.delete(ProjectStatisticsLogic, this.tag);
+  }
+
+  /** Reloads the view without waiting; by default leaving will then report a change. */
+  refreshData({ hasUpdate = true }: { hasUpdate?: boolean } = {}): void {
+    if (hasUpdate) this.hasUpdate = true;
+    void this._fetchProjectDetailData();
+  }
+
+  get viewType(): ProjectViewType {
+    return this.model ? projectViewTypeOf(this.model.viewType) : ProjectViewType.none;
+  }
+
+  get canPlayActions(): boolean {
+    return this.model !== null && this.viewType !== ProjectViewType.customized;
+  }
+
+  /** The edit icon: only for a loaded view the user made. */
+  get canEdit(): boolean {
+    return this.model !== null && this.model.isDefault !== true;
+  }
+
+  onScroll(offset: number): void {
+    const v = offset / 100;
+    this.appBarOpacity = Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
+  }
+
+  async playActions(): Promise<void> {
+    if (!this.model) return;
+    switch (this.viewType) {
+      case ProjectViewType.meditation:
+        this._services.untilTabBar();
+        this._services.fire(new ChangePageEvent('meditation'));
+        return;
+      case ProjectViewType.breathing:
+      case ProjectViewType.concentration:
+        // a double tap would stack two launcher sheets
+        if (this._playing) return;
+        this._playing = true;
+        try {
+          await this._services.openLauncher(this.viewType);
+        } finally {
+          this._playing = false;
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  async edit(): Promise<void> {
+    const result = await this._services.toNamed('/projectCreate', { resourceId: this.resourceId });
+    if (result === true && !this.isClosed) this.refreshData();
+  }
+
+  finish(): void {
+    this._services.back(this.hasUpdate);
+  }
+
+  private async _fetchProjectDetailData(): Promise<void> {
+    const s = this._services;
+    s.showLoading('加载中...');
+    try {
+      const r = await s.get(sprintf(AddressUrl.calendarViews, this.resourceId));
+      if (this.isClosed) return;
+      if (!r.success) {
+        s.toast(r.message);
+        return;
+      }
+      const view = JsonConvert.fromJsonAsT(CalendarProjectViewModel, r.data);
+      if (!view) return;
+      const first = this.model === null;
+      this._apply(view);
+      if (first) {
+        const model = new StatisticsModel(view.colourHex, view.projectId, true, ProjectType.projectView);
+        registry.lazyPut(ProjectStatisticsLogic, () => new ProjectStatisticsLogic(model), {
+          tag: this.tag,
+          owner: this.route,
+        });
+      } else if (registry.isRegistered(ProjectStatisticsLogic, this.tag)) {
+        registry.find(ProjectStatisticsLogic, this.tag).refreshCurTabData({ primaryColor: this.primaryColor });
+      }
+    } catch (e) {
+      // an answer that cannot be read shows nothing
+      console.warn('project view load failed', e);
+    } finally {
+      s.hideLoading();
+    }
+  }
+
+  private _apply(view: CalendarProjectViewModel) {
+    this.model = view;
+    this.primaryColor = ColorUtils.hexToColor(view.colourHex);
+  }
+}

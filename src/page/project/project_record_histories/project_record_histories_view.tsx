@@ -1,14 +1,79 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../framework';
-import { StandInBody } from '../../../routes/stand_in_body';
+import { Fragment, useCallback, useEffect } from 'react';
+import { RefreshList } from '../../../components/refresh/refresh_list';
+import { navigator, useController, useRoute } from '../../../framework';
+import { sw } from '../../../res/screen';
+import { ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
+import { HabitDetailRecordItemView } from '../../habit/components/habit_detail_record_item_view';
+import { ProjectRecordSettingView } from '../project_record_setting/project_record_setting_view';
 import { ProjectRecordHistoriesLogic } from './project_record_histories_logic';
+import styles from './project_record_histories_view.module.css';
 
-/** Stand-in page: shows its route and arguments until it is built. */
-export const ProjectRecordHistoriesPage = observer(function ProjectRecordHistoriesPage({
-  primaryColor,
-}: {
+let adding = false;
+
+/** "近期记录": the records of one period, paged, each editable in place. */
+export const ProjectRecordHistoriesPage = observer(function ProjectRecordHistoriesPage(_props: {
   primaryColor?: string;
 }) {
-  useController(ProjectRecordHistoriesLogic);
-  return <StandInBody primaryColor={primaryColor} />;
+  const logic = useController(ProjectRecordHistoriesLogic);
+  const route = useRoute();
+  useEffect(() => (route ? navigator.setBackHandler(route, () => logic.goBack()) : undefined), [route, logic]);
+  const rc = logic.refreshController;
+  const onRefresh = useCallback(() => void logic.refreshData(), [logic]);
+  const onLoading = useCallback(() => void logic.loadMoreData(), [logic]);
+  const add = async () => {
+    if (adding) return;
+    adding = true;
+    try {
+      const r = await navigator.showBottomSheet(
+        <ProjectRecordSettingView projectId={logic.projectId} projectType={logic.projectType} />,
+        { isScrollControlled: true },
+      );
+      if (r === true) logic.recordAdded();
+    } finally {
+      adding = false;
+    }
+  };
+  return (
+    <div className={styles.page} data-testid="record-histories">
+      <div className={styles.band} />
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => logic.goBack()}>
+          {ThemeIconsImage.image(ThemeIcons.nav_back, { style: { width: sw(20), height: sw(20) } })}
+        </button>
+        <h1 className={styles.title}>近期记录</h1>
+      </header>
+      <div className={styles.body}>
+        <RefreshList
+          controller={rc}
+          onRefresh={onRefresh}
+          onLoading={onLoading}
+          enablePullUp={logic.histories.length > 0}
+          className={styles.list}
+        >
+          <div className={styles.panel} data-testid="histories-panel">
+            {logic.histories.map((record, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a page may repeat a record the service moved between pages
+              <Fragment key={`${record.recordId}-${i}`}>
+                {i > 0 ? <div className={styles.rule} /> : null}
+                <HabitDetailRecordItemView
+                  projectId={logic.projectId}
+                  projectType={logic.projectType}
+                  record={record}
+                  color={logic.primaryColor}
+                  callback={(changed) => logic.recordChanged(i, changed)}
+                />
+              </Fragment>
+            ))}
+          </div>
+          {logic.canAddRecord ? <div style={{ height: sw(90) }} /> : null}
+        </RefreshList>
+      </div>
+      {logic.canAddRecord ? (
+        <button type="button" className={styles.add} onClick={() => void add()}>
+          添加记录
+        </button>
+      ) : null}
+    </div>
+  );
 });

@@ -1,4 +1,125 @@
-import { Controller } from '../../../framework';
+import { observableRef } from 'mobx';
+import { autoObservable, Controller } from '../../../framework';
+import { appEventController } from '../../../framework/calendar_controller_provider';
+import { CalendarEventsModel } from '../../../model/calendar_events_model';
+import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
+import { listOf } from '../../../model/generated/json/base/json_field';
+import { AddressUrl } from '../../../network/address_url';
+import { HttpManager } from '../../../network/http_manager';
+import { eventOfRecord, timelineSearchBody } from './timeline_records';
 
-/** Stand-in controller until this page is built. */
-export class TimelineLogic extends Controller {}
+export const FIRST_PAGE = 10000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** The day pager: its page, and a view that plays the slide when one is attached. */
+export class DayPageController {
+  page = FIRST_PAGE;
+  /** Set by the view: slides from the old page to the new one. */
+  animator: ((from: number, to: number) => void) | null = null;
+}
+
+/** The timeline: one day's finished or planned practice of the chosen projects. */
+export class TimelineLogic extends Controller {
+  eventList: CalendarEventsModel[] = [];
+  currentDateTime: Date = startOfToday();
+  checkedIdList: number[] = [];
+  /** 1 practised ("finished"), 0 planned. */
+  currentMode = 1;
+  lastPage = FIRST_PAGE;
+  readonly pageController = new DayPageController();
+  /** Bumped by every load; an answer for an older load is dropped. */
+  private _generation = 0;
+
+  constructor() {
+    super();
+    autoObservable<TimelineLogic, '_fetchData' | '_generation'>(this, {
+      eventList: observableRef,
+      currentDateTime: observableRef,
+      checkedIdList: observableRef,
+      pageController: false,
+      _fetchData: false,
+      _generation: false,
+    });
+  }
+
+  override onReady(): void {
+    void this._fetchData();
+    this.pageController.page = FIRST_PAGE;
+  }
+
+  private async _fetchData(): Promise<void> {
+    const generation = ++this._generation;
+    this._setEvents([]);
+    const calendar = appEventController;
+    if (calendar.allEvents.length > 0) calendar.removeAll([...calendar.allEvents]);
+    const body = timelineSearchBody(this.currentDateTime, this.currentMode, this.checkedIdList);
+    const result = await HttpManager.instance.post(AddressUrl.calendarEventsSearch_P, true, { data: { ...body } });
+    if (generation !== this._generation || !result.success) return;
+    const data = Array.isArray(result.data) ? result.data : [];
+    const list = JsonConvert.fromJsonAsT(listOf(CalendarEventsModel), data) ?? [];
+    this._setEvents(list);
+    for (const record of list) {
+      const event = eventOfRecord(record);
+      if (event) calendar.add(event);
+    }
+  }
+
+  private _setEvents(list: CalendarEventsModel[]): void {
+    this.eventList = list;
+  }
+
+  private _updateDateTime(date: Date): void {
+    this.currentDateTime = date;
+    void this._fetchData();
+  }
+
+  backToToday(): void {
+    this._updateDateTime(new Date());
+  }
+
+  switchFinishedMode(): void {
+    if (this.currentMode === 1) return;
+    this.currentMode = 1;
+    void this._fetchData();
+  }
+
+  switchPlannedMode(): void {
+    if (this.currentMode === 0) return;
+    this.currentMode = 0;
+    void this._fetchData();
+  }
+
+  nextDay(): void {
+    this._animateTo(this.lastPage + 1);
+  }
+
+  previousDay(): void {
+    this._animateTo(this.lastPage - 1);
+  }
+
+  // The day changes at once, so quick taps each count; the view only plays the slide.
+  private _animateTo(page: number): void {
+    const from = this.pageController.page;
+    this.pageController.page = page;
+    this.pageController.animator?.(from, page);
+    this.onPageChanged(page);
+  }
+
+  onPageChanged(index: number): void {
+    if (index === this.lastPage) return;
+    const date = new Date(this.currentDateTime.getTime() + (index - this.lastPage) * DAY_MS);
+    this.lastPage = index;
+    this.pageController.page = index;
+    this._updateDateTime(date);
+  }
+
+  updateCheckedIdList(ids: number[]): void {
+    this.checkedIdList = [...ids];
+    void this._fetchData();
+  }
+}

@@ -1,0 +1,129 @@
+import type { APIRequestContext, Locator } from '@playwright/test';
+import { expect, type Session, test } from './fixtures';
+
+type Json = any;
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/h4shots';
+
+const call = async (request: APIRequestContext, session: Session, method: 'GET' | 'POST', path: string) => {
+  const headers = { 'x-quilo-token': session.token };
+  const r = method === 'GET' ? await request.get(path, { headers }) : await request.post(path, { headers, data: {} });
+  return (await r.json()) as Json;
+};
+
+/** Turns a time wheel to `target` by tapping the items two rows below the centre, as a thumb would. */
+async function turn(wheel: Locator, target: number) {
+  for (let guard = 0; guard < 40; guard++) {
+    const now = Number(await wheel.locator('[data-selected="true"]').textContent());
+    if (now === target) return;
+    const next = now < target ? Math.min(now + 2, target) : Math.max(now - 2, target);
+    await wheel
+      .locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${String(next).padStart(2, '0')}$`) })
+      .tap();
+    await expect(wheel.locator('[data-selected="true"]')).toHaveText(String(next).padStart(2, '0'));
+  }
+}
+
+test('add a record by hand, see it, page the history, edit a record there and come back to the change', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  const seed = await call(request, session, 'POST', '/__test/calendar/seed');
+  const today: string = seed.data.today;
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+  const projects = (await call(request, session, 'GET', '/api/v1/calendar/projects')).data as Json[];
+  const habit = (
+    await call(request, session, 'GET', `/api/v1/habits/${projects.find((p) => p.type === 1).resource_id}`)
+  ).data;
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await page.evaluate(
+    (h) => (window as Json).__quilo.open('/habitDetail', { arguments: { habit: h, start: false } }),
+    habit,
+  );
+  const panel = page.getByTestId('project-statistics');
+  await expect(panel.getByRole('tab', { name: '月', selected: true })).toBeVisible();
+  await expect(panel.getByTestId('record-row')).toHaveCount(3);
+  const totals = panel.getByTestId('goal-ring').nth(1);
+  await expect(totals).toContainText('次');
+  const countsBefore = Number((await totals.textContent())!.match(/(\d+)次/)![1]);
+
+  // add today 09:30-10:00
+  await panel.getByRole('button', { name: '添加记录' }).tap();
+  const sheet = page.getByTestId('record-setting');
+  await expect(sheet.getByRole('heading', { name: '添加记录' })).toBeVisible();
+  await expect(sheet.getByTestId('record-duration')).toHaveText('0s');
+  await sheet.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByText('请选择开始时间')).toBeVisible();
+
+  const picker = page.getByTestId('day-picker');
+  await sheet.getByRole('button', { name: /^开始时间/ }).tap();
+  await expect(picker.getByRole('button', { name: `${m}月${d}日`, exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(picker.getByRole('button', { name: /^开始时间/ })).toContainText('00:00');
+  await picker.getByRole('button', { name: /^开始时间/ }).tap();
+  const wheels = picker.getByTestId('time-wheels').locator('.adm-picker-view-column');
+  await turn(wheels.nth(0), 9);
+  await turn(wheels.nth(1), 30);
+  await expect(picker.getByRole('button', { name: /^开始时间/ })).toContainText('09:30');
+  await page.screenshot({ path: `${SHOTS}/e2e_record_wheels.png` });
+  // a tap beside the wheels hides them
+  await picker.getByTestId('wheel-layer').tap({ position: { x: 20, y: 20 } });
+  await expect(picker.getByTestId('time-wheels')).toBeHidden();
+  await picker.getByRole('button', { name: '确认' }).tap();
+  await expect(sheet.getByRole('button', { name: /^开始时间/ })).toContainText(
+    `${y}/${String(m).padStart(2, '0')}/${String(d).padStart(2, '0')} 09:30`,
+  );
+
+  await sheet.getByRole('button', { name: /^结束时间/ }).tap();
+  await picker.getByRole('button', { name: /^结束时间/ }).tap();
+  await turn(wheels.nth(0), 10);
+  await expect(picker.getByRole('button', { name: /^结束时间/ })).toContainText('10:00');
+  await picker.getByTestId('wheel-layer').tap({ position: { x: 20, y: 20 } });
+  await picker.getByRole('button', { name: '确认' }).tap();
+  await expect(sheet.getByTestId('record-duration')).toHaveText('0h30m');
+  await page.screenshot({ path: `${SHOTS}/e2e_record_sheet.png` });
+  // a double tap adds one record
+  await sheet.getByRole('button', { name: '保存' }).dblclick();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await expect(totals).toContainText(`${countsBefore + 1}次`);
+  await expect(panel.getByTestId('record-row').first()).toContainText('9:30 - 10:00');
+
+  // the all-time history: 10 a page; the next page at the end of the list
+  await panel.getByRole('tab', { name: '全部', exact: true }).tap();
+  await expect(panel.getByTestId('record-row')).toHaveCount(3);
+  await panel.getByRole('button', { name: '更多数据' }).tap();
+  const history = page.getByTestId('record-histories');
+  await expect(history.getByRole('heading', { name: '近期记录' })).toBeVisible();
+  await expect(history.getByTestId('record-row')).toHaveCount(10);
+  const scroller = history.locator('[class*="scroller"]');
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => history.getByTestId('record-row').count(), { timeout: 10_000 }).toBeGreaterThan(10);
+  await page.screenshot({ path: `${SHOTS}/e2e_histories.png` });
+
+  // edit the first editable record's end time: the row changes in place
+  const row = history.getByRole('button', { name: /编辑记录/ }).first();
+  await row.scrollIntoViewIfNeeded();
+  const before = await row.textContent();
+  await row.tap();
+  await expect(sheet.getByRole('heading', { name: '编辑记录' })).toBeVisible();
+  await sheet.getByRole('button', { name: /^结束时间/ }).tap();
+  await picker.getByRole('button', { name: /^结束时间/ }).tap();
+  const endWheels = picker.getByTestId('time-wheels').locator('.adm-picker-view-column');
+  await turn(endWheels.nth(1), 4);
+  await picker.getByTestId('wheel-layer').tap({ position: { x: 20, y: 20 } });
+  await picker.getByRole('button', { name: '确认' }).tap();
+  await sheet.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => row.textContent()).not.toBe(before);
+
+  // back: the panel fetches again (the history answered true)
+  const fetched = page.waitForRequest((r) => r.url().includes('/histories') && r.method() === 'POST');
+  await history.getByRole('button', { name: '返回' }).tap();
+  await expect(history).toBeHidden();
+  await fetched;
+  await expect(panel.getByTestId('record-row')).toHaveCount(3);
+});

@@ -1,0 +1,211 @@
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, type Session, test } from './fixtures';
+
+type Json = any;
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results';
+
+interface Seeded {
+  habit_project_ids: number[];
+  camp_project_ids: number[];
+  view_project_ids: number[];
+  today: string;
+}
+
+async function seedCalendar(page: Page, session: Session): Promise<Seeded> {
+  const r = await page.request.post('/__test/calendar/seed', { headers: { 'x-quilo-token': session.token } });
+  const body = await r.json();
+  expect(body.code).toBe(0);
+  return body.data;
+}
+
+async function search(page: Page, session: Session, day: string, status: string, ids: number[] = []) {
+  const r = await page.request.post('/api/v1/calendar/events/search', {
+    headers: { 'x-quilo-token': session.token },
+    data: { start_date: day, end_date: day, data_status: status, project_ids: ids },
+  });
+  return (await r.json()).data as Json[];
+}
+
+const timeline = (page: Page) => page.locator('[data-route="/timeline"][data-ready="true"]').last();
+const tiles = (page: Page) => timeline(page).getByTestId('event-tile');
+const records = (page: Page) => timeline(page).getByRole('region', { name: '践行日志' }).getByRole('listitem');
+const mmdd = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}`;
+function addDays(day: string, n: number): string {
+  const d = new Date(`${day}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+const hm = (text: string) => text.slice(11, 16);
+
+async function openTimeline(page: Page, session: Session): Promise<Seeded> {
+  const seeded = await seedCalendar(page, session);
+  await openSignedIn(page, session, { avatar: '', scores: 0 });
+  await page.getByRole('button', { name: '日历' }).tap();
+  await expect(timeline(page).getByRole('heading', { name: '时光' })).toBeVisible();
+  return seeded;
+}
+
+test("today's records are drawn as tiles, the overlapping pair side by side, and listed", async ({ page, session }) => {
+  const seeded = await openTimeline(page, session);
+  const today = await search(page, session, seeded.today, 'finished');
+  expect(today.length).toBeGreaterThanOrEqual(2);
+  await expect(timeline(page).getByText(mmdd(seeded.today))).toBeVisible();
+  await expect(records(page)).toHaveCount(today.length);
+  for (const [i, r] of today.entries()) {
+    await expect(records(page).nth(i)).toContainText(r.title);
+    await expect(records(page).nth(i)).toContainText(`${hm(r.started_at)}-${hm(r.finished_at)}`);
+  }
+  await expect(tiles(page)).toHaveCount(today.length);
+  // 07:00–07:30 and 07:10–07:40 share the width
+  const [a, b] = [await tiles(page).nth(0).boundingBox(), await tiles(page).nth(1).boundingBox()];
+  expect(a && b).toBeTruthy();
+  expect(Math.abs(a!.width - b!.width)).toBeLessThan(1);
+  expect(b!.x).toBeCloseTo(a!.x + a!.width, 0);
+  expect(b!.y).toBeGreaterThan(a!.y);
+  await expect(timeline(page).getByRole('button', { name: '今天' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(timeline(page).getByRole('button', { name: '筛选' })).toHaveAttribute('aria-pressed', 'false');
+  await tiles(page).nth(0).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/timeline_today.png` });
+});
+
+test('计划 shows the planned practice from reminders and hides the log; 践行 brings it back', async ({
+  page,
+  session,
+}) => {
+  const seeded = await openTimeline(page, session);
+  const planned = await search(page, session, seeded.today, 'planned');
+  expect(planned.length).toBeGreaterThan(0);
+  await timeline(page).getByRole('tab', { name: '计划' }).tap();
+  await expect(timeline(page).getByRole('tab', { name: '计划' })).toHaveAttribute('aria-selected', 'true');
+  await expect(timeline(page).getByRole('region', { name: '践行日志' })).toHaveCount(0);
+  const drawable = planned.filter((r) => hm(r.started_at) !== '23:59');
+  await expect(tiles(page)).toHaveCount(drawable.length);
+  for (const r of drawable) await expect(tiles(page).filter({ hasText: r.title }).first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/timeline_planned.png` });
+  await timeline(page).getByRole('tab', { name: '践行' }).tap();
+  await expect(records(page).first()).toBeVisible();
+});
+
+test('arrows and a swipe move the day, 今天 comes back; a record across midnight is cut on its day', async ({
+  page,
+  session,
+}) => {
+  const seeded = await openTimeline(page, session);
+  const day = timeline(page).getByTestId('timeline-day');
+  const todayChip = timeline(page).getByRole('button', { name: '今天' });
+  await timeline(page).getByRole('button', { name: '后一天' }).tap();
+  await timeline(page).getByRole('button', { name: '后一天' }).tap();
+  await expect(day.getByText(mmdd(addDays(seeded.today, 2)))).toBeVisible();
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'false');
+  await expect(timeline(page).getByText('当前无记录，加油努力哦')).toBeVisible();
+  await todayChip.tap();
+  await expect(day.getByText(mmdd(seeded.today))).toBeVisible();
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'true');
+
+  const yesterday = addDays(seeded.today, -1);
+  await timeline(page).getByRole('button', { name: '前一天' }).tap();
+  await expect(day.getByText(mmdd(yesterday))).toBeVisible();
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'false');
+  const listedYesterday = await search(page, session, yesterday, 'finished');
+  await expect(records(page)).toHaveCount(listedYesterday.length);
+  await expect(tiles(page)).toHaveCount(listedYesterday.length);
+
+  // the day before: its 23:40 record is drawn up to 23:59, the bottom of the day
+  await timeline(page).getByRole('button', { name: '前一天' }).tap();
+  const twoBack = addDays(seeded.today, -2);
+  await expect(day.getByText(mmdd(twoBack))).toBeVisible();
+  // listed with its own times, drawn only up to the end of its day
+  const listed = await search(page, session, twoBack, 'finished');
+  const crossing = listed.find((r) => r.finished_at.startsWith(yesterday));
+  expect(crossing).toBeTruthy();
+  await expect(records(page).filter({ hasText: `${hm(crossing.started_at)}-${hm(crossing.finished_at)}` })).toHaveCount(
+    1,
+  );
+  const late = tiles(page).filter({ hasText: crossing.title }).last();
+  await late.scrollIntoViewIfNeeded();
+  const lines = (await timeline(page).getByTestId('hour-lines').boundingBox())!;
+  const lateBox = (await late.boundingBox())!;
+  expect(lateBox.y - lines.y).toBeCloseTo((23 * 60 + 40) * 0.7, 0);
+  expect(lateBox.y + lateBox.height - lines.y).toBeCloseTo(1439 * 0.7, 0);
+  await page.screenshot({ path: `${SHOTS}/timeline_late.png` });
+  // a swipe to the left goes on a day
+  const box = (await day.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+  for (let i = 1; i <= 6; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - i * 40, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(day.getByText(mmdd(yesterday))).toBeVisible();
+});
+
+test('the filter drawer: one project and 完成 shows only its records; closing without 完成 keeps the choice', async ({
+  page,
+  session,
+  consoleLog,
+}) => {
+  const seeded = await openTimeline(page, session);
+  const today = await search(page, session, seeded.today, 'finished');
+  const first = today[0].project_info;
+  const drawer = timeline(page).getByRole('dialog', { name: '选择项目' });
+  const filter = timeline(page).getByRole('button', { name: '筛选' });
+
+  await filter.tap();
+  await expect(drawer).toBeVisible();
+  for (const title of ['习惯', '学点', '视图']) {
+    const group = drawer.getByRole('region', { name: title });
+    await expect(group.getByRole('button', { name: '全部取消' })).toBeVisible();
+  }
+  await page.screenshot({ path: `${SHOTS}/timeline_drawer.png`, animations: 'disabled' });
+  // uncheck every group, then check the first record's project
+  for (const title of ['习惯', '学点', '视图'])
+    await drawer.getByRole('region', { name: title }).getByRole('button', { name: '全部取消' }).tap();
+  await drawer.getByRole('checkbox', { name: first.title }).first().tap();
+  await expect(drawer.getByRole('checkbox', { name: first.title }).first()).toBeChecked();
+  await drawer.getByRole('button', { name: '完成' }).tap();
+  await expect(drawer).toHaveCount(0);
+  await expect(filter).toHaveAttribute('aria-pressed', 'true');
+  const events = consoleLog
+    .filter((l) => l.includes('addEvent: name = '))
+    .map((l) => l.split('name = ')[1].split(',')[0]);
+  expect(events).toEqual(['ClickCalendarHOME', 'ClickFilterCALENDAR', 'ClickFilterDoneCALENDAR']);
+  const only = await search(page, session, seeded.today, 'finished', [first.id]);
+  expect(only.length).toBeLessThan(today.length + 1);
+  await expect(records(page)).toHaveCount(only.length);
+  for (const r of only) expect(r.project_info.id).toBe(first.id);
+  await expect(tiles(page)).toHaveCount(only.length);
+
+  // toggles then the back arrow: the confirmed choice comes back
+  await filter.tap();
+  await drawer.getByRole('region', { name: '习惯' }).getByRole('button', { name: '全部选择' }).tap();
+  await drawer.getByRole('button', { name: '返回' }).tap();
+  await expect(drawer).toHaveCount(0);
+  await expect(records(page)).toHaveCount(only.length);
+  await filter.tap();
+  await expect(drawer.getByRole('checkbox', { checked: true })).toHaveCount(1);
+  // a tap outside closes it too, and so does the system back, which leaves the page where it is
+  await timeline(page)
+    .getByRole('button', { name: '关闭筛选' })
+    .tap({ position: { x: 20, y: 300 } });
+  await expect(drawer).toHaveCount(0);
+  await filter.tap();
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+  await expect(timeline(page).getByRole('heading', { name: '时光' })).toBeVisible();
+  await expect(filter).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a failed load shows the empty log and no message; the next day loads again', async ({ page, session }) => {
+  const seeded = await openTimeline(page, session);
+  await expect(records(page).first()).toBeVisible();
+  await page.request.post('/__test/fail-next', {
+    data: { path: '/api/v1/calendar/events/search', token: session.token },
+  });
+  await timeline(page).getByRole('button', { name: '后一天' }).tap();
+  await expect(timeline(page).getByText(mmdd(addDays(seeded.today, 1)))).toBeVisible();
+  await expect(timeline(page).getByText('当前无记录，加油努力哦')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+  await timeline(page).getByRole('button', { name: '今天' }).tap();
+  await expect(tiles(page)).toHaveCount((await search(page, session, seeded.today, 'finished')).length);
+});

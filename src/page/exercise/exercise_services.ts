@@ -1,0 +1,165 @@
+import type { ReactNode } from 'react';
+import { LoadingOverlay, MyToast } from '../../components/toast';
+import { type AppLifecycleState, appLifecycle, navigator, type RouteInfo, registry } from '../../framework';
+import { HttpManager } from '../../network/http_manager';
+import type { RequestResult } from '../../network/result_data';
+import { type AudioPlayer, HtmlAudioPlayer } from '../../platform/audio_player';
+import { deviceVibrator, type Vibrator } from '../../platform/haptics';
+import { KeepAwake } from '../../platform/keep_awake';
+import { SpUtil } from '../../platform/preferences';
+import { BgmPlay } from '../../utils/bgm_play';
+import { PracticeClock } from '../../utils/practice_clock';
+import { ProjectDetailLogic } from '../project/project_detail/project_detail_logic';
+
+/** What a session's count reads: time since start less the paused spans. */
+export type SessionClock = Pick<PracticeClock, 'start' | 'pause' | 'resume' | 'elapsedMs'>;
+
+type Prefs = Pick<typeof SpUtil, 'get' | 'put' | 'has'>;
+
+/** Everything the exercise pages reach outside themselves; tests replace parts of it. */
+export interface ExerciseServices {
+  createClock(): SessionClock;
+  createAudioPlayer(): AudioPlayer;
+  vibrator: Vibrator;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): Date;
+  prefs: Prefs;
+  post(url: string, data: Record<string, unknown>): Promise<RequestResult>;
+  toast(text: string): void;
+  showLoading(text: string): void;
+  dismissLoading(): void;
+  keepAwake(): void;
+  allowSleep(): void;
+  onLifecycle(fn: (state: AppLifecycleState) => void): () => void;
+  stopBgm(): void;
+  playBgm(url: string): void;
+  /** The project page's controller while one is on the stack. */
+  projectDetail(): { refreshData?: () => unknown } | null;
+  showBottomSheet(content: ReactNode, opts?: { dismissible?: boolean }): Promise<unknown>;
+  toNamed(name: string, args?: unknown): Promise<unknown>;
+  /** Replaces the top entry (a sheet or this page) with a page. */
+  replace(name: string, args?: unknown): Promise<unknown>;
+  /** Closes one entry wherever it is. */
+  close(route: RouteInfo): void;
+  isTop(route: RouteInfo): boolean;
+  /** The page under the popups, without its query. */
+  currentPage(): string;
+}
+
+export const defaultExerciseServices: ExerciseServices = {
+  // Hidden time is handled by each session's own pause, so the clock itself counts it.
+  createClock: () => new PracticeClock({ countHidden: true }),
+  createAudioPlayer: () => new HtmlAudioPlayer(),
+  vibrator: deviceVibrator,
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+  now: () => new Date(),
+  prefs: SpUtil,
+  post: (url, data) => HttpManager.instance.post(url, true, { data }),
+  toast: (t) => MyToast.showToast(t),
+  showLoading: (t) => LoadingOverlay.show(t),
+  dismissLoading: () => LoadingOverlay.dismiss(),
+  keepAwake: () => void KeepAwake.keepAwake(),
+  allowSleep: () => void KeepAwake.allowSleep(),
+  onLifecycle: (fn) => appLifecycle.addListener(fn),
+  stopBgm: () => void BgmPlay.stopPlayBgm(),
+  playBgm: (url) => void BgmPlay.playBgm(url, { force: true, loop: true }),
+  projectDetail: () =>
+    registry.isRegistered(ProjectDetailLogic)
+      ? (registry.find(ProjectDetailLogic) as { refreshData?: () => unknown })
+      : null,
+  showBottomSheet: (content, opts) =>
+    navigator.showBottomSheet(content, {
+      isScrollControlled: true,
+      barrierDismissible: opts?.dismissible ?? true,
+      enableDrag: opts?.dismissible ?? true,
+      backgroundColor: 'transparent',
+    }),
+  toNamed: (name, args) => navigator.toNamed(name, { arguments: args }),
+  replace: (name, args) => navigator.off(name, { arguments: args }),
+  close: (route) => navigator.removeEntry(route),
+  isTop: (route) => navigator.top?.id === route.id,
+  currentPage: () => navigator.currentRoute.split('?')[0] ?? '',
+};
+
+let services: ExerciseServices = defaultExerciseServices;
+
+export function exerciseServices(): ExerciseServices {
+  return services;
+}
+
+/** Swaps the exercises' outside world (tests). */
+export function setExerciseServices(next?: Partial<ExerciseServices>): void {
+  services = { ...defaultExerciseServices, ...(next ?? {}) };
+}
+
+/**
+ * Runs `onTick` once for every whole `tickMs` the clock has counted, waking at
+ * the next boundary. A late wake-up catches up; a paused clock makes no ticks.
+ */
+export class TickDriver {
+  private _done = 0;
+  private _handle: unknown = null;
+  private _stopped = true;
+  private _paused = false;
+
+  constructor(
+    private readonly _clock: SessionClock,
+    private readonly _tickMs: number,
+    private readonly _onTick: () => void,
+    private readonly _s: Pick<ExerciseServices, 'setTimeout' | 'clearTimeout'>,
+  ) {}
+
+  get ticks(): number {
+    return this._done;
+  }
+
+  start(): void {
+    this._stopped = false;
+    this._paused = false;
+    this._done = 0;
+    this._clock.start();
+    this._schedule();
+  }
+
+  pause(): void {
+    this._paused = true;
+    this._clock.pause();
+    this._clear();
+  }
+
+  resume(): void {
+    if (this._stopped) return;
+    this._paused = false;
+    this._clock.resume();
+    this._schedule();
+  }
+
+  stop(): void {
+    this._stopped = true;
+    this._clear();
+  }
+
+  private _clear() {
+    if (this._handle !== null) this._s.clearTimeout(this._handle);
+    this._handle = null;
+  }
+
+  private _schedule() {
+    this._clear();
+    if (this._stopped || this._paused) return;
+    const wait = Math.max(0, (this._done + 1) * this._tickMs - this._clock.elapsedMs);
+    this._handle = this._s.setTimeout(() => this._wake(), Math.ceil(wait));
+  }
+
+  private _wake() {
+    this._handle = null;
+    const due = Math.floor((this._clock.elapsedMs + 0.5) / this._tickMs);
+    while (!this._stopped && !this._paused && this._done < due) {
+      this._done++;
+      this._onTick();
+    }
+    if (!this._stopped && this._handle === null) this._schedule();
+  }
+}

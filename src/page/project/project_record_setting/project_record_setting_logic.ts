@@ -1,0 +1,131 @@
+import { format } from 'date-fns';
+import { LoadingOverlay, MyToast } from '../../../components/toast';
+import { autoObservable, Controller } from '../../../framework';
+import type { CalendarProjectHistoriesModel } from '../../../model/calendar_project_histories_model';
+import { AddressUrl } from '../../../network/address_url';
+import { HttpManager } from '../../../network/http_manager';
+import type { RequestResult } from '../../../network/result_data';
+import { QuiloStats } from '../../../res/quilo_stats';
+import { ProjectType } from '../project_statistics/project_statistics_model';
+import { parseDateTime } from '../project_utils';
+
+export interface RecordSettingServices {
+  post(url: string, data: Record<string, unknown>): Promise<RequestResult>;
+  put(url: string, data: Record<string, unknown>): Promise<RequestResult>;
+  toast(text: string): void;
+  dismissLoading(): void;
+  addEvent(name: string): void;
+}
+
+export const defaultRecordSettingServices: RecordSettingServices = {
+  post: (url, data) => HttpManager.instance.post(url, true, { data }),
+  put: (url, data) => HttpManager.instance.put(url, { data }),
+  toast: (t) => MyToast.showToast(t),
+  dismissLoading: () => LoadingOverlay.dismiss(),
+  addEvent: (name) => QuiloStats.addEvent(name),
+};
+
+let services = defaultRecordSettingServices;
+
+/** Swaps the sheet's outside world (tests). */
+export function setRecordSettingServices(next?: Partial<RecordSettingServices>): void {
+  services = { ...defaultRecordSettingServices, ...(next ?? {}) };
+}
+
+const MOMENT = 'yyyy-MM-dd HH:mm:ss';
+
+/** "1h30m" of the time from start to end (parts truncated toward zero); "0s" when one is missing. */
+export function durationText(start: Date | null, end: Date | null): string {
+  if (!start || !end) return '0s';
+  const ms = end.getTime() - start.getTime();
+  const h = Math.trunc(ms / 3_600_000);
+  const m = Math.trunc(ms / 60_000) - 60 * h;
+  return `${h}h${m}m`;
+}
+
+/** The record sheet: adds a record by hand or changes the times of one. */
+export class ProjectRecordSettingLogic extends Controller {
+  startDateTime: Date | null;
+  endDateTime: Date | null;
+  private _saving = false;
+  private _services = services;
+
+  constructor(
+    readonly projectId: number,
+    readonly projectType: ProjectType,
+    readonly record: CalendarProjectHistoriesModel | null,
+  ) {
+    super();
+    this.startDateTime = record ? parseDateTime(record.startedAt) : null;
+    this.endDateTime = record ? parseDateTime(record.finishedAt) : null;
+    autoObservable(this, {
+      projectId: false,
+      projectType: false,
+      record: false,
+      _saving: false,
+      _services: false,
+    } as never);
+  }
+
+  hasValidData(): boolean {
+    return this.startDateTime !== null && this.endDateTime !== null;
+  }
+
+  formatDuration(): string {
+    return durationText(this.startDateTime, this.endDateTime);
+  }
+
+  updateStartDateTime(date: Date): void {
+    this.startDateTime = date;
+  }
+
+  updateEndDateTime(date: Date): void {
+    this.endDateTime = date;
+  }
+
+  /** The save button: the usage event for a new habit record on every press, then `submit`. */
+  async savePressed(): Promise<CalendarProjectHistoriesModel | true | null> {
+    if (!this.record && this.projectType === ProjectType.habit) this._services.addEvent('SaveNewLog');
+    return this.submit();
+  }
+
+  /** Checks and saves; the sheet's result on success (the changed copy, or true for a new record), else null. */
+  async submit(): Promise<CalendarProjectHistoriesModel | true | null> {
+    const s = this._services;
+    const start = this.startDateTime;
+    const end = this.endDateTime;
+    if (!start) return this._refuse('请选择开始时间');
+    if (!end) return this._refuse('请选择结束时间');
+    if (end.getTime() <= start.getTime()) return this._refuse('结束时间需要大于开始时间');
+    // a second press while the first is on its way would add the record twice
+    if (this._saving) return null;
+    this._saving = true;
+    const body = {
+      project_id: this.projectId,
+      started_at: format(start, MOMENT),
+      finished_at: format(end, MOMENT),
+      record_id: this.record ? this.record.recordId : null,
+    };
+    let r: RequestResult;
+    try {
+      r = this.record
+        ? await s.put(AddressUrl.calendarEvents_P, body)
+        : await s.post(AddressUrl.calendarEvents_P, body);
+    } finally {
+      s.dismissLoading();
+      this._saving = false;
+    }
+    if (!r.success) {
+      s.toast(r.message);
+      return null;
+    }
+    s.toast('保存成功');
+    if (!this.record) return true;
+    return this.record.copyWith({ startedAt: body.started_at, finishedAt: body.finished_at });
+  }
+
+  private _refuse(text: string): null {
+    this._services.toast(text);
+    return null;
+  }
+}

@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import { QuiloStats } from '../../../../res/quilo_stats';
+import type { TimelineLogic } from '../timeline_logic';
+import { compareWithoutTime } from './calendar_view/src/extensions';
+import styles from './timeline_components.module.css';
+
+/** "计划" / "践行" at the left, the chips "今天" and "筛选" at the right. */
+export const TimelineTabView = observer(function TimelineTabView({
+  logic,
+  filtering,
+  onFilter,
+}: {
+  logic: TimelineLogic;
+  filtering: boolean;
+  onFilter: () => void;
+}) {
+  const mode = logic.currentMode;
+  const today = compareWithoutTime(logic.currentDateTime, new Date());
+  return (
+    <div className={styles.tabRow}>
+      <div className={styles.tabs} role="tablist">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={mode === 0}
+          className={mode === 0 ? styles.tabOn : styles.tab}
+          onClick={() => {
+            QuiloStats.addEvent('ClickPlanTabCALENDAR');
+            logic.switchPlannedMode();
+          }}
+        >
+          计划
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={mode === 1}
+          className={mode === 1 ? styles.tabOn : styles.tab}
+          onClick={() => {
+            QuiloStats.addEvent('ClickPracitceTabCALENDAR');
+            logic.switchFinishedMode();
+          }}
+        >
+          践行
+        </button>
+      </div>
+      <div className={styles.chips}>
+        <button
+          type="button"
+          aria-pressed={today}
+          className={today ? styles.chipOn : styles.chip}
+          onClick={() => logic.backToToday()}
+        >
+          今天
+        </button>
+        <button
+          type="button"
+          aria-pressed={filtering}
+          className={filtering ? styles.chipOn : styles.chip}
+          onClick={() => {
+            QuiloStats.addEvent('ClickFilterCALENDAR');
+            onFilter();
+          }}
+        >
+          筛选
+        </button>
+      </div>
+    </div>
+  );
+});
