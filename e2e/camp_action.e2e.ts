@@ -14,7 +14,7 @@ const complete = (page: Page) => player(page).getByRole('button', { name: 'å®Œæˆ
 function finishes(page: Page) {
   const seen: URL[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().includes('/finish')) seen.push(new URL(r.url()));
+    if (r.method() === 'POST' && /\/camps\/\d+\/finish\?/.test(r.url())) seen.push(new URL(r.url()));
   });
   return seen;
 }

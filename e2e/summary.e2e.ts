@@ -129,9 +129,15 @@ test('swiping moves the day, a card opens its habit and coming back refreshes', 
   await expect(card).toContainText('晨起冥想');
   await card.getByText('晨起冥想').click();
   await expect(page.getByTestId('habit-name')).toHaveText('晨起冥想');
-  const refresh = page.waitForRequest((r) => r.url().endsWith('/api/v1/calendar/stats/search'));
+  // the habit page's own statistics ask for other ranges; the summary asks for its day again
+  const refresh = page.waitForRequest(
+    (r) =>
+      r.url().endsWith('/api/v1/calendar/stats/search') &&
+      r.postDataJSON()?.start_date === day(yesterday) &&
+      r.postDataJSON()?.end_date === day(yesterday),
+  );
   await page.goBack();
-  expect((await refresh).postDataJSON()).toMatchObject({ start_date: day(yesterday) });
+  await refresh;
   await expect(page.getByTestId('summary-page')).toBeVisible();
 });
 
@@ -227,7 +233,20 @@ test('the custom period has no strip, no log and no swipe, and shows the goal ti
   const first = summary(page).getByTestId('summary-card').first();
   // the seeded customized goal runs from ten days ago to twenty days ahead
   await expect(first).toContainText(/\d\d\/\d\d\/\d\d-\d\d\/\d\d\/\d\d/);
-  await expect(summary(page).getByTestId('summary-card').nth(1)).toContainText('设置自定义目标');
+  const second = summary(page).getByTestId('summary-card').nth(1);
+  await expect(second).toContainText('设置自定义目标');
+  // the entry opens the goal sheet on the custom period, and leaves the page where it is
+  await second.getByRole('button', { name: '设置自定义目标' }).click();
+  const sheet = page.getByTestId('goal-setting');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(summary(page)).toBeVisible();
+  // so does a tap on a card's goal progress
+  await first.getByRole('button', { name: '设置目标' }).click();
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(summary(page)).toBeVisible();
   const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
   await swipe(page, 330, 40, 700);
   await page.waitForTimeout(0);

@@ -85,3 +85,35 @@ describe('finishing camp actions', () => {
     );
   });
 });
+
+describe('the end of a camp day', () => {
+  it('answers the practice time and the longest run of clocked-in days', async () => {
+    const record = (svc.db.prepare('SELECT id FROM user_camps WHERE camp_id = 1').get() as { id: number }).id;
+    svc.db.prepare('DELETE FROM user_camp_checkins').run();
+    for (const day of ['2026-12-01', '2026-12-02', '2026-12-03', '2026-12-05', '2026-12-06']) {
+      svc.db.prepare('INSERT INTO user_camp_checkins (user_camp_id, day) VALUES (?, ?)').run(record, day);
+    }
+    const r = (await svc.call('GET', '/api/v1/camps/1/action_duration_statistic?camp_id=1', { token })).json;
+    const total = svc.db
+      .prepare('SELECT SUM(duration) AS s FROM user_camp_action_finishes WHERE user_camp_id = ?')
+      .get(record) as { s: number };
+    expect(r.data).toEqual({ longest_duration_days: 3, action_duration: total.s });
+    expect((await svc.call('GET', '/api/v1/camps/2/action_duration_statistic?camp_id=2', { token })).json.code).toBe(
+      40400,
+    );
+  });
+
+  it('answers the calendar of one camp with the days to its next medal', async () => {
+    await svc.call('POST', '/api/v1/camps/4/join', { token });
+    const one = (await svc.call('POST', '/api/v1/camps/finished/calendar', { token, body: { camp_id: 1, days: 30 } }))
+      .json.data;
+    expect(one).toHaveLength(1);
+    expect(one[0].camp.id).toBe(1);
+    expect(one[0].next_medal_days).toBe(4);
+    expect(one[0].finish_calendar.length).toBeGreaterThan(0);
+    const all = (await svc.call('POST', '/api/v1/camps/finished/calendar', { token, body: { days: 7 } })).json.data;
+    expect(all.map((c: any) => c.camp.id).sort()).toEqual([1, 4]);
+    const bad = await svc.call('POST', '/api/v1/camps/finished/calendar', { token, body: { camp_id: 'x' } });
+    expect(bad.json.code).not.toBe(0);
+  });
+});

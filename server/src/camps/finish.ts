@@ -127,3 +127,36 @@ registerArea((app, db) => {
     return ok(withMediaOrigin(answer, originOf(req)));
   });
 });
+
+/** The longest run of consecutive clock-in days of a record. */
+export function longestRun(days: readonly string[]): number {
+  let best = 0;
+  let run = 0;
+  let prev: number | null = null;
+  for (const d of [...days].sort()) {
+    const t = Date.parse(`${d}T00:00:00Z`);
+    if (!Number.isFinite(t)) continue;
+    run = prev !== null && t - prev === 86_400_000 ? run + 1 : t === prev ? run : 1;
+    prev = t;
+    best = Math.max(best, run);
+  }
+  return best;
+}
+
+registerArea((app, db) => {
+  // The practice time of the caller's record of a camp and its longest run of clocked-in days.
+  app.get('/api/v1/camps/:id/action_duration_statistic', { preHandler: requireUser(db) }, async (req) => {
+    const q = (req.query ?? {}) as Row;
+    const campId = idOf(q.camp_id ?? (req.params as Row).id);
+    if (campId === null) return fail(Codes.badRequest, '训练营不正确');
+    const record = recordOf(db, req.userId, campId);
+    if (!record) return fail(Codes.notFound, '您尚未加入该训练营');
+    const total = db
+      .prepare('SELECT COALESCE(SUM(duration), 0) AS s FROM user_camp_action_finishes WHERE user_camp_id = ?')
+      .get(record.id) as { s: number };
+    const days = (
+      db.prepare('SELECT day FROM user_camp_checkins WHERE user_camp_id = ?').all(record.id) as { day: string }[]
+    ).map((r) => r.day);
+    return ok({ longest_duration_days: longestRun(days), action_duration: total.s });
+  });
+});

@@ -1,4 +1,5 @@
 import { requireUser } from '../auth';
+import { nextMedalDays } from '../camps/finish';
 import { clock, formatDay } from '../clock';
 import { Codes, fail, ok } from '../envelope';
 import { campJson } from '../home/home';
@@ -20,9 +21,19 @@ registerArea((app, db) => {
     const now = clock.now();
     const from = formatDay(now - (days - 1) * DAY_MS);
     const to = formatDay(now);
-    const camps = db
-      .prepare('SELECT * FROM user_camps WHERE user_id = ? ORDER BY joined_at DESC, id DESC')
-      .all(req.userId) as Row[];
+    // "camp_id" (a catalogue camp) narrows the list to the caller's records of that camp
+    let campId: number | null = null;
+    if (body.camp_id !== undefined && body.camp_id !== null) {
+      campId = wholeNumber(body.camp_id, 1);
+      if (campId === null) return fail(Codes.badRequest, '训练营不正确');
+    }
+    const camps = (
+      campId === null
+        ? db.prepare('SELECT * FROM user_camps WHERE user_id = ? ORDER BY joined_at DESC, id DESC').all(req.userId)
+        : db
+            .prepare('SELECT * FROM user_camps WHERE user_id = ? AND camp_id = ? ORDER BY joined_at DESC, id DESC')
+            .all(req.userId, campId)
+    ) as Row[];
     const checkins = db
       .prepare(
         `SELECT c.user_camp_id, c.day FROM user_camp_checkins c JOIN user_camps u ON u.id = c.user_camp_id
@@ -34,7 +45,7 @@ registerArea((app, db) => {
         camps.map((u) => ({
           finish_count: u.finish_count,
           curr_day_index: u.curr_day_index,
-          next_medal_days: 0,
+          next_medal_days: nextMedalDays(db, u.camp_id as number, u.finish_count as number),
           finish_calendar: checkins
             .filter((c) => c.user_camp_id === u.id)
             .map((c) => ({ date: c.day, finish_rate: 1 })),

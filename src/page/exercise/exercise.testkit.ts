@@ -2,7 +2,7 @@
 import { type RouteInfo, registry, setFrameScheduler } from '../../framework';
 import { RequestResult } from '../../network/result_data';
 import { FakeAudioPlayer } from '../../platform/audio_player.testkit';
-import { FakeVibrator } from '../../platform/haptics';
+import { FakeVibrator } from '../../platform/haptics.testkit';
 import { PREF_KEYS, type PrefKey } from '../../platform/pref_keys';
 import { type ExerciseServices, setExerciseServices } from './exercise_services';
 

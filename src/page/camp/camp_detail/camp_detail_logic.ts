@@ -74,11 +74,6 @@ export class MedalSwiperController {
   }
 }
 
-/** The statistics panel may offer a reload of its shown tab. */
-interface RefreshablePanel {
-  refreshCurTabData?: () => unknown;
-}
-
 /** A joined camp: its days, the selected day's actions, medals, reminder, leaving, and the statistics panel. */
 export class CampDetailLogic extends Controller {
   readonly state = new CampDetailState();
@@ -115,8 +110,7 @@ export class CampDetailLogic extends Controller {
     this._subscription = eventBus.on(RefreshCampEvent, () => {
       if (this.isClosed) return;
       if (registry.isRegistered(ProjectStatisticsLogic, this.statisticsTag)) {
-        const panel = registry.find(ProjectStatisticsLogic, this.statisticsTag) as unknown as RefreshablePanel;
-        panel.refreshCurTabData?.();
+        registry.find(ProjectStatisticsLogic, this.statisticsTag).refreshCurTabData();
       }
       void this.getCampDetail();
     });

@@ -9,7 +9,7 @@ import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_
 import { SummaryAddLogLogic } from '../../summary/summary_add_log/summary_add_log_logic';
 import { initialDiary, SummaryAddLogView } from './summary_add_log_view';
 import { diaryIcon, monthDays, weekHeader } from './summary_log_view';
-import { dayChip, goalTimeText, goalTitleText, monthChip, typeLabel } from './summary_texts';
+import { dayChip, goalTitleText, monthChip, typeLabel } from './summary_texts';
 
 const diary = (fields: Partial<CalendarDiaryModel>) => Object.assign(new CalendarDiaryModel(), fields);
 
@@ -80,18 +80,6 @@ describe('summary texts', () => {
     expect(goalTitleText({ startDate: '', endDate: '2027-01-31' })).toBeNull();
     expect(goalTitleText(null)).toBeNull();
     expect([typeLabel(1), typeLabel(2), typeLabel(3), typeLabel(9)]).toEqual(['习惯', '学点', '视图', '']);
-  });
-
-  it.each([
-    [1800, 3600, '30m'],
-    [4500, 3600, '75m'],
-    [5400, 0, '1.5h'],
-    [7200, 7200, '2h'],
-    [4500, 7200, '1.25h'],
-    [0, 0, '0h'],
-    [3601, 3601, '1h'],
-  ])('%i s against a goal of %i s reads %s', (s, goal, text) => {
-    expect(goalTimeText(s, goal)).toBe(text);
   });
 });
 

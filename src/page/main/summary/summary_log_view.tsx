@@ -8,8 +8,8 @@ import { QuiloStats } from '../../../res/quilo_stats';
 import { imageAsset } from '../../../res/theme_icons';
 import { ColorUtils } from '../../../utils/color_utils';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
+import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
 import { SummaryLogic } from '../../summary/summary/summary_logic';
-import { ProjectGoalTab } from '../../summary/summary/summary_period';
 import { SummaryAddLogView } from './summary_add_log_view';
 import styles from './summary_log_view.module.css';
 

@@ -1,6 +1,6 @@
 import { addDays, format, isSameDay, isSameMonth, isValid, parse } from 'date-fns';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
-import { ProjectGoalTab } from '../../summary/summary/summary_period';
+import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
 
 /** Whole hours (not capped at 24) and the minutes left over; seconds under a minute are dropped. */
 export function durationParts(seconds: number): { hours: number; minutes: number } {
@@ -82,13 +82,4 @@ export function monthChip(month: Date, now = new Date()): ChipTexts {
         ? '上月'
         : String(month.getFullYear());
   return { label, value: String(month.getMonth() + 1) };
-}
-
-/** Goal-ring time: minutes for a goal of 1…3600 s, hours otherwise ("1.5h", "2h", "1.25h"). */
-export function goalTimeText(seconds: number, goalSeconds: number): string {
-  if (goalSeconds >= 1 && goalSeconds <= 3600) return `${Math.round(seconds / 60)}m`;
-  let h = (seconds / 3600).toFixed(2);
-  if (h.endsWith('.00')) h = h.slice(0, -3);
-  else if (h.endsWith('0')) h = h.slice(0, -1);
-  return `${h}h`;
 }

@@ -6,9 +6,9 @@ import { RequestResult } from '../../../network/result_data';
 import { MemoryBackend, SpUtil } from '../../../platform/preferences';
 import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_token';
 import { durationText } from '../../main/summary/summary_texts';
+import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
 import { KeepOffsetScrollController } from '../infinite_list/infinite_scroll_controller';
 import { SUMMARY_FIRST_PAGE, SummaryLogic } from './summary_logic';
-import { ProjectGoalTab } from './summary_period';
 
 let frames: Array<() => void> = [];
 setFrameScheduler((fn) => frames.push(fn));

@@ -18,8 +18,8 @@ import { HttpManager } from '../../../network/http_manager';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { sprintf } from '../../../utils/sprintf';
 import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_logic';
+import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
 import { plusDays, plusMonths, plusWeeks, SummaryDateTimeState } from './summary_date_time_state';
-import { ProjectGoalTab } from './summary_period';
 
 export const SUMMARY_FIRST_PAGE = 10000;
 
