@@ -3,6 +3,9 @@ import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtur
 
 type Json = any;
 
+// Minutes of page time run in steps; a busy machine needs more than the default half minute.
+test.describe.configure({ timeout: 60_000 });
+
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/breathing';
 
 /** Every source a media element is asked to play, in order. */
@@ -49,7 +52,7 @@ async function openHome(page: Page, session: Session, prefs: Record<string, stri
   await page.clock.pauseAt(Date.now() + 1000);
 }
 
-/** Moves the stopped page clock on until `target` is shown (popups animate in on frames). */
+/** Moves the stopped page clock on until `target` is shown (popups animate in on frames) and takes taps. */
 async function showUp(page: Page, target: Locator) {
   await expect
     .poll(async () => {
@@ -57,7 +60,11 @@ async function showUp(page: Page, target: Locator) {
       return target.isVisible();
     })
     .toBe(true);
+  await settle(page);
 }
+
+/** Lets the navigator's short guard against taps during a change run out on the stopped clock. */
+const settle = (page: Page) => page.clock.runFor(400);
 
 const sheet = (page: Page) => page.getByRole('region', { name: '呼吸练习' });
 const number = (page: Page) => page.getByTestId('breathing-number');
@@ -122,6 +129,7 @@ test('the first method for one minute runs its preparation and phases on time, t
   await page.screenshot({ path: `${SHOTS}/result.png` });
 
   const better = page.getByRole('button', { name: '更好了~' });
+  await settle(page);
   await better.tap();
   await better.tap({ force: true, timeout: 1000 }).catch(() => {});
   await expect.poll(() => page.evaluate(() => (window as Json).__quilo.currentRoute())).toMatch(/^\/projectDetail/);
@@ -191,8 +199,16 @@ test('pausing holds the count, hiding the app pauses it, and ending early after 
   await expect(page.getByTestId('breathing-result')).toBeVisible();
   // a failed log toasts and returns to the page below
   await page.request.post('/__test/fail-next', {
-    data: { path: '/api/v1/calendar/views/histories', status: 200, code: 50000, msg: '记录失败，请稍后再试' },
+    // only this user's next log fails: other tests log at the same time
+    data: {
+      path: '/api/v1/calendar/views/histories',
+      status: 200,
+      code: 50000,
+      msg: '记录失败，请稍后再试',
+      token: session.token,
+    },
   });
+  await settle(page);
   await page.getByRole('button', { name: '一般吧' }).tap();
   await expect(page.getByText('记录失败，请稍后再试')).toBeVisible();
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -239,9 +255,11 @@ test('as a habit step the sheet asks before leaving, and the exercise completes 
   await page.evaluate(() => (window as Json).__quilo.androidBack());
   await expect(sheet(page)).toBeVisible();
   await sheet(page).getByRole('button', { name: '关闭' }).tap();
+  await showUp(page, page.getByRole('button', { name: '取消' }));
   await page.getByRole('button', { name: '取消' }).tap();
   await expect(sheet(page)).toBeVisible();
 
+  await settle(page);
   await sheet(page).getByRole('button', { name: '开始' }).tap();
   await page.clock.runFor(50);
   await expect(page.getByTestId('breathing-detail')).toBeVisible();

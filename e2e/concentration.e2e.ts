@@ -3,6 +3,9 @@ import { expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
+// Minutes of page time run in steps; a busy machine needs more than the default half minute.
+test.describe.configure({ timeout: 60_000 });
+
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/concentration';
 
 function historyPosts(page: Page) {
@@ -13,7 +16,7 @@ function historyPosts(page: Page) {
   return seen;
 }
 
-/** Moves the stopped page clock on until `target` is shown (popups animate in on frames). */
+/** Moves the stopped page clock on until `target` is shown (popups animate in on frames) and takes taps. */
 async function showUp(page: Page, target: Locator) {
   await expect
     .poll(async () => {
@@ -21,7 +24,11 @@ async function showUp(page: Page, target: Locator) {
       return target.isVisible();
     })
     .toBe(true);
+  await settle(page);
 }
+
+/** Lets the navigator's short guard against taps during a change run out on the stopped clock. */
+const settle = (page: Page) => page.clock.runFor(400);
 
 const sheet = (page: Page) => page.getByRole('region', { name: '专注计时' });
 const clock = (page: Page) => page.getByTestId('focus-clock');

@@ -56,6 +56,8 @@ export async function openSignedIn(
         user_id: session.userId,
         phone: session.phone,
         nickname: TEST_NICKNAME,
+        // the notification prompt counts as just shown, so it does not cover the screens under test
+        notAlertTime: Date.now() * 1000,
         ...prefs,
       },
     ] as const,

@@ -184,17 +184,19 @@ test('"/habitDetail" makes its controller before the page is drawn', async ({ pa
 });
 
 test('leaving "/timeline" disposes both of its controllers; the main tab’s "Summary" drawer stays', async ({
-  page,
+  signedInPage: page,
 }) => {
-  await openFresh(page);
-  await hook(page, (q) => q.open('/tabBar'));
   await expect(topPage(page, '/tabBar')).toBeVisible();
+  const before = (await hook(page, (q) => q.controllers())).length;
   await hook(page, (q) => q.open('/timeline'));
   await expect(topPage(page, '/timeline')).toBeVisible();
   await hook(page, (q) => q.back());
   await expect(topPage(page, '/tabBar')).toBeVisible();
   const log = await hook(page, (q) => q.controllers());
-  const closedTags = log.filter((e: { event: string }) => e.event === 'close').map((e: { tag: string }) => e.tag);
+  const closedTags = log
+    .slice(before)
+    .filter((e: { event: string }) => e.event === 'close')
+    .map((e: { tag: string }) => e.tag);
   expect(closedTags.sort()).toEqual(['', 'Timeline']);
   const summary = log.find((e: { event: string; tag: string }) => e.event === 'init' && e.tag === 'Summary');
   expect(summary).toBeTruthy();

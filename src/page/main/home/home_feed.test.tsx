@@ -50,6 +50,10 @@ async function showCarousel() {
     </RouteContext.Provider>,
   );
   await screen.findByTestId('banner-row');
+  // a busy machine may commit the carousel's timer a little after its first frame
+  for (let i = 0; i < 200 && vi.getTimerCount() === 0; i++) {
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+  }
   return () =>
     [...view.container.querySelectorAll('[data-current]')].findIndex((d) => d.getAttribute('data-current') === 'true');
 }

@@ -1,5 +1,6 @@
 import type { MyCampModel } from '../../../model/camp_model';
 import type { MyHabitModel } from '../../../model/my_habit_model';
+import { reminderMinute } from './home_reminders';
 
 /** One row of the home feed, in display order. */
 export type FeedRow =
@@ -68,14 +69,10 @@ export function nearestId(
   let bestId: number | null = null;
   const current = now.getHours() * 60 + now.getMinutes();
   for (const item of items) {
-    const time = item.reminder_time_string;
-    if (!time) continue;
-    const [h, m] = time.split(':');
-    const hour = Number.parseInt(h ?? '', 10);
-    const minute = Number.parseInt(m ?? '', 10);
-    // a time that is no "HH:mm" cannot be near anything
-    if (!Number.isFinite(hour) || !Number.isFinite(minute)) continue;
-    const distance = Math.abs(hour * 60 + minute - current);
+    // a time that is no hour 0–23 ":" minute 0–59 cannot be near anything
+    const at = reminderMinute(item.reminder_time_string);
+    if (at === null) continue;
+    const distance = Math.abs(at - current);
     if (distance < best && item.has_checkin_today !== true) {
       best = distance;
       bestId = item.id ?? 0;

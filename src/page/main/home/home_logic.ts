@@ -20,6 +20,8 @@ import { ExploreLogic } from '../explore/explore_logic';
 import { TabBarLogic } from '../tab_bar/tab_bar_logic';
 import { TabIndex } from '../tab_bar/tab_index';
 import { feedRows, nearestId } from './home_feed_rows';
+import { homeReminderDeps, openHabitHint } from './home_reminder_deps';
+import { HomeReminders } from './home_reminders';
 import { HomeState } from './home_state';
 
 const LOAD_SETTLE_MS = 1000;
@@ -55,6 +57,10 @@ export class HomeLogic extends Controller {
   readonly refreshController = new RefreshController();
   /** Clock of the nearest-time choice; tests set it. */
   now: () => Date = () => new Date();
+  /** The habit reminders and the notification prompt. */
+  readonly reminders = new HomeReminders(
+    homeReminderDeps((habit) => void this.toHabitDetail(habit, { start: true }), openHabitHint),
+  );
 
   private _changePage: Subscription | null = null;
   private _loadTimer: ReturnType<typeof setTimeout> | null = null;
@@ -66,6 +72,7 @@ export class HomeLogic extends Controller {
       state: false,
       refreshController: false,
       now: false,
+      reminders: false,
       _categoryLoads: false,
     });
   }
@@ -79,6 +86,7 @@ export class HomeLogic extends Controller {
   }
 
   override onClose(): void {
+    this.reminders.close();
     this._changePage?.cancel();
     this._changePage = null;
     if (this._loadTimer) clearTimeout(this._loadTimer);
@@ -161,11 +169,13 @@ export class HomeLogic extends Controller {
       this.remindSetHabits(list);
       this.state.habits.replace(list);
     });
+    if (list.length > 0) void this.reminders.checkNotification();
     return true;
   }
 
   /** Picks the habit nearest in reminder time that is not yet checked in today. */
   remindSetHabits(habits: MyHabitModel[]): void {
+    this.reminders.set(habits);
     const id = nearestId(habits, this.now());
     if (id !== null) this.state.selHabitId = id;
   }
@@ -180,6 +190,7 @@ export class HomeLogic extends Controller {
       if (id !== null) this.state.selCampId = id;
       this.state.camps.replace(list);
     });
+    if (list.length > 0) void this.reminders.checkNotification();
     return true;
   }
 

@@ -1,0 +1,102 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtures';
+
+type Json = any;
+
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/home_shortcuts';
+
+/** A habit of the user, copied from the demo template, reminding at `time`. */
+async function habitAt(request: APIRequestContext, session: Session, name: string, time: string) {
+  const headers = { 'x-quilo-token': session.token };
+  const template = await demoTemplate(request, session);
+  const body = {
+    ...template,
+    name,
+    habit_template_id: template.id,
+    reminder_time_string: time,
+    actions: template.actions.slice(4, 5).map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
+  };
+  const created = await (await request.post('/api/v1/habits', { headers, data: body })).json();
+  expect(created.code).toBe(0);
+  return created.data;
+}
+
+const prompt = (page: Page) => page.getByTestId('notification-alert');
+const mainTab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name });
+const stored = (page: Page) => page.evaluate(() => (window as Json).__quiloSession.get('notAlertTime'));
+
+test('each shortcut reports its event and opens its sheet or tab', async ({ page, session, consoleLog }) => {
+  await openSignedIn(page, session);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const row = page.getByRole('navigation', { name: '快捷入口' });
+  await page.screenshot({ path: `${SHOTS}/home.png` });
+  const events = () => consoleLog.filter((l) => /addEvent: name = ClickQuick/.test(l)).map((l) => l.split(' ')[4]);
+
+  await row.getByRole('button', { name: '呼吸' }).tap();
+  const breathing = page.getByRole('region', { name: '呼吸练习' });
+  await expect(breathing).toBeVisible();
+  await breathing.getByRole('button', { name: '关闭' }).tap();
+  await expect(breathing).toHaveCount(0);
+  // free-standing: closing asks nothing
+  await expect(page.getByText('是否退出当前践行？')).toHaveCount(0);
+
+  await row.getByRole('button', { name: '专注' }).tap();
+  const focus = page.getByRole('region', { name: '专注计时' });
+  await expect(focus).toBeVisible();
+  await focus.getByRole('button', { name: '关闭' }).tap();
+  await expect(focus).toHaveCount(0);
+
+  await row.getByRole('button', { name: '聆听' }).tap();
+  const music = page.getByTestId('set-bgm');
+  await expect(music).toBeVisible();
+  await expect(music).toHaveAttribute('data-mode', 'global');
+  await page.evaluate(() => (window as Json).__quilo.back());
+  await expect(music).toHaveCount(0);
+
+  await row.getByRole('button', { name: '冥想' }).tap();
+  await expect(mainTab(page, '探索')).toHaveAttribute('aria-selected', 'true');
+  await expect
+    .poll(events)
+    .toEqual(['ClickQuickBreathHOME,', 'ClickQuickFocusHOME,', 'ClickQuickMusicHOME,', 'ClickQuickMeditationHOME,']);
+});
+
+test('the notification prompt shows after the first habit list, and not again within 15 days', async ({
+  page,
+  session,
+}) => {
+  await habitAt(page.request, session, '晨读', '21:00');
+  await page.clock.install({ time: new Date('2026-12-26T09:00:00+08:00') });
+  await openSignedIn(page, session, { notAlertTime: 0 });
+  await expect(prompt(page)).toBeVisible();
+  await expect(prompt(page).getByText('获得习惯提醒')).toBeVisible();
+  await expect(prompt(page).getByText('让你更快地培养好习惯')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/prompt.png` });
+  const first = Number(await stored(page));
+  expect(Math.abs(first / 1000 - Date.parse('2026-12-26T09:00:00+08:00'))).toBeLessThan(60_000);
+  await prompt(page).getByRole('button', { name: '忽略' }).tap();
+  await expect(prompt(page)).toHaveCount(0);
+
+  // 14 days later: nothing; 16 days later: once more
+  await page.clock.setSystemTime(new Date('2027-01-09T09:00:00+08:00'));
+  await page.reload();
+  await expect(page.getByText('晨读').first()).toBeVisible();
+  await page.getByRole('tab', { name: '学点' }).tap();
+  await expect(prompt(page)).toHaveCount(0);
+  expect(Number(await stored(page))).toBe(first);
+  await page.clock.setSystemTime(new Date('2027-01-11T09:00:00+08:00'));
+  await page.reload();
+  await expect(prompt(page)).toBeVisible();
+  await prompt(page).getByRole('button', { name: '允许提醒' }).tap();
+  await expect(prompt(page)).toHaveCount(0);
+});
+
+test('with notifications allowed the prompt never shows and nothing is stored', async ({ page, session, context }) => {
+  await context.grantPermissions(['notifications']);
+  await habitAt(page.request, session, '晨读', '21:00');
+  await openSignedIn(page, session, { notAlertTime: 0 });
+  await expect(page.getByText('晨读').first()).toBeVisible();
+  await page.getByRole('tab', { name: '学点' }).tap();
+  await expect(prompt(page)).toHaveCount(0);
+  expect(await stored(page)).toBe(0);
+});

@@ -1,0 +1,53 @@
+import { MyToast } from '../../../components/toast';
+import { navigator } from '../../../framework';
+import type { MyHabitModel } from '../../../model/my_habit_model';
+import { notificationPermission } from '../../../platform/notification_permission';
+import { SpUtil } from '../../../platform/preferences';
+import { HabitHintPage } from '../../pub/habit_hint/habit_hint_view';
+import { showNotificationAlert } from './components/notification_alert';
+import type { ReminderDeps } from './home_reminders';
+
+/** True once the entry beneath the top one is the main screen (or nothing is left to pop). */
+function aboveMainScreen(): boolean {
+  const s = navigator.stack;
+  if (s.length < 2) return true;
+  const beneath = s[s.length - 2]!;
+  return beneath.kind === 'page' && beneath.path === '/tabBar';
+}
+
+/** The reminders' outside world; `showHint` draws the reminder dialog. */
+export function homeReminderDeps(
+  startHabit: (habit: MyHabitModel) => void,
+  showHint: ReminderDeps['showHint'],
+): ReminderDeps {
+  return {
+    now: () => new Date(),
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+    currentRoute: () => navigator.currentRoute,
+    showHint,
+    startHabit: (habit) => {
+      // on the main screen itself nothing is popped
+      navigator.until(() => aboveMainScreen());
+      startHabit(habit);
+    },
+    permissionStatus: () => notificationPermission.status(),
+    notAlertTime: () => SpUtil.get('notAlertTime'),
+    setNotAlertTime: (micros) => void SpUtil.put('notAlertTime', micros),
+    showPrompt: () => showNotificationAlert(),
+    requestPermission: () => void notificationPermission.request(),
+    openAppSettings: () =>
+      void notificationPermission.openAppSettings().then((opened) => {
+        // a permission the browser was refused cannot be asked for again from the page
+        if (!opened) MyToast.showToast('请在浏览器的网站设置中允许通知');
+      }),
+  };
+}
+
+/** The reminder dialog; a tap outside does not close it, and it closes itself before it answers. */
+export function openHabitHint(habit: MyHabitModel, onResult: (value: unknown) => void): void {
+  void navigator.showDialog(<HabitHintPage habit={habit} onResult={onResult} />, {
+    barrierDismissible: false,
+    backgroundColor: 'transparent',
+  });
+}
