@@ -55,7 +55,7 @@ export const ExplorePage = observer(function ExplorePage() {
   const category = logic.curCategory;
   return (
     <div className={styles.page} data-testid="explore-page">
-      <img className={styles.bg} src={imageAsset('home_shortcut_bg')} alt="" />
+      <img className={styles.bg} src={imageAsset('home_shortcut_bg')} alt="" loading="lazy" />
       <div className={styles.body}>
         {category && <SubExploreView key={logic.curTabIndex} logic={logic} category={category} />}
       </div>
