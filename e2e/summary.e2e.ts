@@ -275,10 +275,17 @@ test('the custom period has no strip, no log and no swipe, and shows the goal ti
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(summary(page)).toBeVisible();
   await tapsOpen(page);
-  const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
+  // only the searches count: pictures of the sheet may still arrive late
+  const searches = () =>
+    page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').filter((e) => /\/calendar\/(stats|diaries)\/search/.test(e.name))
+          .length,
+    );
+  const before = await searches();
   await swipe(page, 330, 40, 700);
   await page.waitForTimeout(0);
-  expect(await page.evaluate(() => performance.getEntriesByType('resource').length)).toBe(before);
+  expect(await searches()).toBe(before);
   // the header fades in once the content has scrolled
   const header = page.getByTestId('summary-header');
   await expect(header).toHaveCSS('opacity', '0');

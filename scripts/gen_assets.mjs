@@ -523,7 +523,7 @@ add(
   8,
   rect(0, 2, 31, 4, 2, '#1C78E8') + circle(6, 4, 2.4, W) + circle(15.5, 4, 2.4, W) + circle(25, 4, 2.4, W),
 );
-add('summary_log_title', 56, 14, text(0, 12, '心情日记', 13, DARK, 800) + star(52, 5, 3.5, 1.5, DARK));
+add('summary_log_title', 56, 14, text(0, 12, '心情日记', 12, DARK, 800) + star(52, 5, 3.5, 1.5, DARK));
 const moods = [
   ['#FFB547', 'M34 60q16 18 32 0', 'happy'],
   ['#FFD66B', 'M36 62q14 10 28 0', 'dot'],
