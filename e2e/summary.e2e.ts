@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 async function seedCalendar(request: APIRequestContext, session: Session) {
   const r = await request.post('/__test/calendar/seed', { headers: { 'x-quilo-token': session.token } });
@@ -208,12 +208,37 @@ test('the strip scrolls without end, keeps its offset per period, and a picker j
     .toBe(45);
   await page.screenshot({ path: 'test-results/summary-picked.png' });
 
-  // the month picker
+  // the week picker: a row picks its Monday, which then stands highlighted at the anchor
+  await liveTabs(page).getByRole('tab', { name: '周' }).click();
+  await strip.getByRole('button', { name: '选择日期' }).click();
+  const weeks = page.getByTestId('day-picker');
+  await weeks.getByRole('button', { name: '上个月' }).click();
+  const monday = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  monday.setDate(monday.getDate() + ((8 - monday.getDay()) % 7));
+  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  await weeks.getByRole('button', { name: `${monday.getMonth() + 1}月${monday.getDate()}日那一周` }).click();
+  await page.screenshot({ path: 'test-results/summary-week-picker.png' });
+  await weeks.getByRole('button', { name: '确认' }).click();
+  await expect(weeks).toHaveCount(0);
+  await expect(selectedChip(page)).toHaveAccessibleName(new RegExp(` ${monday.getDate()}~${sunday.getDate()}$`));
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const chip = el.querySelector('[data-index="0"]')!;
+        return `${chip.querySelector('[aria-pressed="true"]') !== null} ${Math.round(((chip.getBoundingClientRect().left - box.left) / box.width) * 100)}`;
+      }),
+    )
+    .toBe('true 45');
+  await page.screenshot({ path: 'test-results/summary-week-picked.png' });
+
+  // the month picker: another year's March, the picked month kept while the year moves
   await liveTabs(page).getByRole('tab', { name: '月' }).click();
   await strip.getByRole('button', { name: '选择日期' }).click();
   const months = page.getByTestId('month-picker');
   await months.getByRole('button', { name: '上一年' }).click();
-  await months.getByRole('button', { name: `${today.getFullYear() - 1}年3月` }).click();
+  await expect(months).toContainText(`${today.getFullYear() - 1}年`);
+  await months.getByRole('button', { name: '3月', exact: true }).click();
   await page.screenshot({ path: 'test-results/summary-month-picker.png' });
   await months.getByRole('button', { name: '确认' }).click();
   await expect(selectedChip(page)).toHaveAccessibleName(`${today.getFullYear() - 1} 3`);
@@ -242,11 +267,14 @@ test('the custom period has no strip, no log and no swipe, and shows the goal ti
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toBeHidden();
   await expect(summary(page)).toBeVisible();
+  // a tap while the sheet is still leaving is held back, and a retried click would scroll the content
+  await tapsOpen(page);
   // so does a tap on a card's goal progress
   await first.getByRole('button', { name: '设置目标' }).click();
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(summary(page)).toBeVisible();
+  await tapsOpen(page);
   const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
   await swipe(page, 330, 40, 700);
   await page.waitForTimeout(0);

@@ -23,6 +23,8 @@ const W = '#FFFFFF';
 const FONT = 'font-family="Noto Sans CJK SC, sans-serif"';
 
 const assets = [];
+// Keep in step with VECTOR_ASSETS in src/res/theme_icons.tsx.
+const VECTOR_ASSETS = ['launch_bg', 'login_top', 'icon_logo'];
 /** name, width, height (design units), svg body, pixel scale */
 function add(name, w, h, body, scale = 3) {
   assets.push({ name, w, h, body, scale });
@@ -981,6 +983,8 @@ for (const a of assets) {
     .render()
     .asPng();
   writeFileSync(join(imgDir, `${a.name}.png`), png);
+  // the first screens' artwork also ships as its vector source, a small part of the picture's bytes
+  if (VECTOR_ASSETS.includes(a.name)) writeFileSync(join(imgDir, `${a.name}.svg`), svg);
   manifest.push({ name: a.name, width: a.w, height: a.h });
 }
 writeFileSync(join(root, 'src/components/asset_gallery/asset_manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);

@@ -81,3 +81,17 @@ describe('start-up goes on when a service fails', () => {
     }
   });
 });
+
+describe('the first route hint, read before the store opens', () => {
+  it.each([
+    [{}, '/launch'],
+    [{ 'quilo.agreeShowed': 'true' }, '/login'],
+    [{ 'quilo.agreeShowed': 'true', 'quilo.secure.token': 'iv.cipher' }, '/tabBar'],
+    [{ 'quilo.secure.token': 'iv.cipher' }, '/launch'],
+  ])('%o gives %s', (stored, route) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    expect(Global.firstRouteHint()).toBe(route);
+    localStorage.clear();
+  });
+});

@@ -39,6 +39,19 @@ export const Global = {
     if (SpUtil.get('agreeProtocol') === true) await startConsentedServices();
   },
 
+  /**
+   * The first route as far as the raw stored values tell before the store is open (a token
+   * that no longer decrypts still counts): used only to ask for that route's code early.
+   */
+  firstRouteHint(): string {
+    try {
+      if (localStorage.getItem('quilo.agreeShowed') !== 'true') return '/launch';
+      return localStorage.getItem('quilo.secure.token') ? '/tabBar' : '/login';
+    } catch {
+      return '/launch';
+    }
+  },
+
   /** "/launch" until the agreement was shown, then "/login" without a token, else "/tabBar". */
   firstRoute(): string {
     if (SpUtil.get('agreeShowed') !== true) return '/launch';

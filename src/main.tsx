@@ -46,11 +46,13 @@ routingHooks.onShellReady = () => withBgm((m) => m.BgmPlay.playGlobalBgm());
 
 async function main() {
   ErrorHandler.instance.install(window);
+  navigator.setRoutes(AppPages.routes);
+  // The first screen's code is asked for while the store opens, not after.
+  void navigator.preload(Global.firstRouteHint()).catch(() => {});
   await Global.init();
   void Global.lockPortrait();
   void Global.darkStatusBar();
   void Global.fixTextScale();
-  navigator.setRoutes(AppPages.routes);
   navigator.addRoutingListener((current, previous) => routingHooks.onRouteChanged(current ?? '', previous ?? ''));
   if (__TEST_BUILD__) {
     const [{ installTestHook }, { installTestBridge }, { installUiTestHook }] = await Promise.all([
@@ -69,6 +71,21 @@ async function main() {
   appLifecycle.start();
   installSystemBack(navigator);
   createRoot(document.getElementById('root')!).render(<AppShell />);
+  warmCacheLater();
 }
+
+// The download cache's SQLite index is no part of any first screen: it loads once the first
+// screen's own requests are done and the page is idle. Pictures asked for before then are
+// shown from their address and kept once it is there; media that needs a file loads it at once.
+function warmCacheLater() {
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
+  setTimeout(
+    () => idle(() => void import('./platform/download_cache').then((m) => m.warmCacheIndex())),
+    CACHE_WARM_DELAY_MS,
+  );
+}
+
+const CACHE_WARM_DELAY_MS = 4000;
 
 void main();

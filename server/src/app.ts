@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import './areas';
+import { registerCompression } from './compression';
 import { type DB, openDb } from './db';
 import { type Envelope, refusalOf } from './envelope';
 import { DEFAULT_LIMITS, type Limits } from './limits';
@@ -81,6 +82,7 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
     }
   });
 
+  registerCompression(app);
   if (opts.testMode) testControls(app, db);
 
   signInRoutes(app, db, { fixedCode: opts.fixedCode, deliver: opts.deliverCode });
@@ -113,12 +115,21 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
   });
 
   if (opts.appDir && fs.existsSync(opts.appDir)) {
-    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      // Built files carry their content hash in the name and never change; the page itself is checked each time.
+      setHeaders: (res, file) => {
+        res.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
     const index = fs.readFileSync(path.join(opts.appDir, 'index.html'), 'utf8');
     app.setNotFoundHandler((req, reply) => {
       if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
       if (req.method === 'GET' && !path.extname(req.url.split('?')[0] ?? '')) {
-        return reply.type('text/html; charset=utf-8').send(index);
+        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index);
       }
       return reply.code(404).send('Not Found');
     });

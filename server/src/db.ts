@@ -69,10 +69,36 @@ export function registerSchema(sql: string, seed?: Migration) {
 export function openDb(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+const KEPT_STATEMENTS = 500;
+
+/**
+ * Routes prepare their SQL on every request; the text is the same each time, so its
+ * compiled statement is kept and handed out again, its read modes set back to plain.
+ * A statement still busy (an unfinished iterate) is not shared: a fresh one is made.
+ */
+function keepStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, ReturnType<DB['prepare']>>();
+  db.prepare = ((sql: string) => {
+    const s = kept.get(sql);
+    if (s && !s.busy) {
+      if (s.reader) s.pluck(false).expand(false).raw(false);
+      return s;
+    }
+    const made = prepare(sql);
+    if (!s) {
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+      kept.set(sql, made);
+    }
+    return made;
+  }) as DB['prepare'];
 }
 
 export function migrate(db: DB) {

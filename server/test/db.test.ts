@@ -38,3 +38,23 @@ describe('database seeding', () => {
     db.close();
   });
 });
+
+describe('kept statements', () => {
+  it('hands the same SQL its compiled statement again, in plain mode, and a fresh one while it is busy', () => {
+    const db = openDb(':memory:');
+    const sql = 'SELECT id, name FROM habit_templates ORDER BY id LIMIT 3';
+    const first = db.prepare(sql);
+    expect(db.prepare(sql)).toBe(first);
+    const ids = db.prepare(sql).pluck().all();
+    expect(ids.every((v) => typeof v === 'number')).toBe(true);
+    // a plucked use does not leak into the next caller
+    expect(db.prepare(sql).all()[0]).toHaveProperty('name');
+    const it = db.prepare(sql).iterate();
+    it.next();
+    const during = db.prepare(sql);
+    expect(during).not.toBe(first);
+    expect(during.all()).toHaveLength(3);
+    it.return?.();
+    db.close();
+  });
+});

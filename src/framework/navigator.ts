@@ -89,6 +89,8 @@ export class AppNavigator {
   previousRoute = '';
   /** True for a moment after every change of the stack; the view takes no taps meanwhile. */
   changing = false;
+  /** Counts the changes, so the view restarts its guard for each. */
+  changeCount = 0;
 
   private _changeTimer: ReturnType<typeof setTimeout> | null = null;
   private _routes = new Map<string, RouteDef>();
@@ -103,6 +105,8 @@ export class AppNavigator {
       currentRoute: observable,
       previousRoute: observable,
       changing: observable,
+      changeCount: observable,
+      endChange: action,
       toNamed: action,
       off: action,
       offAll: action,
@@ -401,16 +405,23 @@ export class AppNavigator {
     internal?.resolve(result);
   }
 
+  /**
+   * The view ends the guard when its CSS animation of CHANGE_GUARD_MS ends: that runs on the
+   * browser's own clock, so a page clock stopped by a test (or a busy timer queue) cannot hold
+   * the guard up. The timer is only a fallback for places where no animation runs.
+   */
   private _guardTaps() {
     this.changing = true;
+    this.changeCount++;
     if (this._changeTimer !== null) clearTimeout(this._changeTimer);
-    this._changeTimer = setTimeout(
-      action(() => {
-        this._changeTimer = null;
-        this.changing = false;
-      }),
-      CHANGE_GUARD_MS,
-    );
+    this._changeTimer = setTimeout(() => this.endChange(), CHANGE_GUARD_MS * 4);
+  }
+
+  /** The page change is over: taps go through again. */
+  endChange(): void {
+    if (this._changeTimer !== null) clearTimeout(this._changeTimer);
+    this._changeTimer = null;
+    this.changing = false;
   }
 
   /** Name of the page at or below index i ('' when none): popups report the page under them. */

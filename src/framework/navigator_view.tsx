@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, lazy, Suspense } from 'react';
-import { type AppNavigator, navigator, type StackEntry } from './navigator';
+import { type AppNavigator, CHANGE_GUARD_MS, navigator, type StackEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { RouteContext } from './route_context';
 
@@ -88,7 +88,17 @@ export const NavigatorView = observer(function NavigatorView({ nav = navigator }
         );
       })}
       {nav.changing && (
-        <div aria-hidden="true" data-testid="tap-guard" style={{ ...layer, zIndex: stack.length + 1 }} />
+        <div
+          key={nav.changeCount}
+          aria-hidden="true"
+          data-testid="tap-guard"
+          style={{
+            ...layer,
+            zIndex: stack.length + 1,
+            animation: `quilo-tap-guard ${CHANGE_GUARD_MS}ms linear`,
+          }}
+          onAnimationEnd={() => nav.endChange()}
+        />
       )}
     </div>
   );

@@ -8,7 +8,7 @@ import { MemoryTokenStore, setSecureTokenStore } from '../platform/secure_token'
 import { Constant } from '../res/constant';
 import { ChangePageEvent, eventBus } from '../utils/event_bus';
 import { buildUserAgent, HttpManager, resultResponse } from './http_manager';
-import { maskForLog, maskHeaders } from './logs_interceptors';
+import { maskForLog, maskHeaders, setAnswerBodiesLogged } from './logs_interceptors';
 
 interface Planned {
   status: number;
@@ -256,6 +256,22 @@ describe('log masks and identity', () => {
     const logged = maskForLog(body, true);
     expect(logged).not.toContain('13812345678');
     expect(logged).toContain('*******5678');
+  });
+
+  it('a shipped build prints the request lines and the status but no answer text', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a) => lines.push(a.join(' ')));
+    vi.spyOn(console, 'debug').mockImplementation((...a) => lines.push(a.join(' ')));
+    plan = { status: 200, body: '{"code":0,"data":{"nickname":"只在开发时打印"}}' };
+    setAnswerBodiesLogged(false);
+    try {
+      await http_().get(`${base}/me`, true);
+    } finally {
+      setAnswerBodiesLogged(true);
+    }
+    expect(lines.some((l) => l.startsWith('请求url：'))).toBe(true);
+    expect(lines).toContain('200');
+    expect(lines.join('\n')).not.toContain('只在开发时打印');
   });
 
   it('never prints the token while requesting', async () => {

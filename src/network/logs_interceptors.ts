@@ -70,6 +70,17 @@ function plainHeaders(config: InternalAxiosRequestConfig): Record<string, unknow
   return typeof h?.toJSON === 'function' ? h.toJSON() : { ...(config.headers as object) };
 }
 
+let logAnswers = import.meta.env?.DEV === true;
+
+function answerBodiesLogged(): boolean {
+  return logAnswers;
+}
+
+/** For tests: whether answer texts are written to the developer log (development builds only by default). */
+export function setAnswerBodiesLogged(on: boolean): void {
+  logAnswers = on;
+}
+
 /** Prints each request and answer; never changes, holds or drops one. */
 export class LogsInterceptors {
   static attach(client: AxiosInstance): void {
@@ -94,7 +105,9 @@ export class LogsInterceptors {
       (response: AxiosResponse) => {
         try {
           console.log(String(response.status));
-          console.debug(maskForLog(response.data, true));
+          // the answer's text goes to the developer log only in development: reading and masking
+          // every answer costs the shipped app time and would print personal data
+          if (answerBodiesLogged()) console.debug(maskForLog(response.data, true));
         } catch {
           // ignore
         }

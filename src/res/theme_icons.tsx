@@ -29,8 +29,13 @@ export function themeIconsText(icon: ThemeIcons): string {
 }
 
 /** Address of any image under public/assets/images, by its file name without ".png". */
+// Artwork of the first screens ships as its vector source too (see scripts/gen_assets.mjs): a few
+// hundred bytes instead of kilobytes of pixels.
+const VECTOR_ASSETS = new Set(['launch_bg', 'login_top', 'icon_logo']);
+
 export function imageAsset(name: string): string {
-  return `${import.meta.env.BASE_URL ?? '/'}assets/images/${name}.png`.replace(/\/{2,}/g, '/');
+  const ext = VECTOR_ASSETS.has(name) ? 'svg' : 'png';
+  return `${import.meta.env.BASE_URL ?? '/'}assets/images/${name}.${ext}`.replace(/\/{2,}/g, '/');
 }
 
 export interface ThemeIconOptions {

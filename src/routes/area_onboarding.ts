@@ -4,5 +4,3 @@ export { LaunchBinding } from '../page/onboarding/launch/launch_binding';
 export { LaunchPage } from '../page/onboarding/launch/launch_view';
 export { LoginBinding } from '../page/onboarding/login/login_binding';
 export { LoginPage } from '../page/onboarding/login/login_view';
-export { SetNameBinding } from '../page/onboarding/set_name/set_name_binding';
-export { SetNamePage } from '../page/onboarding/set_name/set_name_view';

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ImgHTMLAttributes, useEffect, useState } from 'react';
-import { downloadCache } from '../../platform/download_cache';
+import { cacheIndexReady, downloadCache, whenCacheIndexReady } from '../../platform/download_cache';
 import { DownloadError, type MediaLease } from '../../platform/download_cache/types';
 
 /** An app asset path ("assets/images/x.png") as an address from the site root. */
@@ -39,7 +39,13 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const url = (src ?? '').trim();
   const [shown, setShown] = useState<Shown>(() =>
-    !url ? { kind: 'failed' } : isLocal(url) ? { kind: 'ready', src: assetSrc(url) } : { kind: 'loading' },
+    !url
+      ? { kind: 'failed' }
+      : isLocal(url)
+        ? { kind: 'ready', src: assetSrc(url) }
+        : cacheIndexReady()
+          ? { kind: 'loading' }
+          : { kind: 'ready', src: url, direct: true },
   );
 
   useEffect(() => {
@@ -53,6 +59,18 @@ export function NetworkImage({
     }
     let live = true;
     let lease: MediaLease | null = null;
+    if (!cacheIndexReady()) {
+      // The index is not there yet: the picture comes straight from its address, and is
+      // kept in the cache once the index has loaded.
+      setShown({ kind: 'ready', src: url, direct: true });
+      whenCacheIndexReady(
+        () =>
+          void downloadCache()
+            .getSingleFile(url)
+            .catch(() => {}),
+      );
+      return;
+    }
     setShown({ kind: 'loading' });
     downloadCache()
       .getSingleFile(url)
@@ -84,7 +102,19 @@ export function NetworkImage({
 
   const base: CSSProperties = { objectFit: fit, ...style };
   if (shown.kind === 'ready') {
-    return <img {...rest} alt={alt} src={shown.src} style={base} onError={onError} data-state="ready" />;
+    // off-screen pictures (a hidden tab, below the fold) wait until they come near the screen
+    return (
+      <img
+        loading="lazy"
+        decoding="async"
+        {...rest}
+        alt={alt}
+        src={shown.src}
+        style={base}
+        onError={onError}
+        data-state="ready"
+      />
+    );
   }
   const asset = shown.kind === 'loading' ? placeholder : fallback;
   return (

@@ -23,6 +23,7 @@ function webCache(): DownloadCache {
   // Without IndexedDB or Cache Storage (private modes, insecure origins) the cache still works for this run.
   const persistence: IndexPersistence = hasIdb ? new IdbPersistence() : new MemoryPersistence();
   const index = new SqliteCacheIndex(loadSql, persistence);
+  webIndex = index;
   if (typeof window !== 'undefined') {
     window.addEventListener('pagehide', () => void index.flush());
   }
@@ -34,6 +35,41 @@ function webCache(): DownloadCache {
 }
 
 let instance: DownloadCache | null = null;
+let webIndex: SqliteCacheIndex | null = null;
+const onIndexReady: (() => void)[] = [];
+
+/**
+ * Whether the cache's index has loaded. Until it has, pictures are shown straight from
+ * their address (see `whenCacheIndexReady`), so no first screen waits for the SQLite engine.
+ */
+export function cacheIndexReady(): boolean {
+  if (instance && !webIndex) return true;
+  return webIndex?.ready === true;
+}
+
+/** Runs `fn` once the index is open (at once when it is); the index itself is not asked for here. */
+export function whenCacheIndexReady(fn: () => void): void {
+  if (cacheIndexReady()) fn();
+  else onIndexReady.push(fn);
+}
+
+/** Loads the index in the background (after the first screen); what waited on it then runs. */
+export function warmCacheIndex(): Promise<void> {
+  downloadCache();
+  if (!webIndex) return Promise.resolve();
+  return webIndex.warm().then(
+    () => {
+      for (const fn of onIndexReady.splice(0)) {
+        try {
+          fn();
+        } catch (e) {
+          console.warn('cache follow-up failed', e);
+        }
+      }
+    },
+    (e: unknown) => console.warn('download cache index did not load', e instanceof Error ? e.message : e),
+  );
+}
 
 /** The app's one download cache, made on first use. */
 export function downloadCache(): DownloadCache {
@@ -44,4 +80,5 @@ export function downloadCache(): DownloadCache {
 /** Replaces the app's cache (tests). */
 export function setDownloadCache(cache: DownloadCache | null): void {
   instance = cache;
+  webIndex = null;
 }

@@ -60,6 +60,16 @@ export class SqliteCacheIndex implements CacheIndex {
     return this._engine;
   }
 
+  /** True once the engine is loaded and the index opened. */
+  get ready(): boolean {
+    return this._db !== null;
+  }
+
+  /** Loads the engine and opens the index ahead of its first use. */
+  async warm(): Promise<void> {
+    await this._open();
+  }
+
   private _open(): Promise<Database> {
     if (this._db) return Promise.resolve(this._db);
     this._opening ??= (async () => {

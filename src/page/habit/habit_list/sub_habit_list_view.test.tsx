@@ -57,3 +57,33 @@ describe('one tab', () => {
     expect(within(card).queryByText('查看习惯故事')).toBeNull();
   });
 });
+
+describe('a long list', () => {
+  it('draws only the new cards when a page is added, and only the unfolded card when one unfolds', () => {
+    const logic = tab(Array.from({ length: 20 }, (_, i) => ({ id: i + 1, name: `模板${i + 1}`, actions: steps(5) })));
+    // each card reads its total time once per drawing
+    const draws = new Map<number, number>();
+    const watch = (h: MyHabitModel) => {
+      const proto = Object.getPrototypeOf(h);
+      const get = Object.getOwnPropertyDescriptor(proto, 'totalActionTime')!.get!;
+      Object.defineProperty(h, 'totalActionTime', {
+        get() {
+          draws.set(h.id!, (draws.get(h.id!) ?? 0) + 1);
+          return get.call(h);
+        },
+      });
+    };
+    for (const h of logic.habitList) watch(h);
+    const next = Array.from({ length: 20 }, (_, i) => MyHabitModel.fromJson({ id: i + 21, name: `模板${i + 21}` }));
+    for (const h of next) watch(h);
+    act(() => runInAction(() => (logic.habitList = [...logic.habitList, ...next])));
+    expect(screen.getAllByRole('article')).toHaveLength(40);
+    expect([...draws.keys()].every((id) => id > 20)).toBe(true);
+    act(() =>
+      fireEvent.click(
+        within(screen.getByRole('article', { name: '模板2' })).getByRole('button', { name: '展开全部行动' }),
+      ),
+    );
+    expect([...draws.keys()].filter((id) => id <= 20)).toEqual([2]);
+  });
+});

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { argbToCss } from '../../../components/color_css';
 import { NetworkImage } from '../../../components/network_image/network_image';
 import { RefreshList } from '../../../components/refresh/refresh_list';
@@ -46,8 +46,11 @@ function StepRows({ habit, onUnfold }: { habit: MyHabitModel; onUnfold: () => vo
   );
 }
 
-/** One template: author, name and picture, its steps, and "使用此模板". */
-export function TemplateCard({
+/**
+ * One template: author, name and picture, its steps, and "使用此模板". Drawn again only when its
+ * own props change, so loading a further page leaves the cards already shown alone.
+ */
+export const TemplateCard = memo(function TemplateCard({
   habit,
   open,
   logic,
@@ -126,7 +129,7 @@ export function TemplateCard({
       </div>
     </article>
   );
-}
+});
 
 /** One category tab: the paged list of its templates. */
 export const SubHabitListPage = observer(function SubHabitListPage({

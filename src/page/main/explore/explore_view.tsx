@@ -41,7 +41,7 @@ const FadingHeader = observer(function FadingHeader({ logic }: { logic: ExploreL
       aria-hidden={!shown}
       data-testid="explore-header"
     >
-      <div className={styles.frost} />
+      <div className={styles.frost} data-testid="explore-frost" />
       <div className={styles.headerRow}>
         <ExploreTabView logic={logic} />
       </div>
@@ -55,7 +55,7 @@ export const ExplorePage = observer(function ExplorePage() {
   const category = logic.curCategory;
   return (
     <div className={styles.page} data-testid="explore-page">
-      <img className={styles.bg} src={imageAsset('home_shortcut_bg')} alt="" />
+      <img className={styles.bg} src={imageAsset('home_shortcut_bg')} alt="" loading="lazy" />
       <div className={styles.body}>
         {category && <SubExploreView key={logic.curTabIndex} logic={logic} category={category} />}
       </div>

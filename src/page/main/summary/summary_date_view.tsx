@@ -5,10 +5,11 @@ import { navigator, useController } from '../../../framework';
 import { swPx } from '../../../res/screen';
 import { imageAsset } from '../../../res/theme_icons';
 import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
+import { SummaryDayPickerView } from '../../summary/components/summary_day_picker_view';
+import { SummaryMonthPickerView } from '../../summary/components/summary_month_picker_view';
 import { InfiniteListView } from '../../summary/infinite_list/infinite_list_view';
 import { plusDays, plusMonths, plusWeeks } from '../../summary/summary/summary_date_time_state';
 import { SummaryLogic } from '../../summary/summary/summary_logic';
-import { SummaryDayPickerView, SummaryMonthPickerView } from './summary_pickers';
 import { type ChipTexts, dayChip, monthChip, weekChip } from './summary_texts';
 import styles from './summary_view.module.css';
 
@@ -93,6 +94,8 @@ export const SummaryDateView = observer(function SummaryDateView({ tab }: { tab:
           initialDateTime: current,
           selectedDateTime: current,
           isWeekMode: tab === ProjectGoalTab.week,
+          showTimePicker: false,
+          timeTitle: '',
         }),
         { isScrollControlled: true },
       );

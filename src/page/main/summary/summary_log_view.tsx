@@ -164,6 +164,12 @@ const DayLog = observer(function DayLog() {
   );
 });
 
+/** "心情日记" at the head of the mood row, drawn in the bar's own colour. */
+function DiaryBarTitle() {
+  const mask = `url("${imageAsset('summary_log_title')}") center / contain no-repeat`;
+  return <span className={styles.barTitle} role="img" aria-label="心情日记" style={{ mask, WebkitMask: mask }} />;
+}
+
 const WeekLog = observer(function WeekLog() {
   const logic = useController(SummaryLogic);
   void logic.dateVersion;
@@ -195,15 +201,7 @@ const WeekLog = observer(function WeekLog() {
         </div>
       </div>
       <div className={styles.diaryBar}>
-        <span
-          className={styles.barTitle}
-          role="img"
-          aria-label="心情日记"
-          style={{
-            mask: `url("${imageAsset('summary_log_title')}") center / contain no-repeat`,
-            WebkitMask: `url("${imageAsset('summary_log_title')}") center / contain no-repeat`,
-          }}
-        />
+        <DiaryBarTitle />
         <span className={styles.cells}>
           {days.map((d) => (
             <DiaryCell key={d.getTime()} logic={logic} tab={ProjectGoalTab.week} day={d} className={styles.weekMood} />
@@ -238,15 +236,7 @@ const MonthLog = observer(function MonthLog() {
         </div>
       </div>
       <div className={`${styles.diaryBar} ${styles.diaryBarMonth}`}>
-        <span
-          className={styles.barTitle}
-          role="img"
-          aria-label="心情日记"
-          style={{
-            mask: `url("${imageAsset('summary_log_title')}") center / contain no-repeat`,
-            WebkitMask: `url("${imageAsset('summary_log_title')}") center / contain no-repeat`,
-          }}
-        />
+        <DiaryBarTitle />
         <span className={styles.monthCells}>
           {days.map((d) => (
             <DiaryCell

@@ -342,6 +342,9 @@ describe('sign-in', () => {
     fill('13812345678', '123456');
     const first = logic.loginAction();
     await logic.loginAction();
+    // the request road loads with the first request
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    await logic.loginAction();
     expect(post).toHaveBeenCalledTimes(1);
     release(answer({ id: 9, nickname: '小明' }));
     await first;

@@ -2,18 +2,17 @@ import { makeAutoObservable } from 'mobx';
 import { TextEditingController } from '../../../components/input/text_editing_controller';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
 import { Controller, navigator, startConsentedServices } from '../../../framework';
-import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
-import { LoginModel } from '../../../model/login_model';
-import { AddressUrl, fileHost } from '../../../network/address_url';
-import { APIManager } from '../../../network/api_manager';
-import { HttpManager } from '../../../network/http_manager';
+import type { LoginModel } from '../../../model/login_model';
+import { fileHost } from '../../../network/address_url';
+import type { RequestResult } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
-import { Push } from '../../../utils/push_util';
 import { StringExtensions } from '../../../utils/validators';
 import { failureText } from '../onboarding_failure';
 
 const PAGE = '登录';
+
+const road = () => import('./login_road');
 export const COUNTDOWN_SECONDS = 60;
 const SIGN_IN_FAILED = '登录失败，请稍后重试';
 const CODE_FAILED = '验证码发送失败，请稍后重试';
@@ -111,9 +110,9 @@ export class LoginLogic extends Controller {
 
   async _getMobileCode(phone: string): Promise<void> {
     LoadingOverlay.show('加载中...');
-    let res: Awaited<ReturnType<HttpManager['post']>>;
+    let res: RequestResult;
     try {
-      res = await HttpManager.instance.post(AddressUrl.mobileCode_P, false, { data: { phone } });
+      res = await (await road()).requestCode(phone);
     } finally {
       LoadingOverlay.dismiss();
     }
@@ -164,14 +163,15 @@ export class LoginLogic extends Controller {
   }
 
   async _loginRequest(phone: string, code: string): Promise<void> {
-    const res = await HttpManager.instance.post(AddressUrl.mobileLogin_P, false, { data: { phone, code } });
+    const r = await road();
+    const res = await r.requestSignIn(phone, code);
     if (this.isClosed) return;
     if (!res.success) {
       MyToast.showToast(failureText(res, SIGN_IN_FAILED));
       if (answerLost(res.code)) this._allowNewCode();
       return;
     }
-    const model = JsonConvert.fromJsonAsT(LoginModel, res.data);
+    const model = r.readLoginModel(res.data);
     // The message of an answer that claims success ("成功") would mislead here, and without a
     // session every next page would fail: say the sign-in failed instead of moving on.
     if (!model?.jwt) {
@@ -191,7 +191,7 @@ export class LoginLogic extends Controller {
     const id = profile?.id;
     if (profile && typeof id === 'number' && id > 0) {
       const alias = `quilo_${id}`;
-      void Push.instance.jpush.setAlias(alias).then(
+      void (await road()).setPushAlias(alias).then(
         (answer) => console.log(`setAlias success: ${JSON.stringify(answer)}`),
         (error: unknown) => console.log(`setAlias error: ${error instanceof Error ? error.message : String(error)}`),
       );
@@ -210,7 +210,7 @@ export class LoginLogic extends Controller {
       this._replaceSelf('/initHabit', model);
       return;
     }
-    await APIManager.getArticlesCategories(() => {
+    await (await road()).loadArticlesCategories(() => {
       this._replaceSelf('/tabBar');
     });
   }

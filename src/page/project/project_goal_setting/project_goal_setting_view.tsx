@@ -7,6 +7,7 @@ import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { navigator, useOwnController, useRoute } from '../../../framework';
 import { sw } from '../../../res/screen';
 import { assetImage } from '../../../res/theme_icons';
+import { SheetHeader, SheetTitle } from '../../summary/components/sheet_header';
 import { SummaryDayPickerView } from '../../summary/components/summary_day_picker_view';
 import { ProjectGoalTab } from '../project_statistics/project_statistics_model';
 import { startOfDayOf } from '../project_utils';
@@ -250,12 +251,9 @@ const GoalSettingSheet = observer(function GoalSettingSheet({
     <section className={styles.sheet} aria-label="编辑目标" data-testid="goal-setting">
       <KeyboardAdaptiveWidget adapt keyboardDismissBehavior="onDrag">
         <div className={styles.content}>
-          <div className={styles.header}>
-            <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
-              {assetImage('nav_close', { alt: '', color: 0xff133966, style: { width: sw(20), height: sw(20) } })}
-            </button>
-            <h2 className={styles.title}>编辑目标</h2>
-          </div>
+          <SheetHeader onClose={() => close()}>
+            <SheetTitle>编辑目标</SheetTitle>
+          </SheetHeader>
           <div style={{ height: sw(16) }} />
           <div className={styles.tabs} role="tablist">
             {TAB_TITLES.map(([t, title]) => (

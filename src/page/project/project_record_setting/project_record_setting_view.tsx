@@ -4,6 +4,7 @@ import { navigator, useOwnController, useRoute } from '../../../framework';
 import type { CalendarProjectHistoriesModel } from '../../../model/calendar_project_histories_model';
 import { sw } from '../../../res/screen';
 import { assetImage } from '../../../res/theme_icons';
+import { SheetHeader, SheetTitle } from '../../summary/components/sheet_header';
 import { SummaryDayPickerView } from '../../summary/components/summary_day_picker_view';
 import type { ProjectType } from '../project_statistics/project_statistics_model';
 import { ProjectRecordSettingLogic } from './project_record_setting_logic';
@@ -64,12 +65,9 @@ const RecordSettingView = observer(function RecordSettingView({
   const valid = logic.hasValidData();
   return (
     <section className={styles.sheet} aria-label={logic.record ? '编辑记录' : '添加记录'} data-testid="record-setting">
-      <div className={styles.header}>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
-          {assetImage('nav_close', { alt: '', color: 0xff133966, style: { width: sw(20), height: sw(20) } })}
-        </button>
-        <h2 className={styles.title}>{logic.record ? '编辑记录' : '添加记录'}</h2>
-      </div>
+      <SheetHeader onClose={() => close()}>
+        <SheetTitle>{logic.record ? '编辑记录' : '添加记录'}</SheetTitle>
+      </SheetHeader>
       <div style={{ height: sw(16) }} />
       {field('开始时间', logic.startDateTime, async () => {
         const d = await pickMoment(logic.startDateTime, '开始时间');

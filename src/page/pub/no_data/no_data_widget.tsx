@@ -6,7 +6,7 @@ export const NoDataWidget = {
   NoDateWidget() {
     return (
       <div className={styles.box} data-testid="no-data">
-        <img className={styles.picture} src={imageAsset('icon_nodata')} alt="" draggable={false} />
+        <img className={styles.picture} src={imageAsset('icon_nodata')} alt="" draggable={false} loading="lazy" />
         <p className={styles.text}>暂无文章</p>
       </div>
     );

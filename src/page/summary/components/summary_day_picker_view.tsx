@@ -5,6 +5,7 @@ import { WheelPicker } from '../../../components/wheel/wheel_picker';
 import { navigator, useRoute } from '../../../framework';
 import { sw } from '../../../res/screen';
 import { assetImage } from '../../../res/theme_icons';
+import { PickerSwitcher, SheetHeader } from './sheet_header';
 import { isPickerChecked, pickerConfirm, pickerRows } from './summary_day_picker';
 import styles from './summary_day_picker_view.module.css';
 
@@ -53,15 +54,6 @@ export function SummaryDayPickerView(p: SummaryDayPickerProps) {
   const [wheels, setWheels] = useState(false);
   const close = (result?: Date) => (route ? navigator.removeEntry(route, result) : navigator.back(result));
   const rows = pickerRows(shown);
-  const arrow = (label: string, turn: number, onClick: () => void) => (
-    <button type="button" aria-label={label} className={styles.arrow} onClick={onClick}>
-      {assetImage('home_open', {
-        alt: '',
-        color: 0xffadbacc,
-        style: { width: sw(20), height: sw(20), transform: `rotate(${turn}deg)` },
-      })}
-    </button>
-  );
   const confirm = () => {
     const r = pickerConfirm(selected, p.showTimePicker, time);
     if ('toast' in r) MyToast.showToast(r.toast);
@@ -69,16 +61,15 @@ export function SummaryDayPickerView(p: SummaryDayPickerProps) {
   };
   return (
     <section className={styles.sheet} aria-label="选择日期" data-testid="day-picker">
-      <div className={styles.header}>
-        <button type="button" aria-label="关闭" className={styles.close} onClick={() => close()}>
-          {assetImage('nav_close', { alt: '', color: 0xff133966, style: { width: sw(20), height: sw(20) } })}
-        </button>
-        <div className={styles.monthRow}>
-          {arrow('上个月', 90, () => setShown(addMonths(shown, -1)))}
-          <span className={styles.monthTitle}>{format(shown, 'yyyy年M月')}</span>
-          {arrow('下个月', -90, () => setShown(addMonths(shown, 1)))}
-        </div>
-      </div>
+      <SheetHeader onClose={() => close()}>
+        <PickerSwitcher
+          title={format(shown, 'yyyy年M月')}
+          backLabel="上个月"
+          forwardLabel="下个月"
+          onBack={() => setShown(addMonths(shown, -1))}
+          onForward={() => setShown(addMonths(shown, 1))}
+        />
+      </SheetHeader>
       <div className={styles.heads}>
         {HEADS.map((h) => (
           <span key={h} className={styles.cell}>

@@ -2,7 +2,7 @@ import { addMonths, addYears, format } from 'date-fns';
 import { useState } from 'react';
 import { navigator, useRoute } from '../../../framework';
 import { sw } from '../../../res/screen';
-import { assetImage } from '../../../res/theme_icons';
+import { PickerSwitcher, SheetHeader } from './sheet_header';
 import styles from './summary_day_picker_view.module.css';
 
 /** The twelve months of a year, three rows of four. */
@@ -17,27 +17,17 @@ export function SummaryMonthPickerView({ dateTime }: { dateTime: Date }) {
   const [year, setYear] = useState(() => new Date(dateTime.getFullYear(), 0, 1));
   const [picked, setPicked] = useState(() => new Date(dateTime.getFullYear(), dateTime.getMonth(), 1));
   const close = (result?: Date) => (route ? navigator.removeEntry(route, result) : navigator.back(result));
-  const arrow = (label: string, turn: number, onClick: () => void) => (
-    <button type="button" aria-label={label} className={styles.arrow} onClick={onClick}>
-      {assetImage('home_open', {
-        alt: '',
-        color: 0xffadbacc,
-        style: { width: sw(20), height: sw(20), transform: `rotate(${turn}deg)` },
-      })}
-    </button>
-  );
   return (
     <section className={styles.sheet} aria-label="选择月份" data-testid="month-picker">
-      <div className={styles.header}>
-        <button type="button" aria-label="关闭" className={styles.close} onClick={() => close()}>
-          {assetImage('nav_close', { alt: '', color: 0xff133966, style: { width: sw(20), height: sw(20) } })}
-        </button>
-        <div className={styles.monthRow}>
-          {arrow('上一年', 90, () => setYear(addYears(year, -1)))}
-          <span className={styles.monthTitle}>{format(year, 'yyyy年')}</span>
-          {arrow('下一年', -90, () => setYear(addYears(year, 1)))}
-        </div>
-      </div>
+      <SheetHeader onClose={() => close()}>
+        <PickerSwitcher
+          title={format(year, 'yyyy年')}
+          backLabel="上一年"
+          forwardLabel="下一年"
+          onBack={() => setYear(addYears(year, -1))}
+          onForward={() => setYear(addYears(year, 1))}
+        />
+      </SheetHeader>
       <div style={{ height: sw(24) }} />
       {pickerMonths(year.getFullYear()).map((row) => (
         <div key={row[0]!.getTime()} className={styles.row}>

@@ -31,8 +31,8 @@ export function InfiniteListView({ controller, itemBuilder, separatorWidth, anch
   const anchorRef = useRef(anchor);
   anchorRef.current = anchor;
   const [range, setRange] = useState({ lo: -STEP, hi: STEP });
-  // item 0's left before items were added in front, to keep the view still
-  const pendingLeft = useRef<number | null>(null);
+  // item 0's left at the last layout: when items in front are added or change width, the view follows item 0
+  const zeroLeft = useRef<number | null>(null);
 
   const rangeRef = useRef(range);
   rangeRef.current = range;
@@ -59,7 +59,6 @@ export function InfiniteListView({ controller, itemBuilder, separatorWidth, anch
       }
       pendingJump.current = px;
       const more = Math.ceil(Math.max(before, after) / itemWidth) + STEP;
-      if (before > 0) pendingLeft.current = zero.current?.offsetLeft ?? 0;
       setRange((x) => (before > 0 ? { ...x, lo: x.lo - more } : { ...x, hi: x.hi + more }));
     },
   }));
@@ -70,14 +69,19 @@ export function InfiniteListView({ controller, itemBuilder, separatorWidth, anch
     return () => controller.detach(position);
   }, [controller, position]);
 
-  const { lo, hi } = range;
+  // offsets are measured from item 0, so a jump made before new items are drawn still holds after
   useLayoutEffect(() => {
     const el = box.current;
     const z = zero.current;
-    if (el && z && pendingLeft.current !== null && lo <= 0) {
-      el.scrollLeft += z.offsetLeft - pendingLeft.current;
-      pendingLeft.current = null;
+    if (!el || !z) return;
+    if (zeroLeft.current !== null && z.offsetLeft !== zeroLeft.current) {
+      el.scrollLeft += z.offsetLeft - zeroLeft.current;
     }
+    zeroLeft.current = z.offsetLeft;
+  });
+
+  const { lo, hi } = range;
+  useLayoutEffect(() => {
     if (pendingJump.current !== null && hi >= lo) position.jumpTo(pendingJump.current);
   }, [lo, hi, position]);
 
@@ -86,7 +90,6 @@ export function InfiniteListView({ controller, itemBuilder, separatorWidth, anch
     if (!el) return;
     const edge = el.clientWidth;
     if (el.scrollLeft < edge) {
-      pendingLeft.current = zero.current?.offsetLeft ?? 0;
       setRange((r) => ({ ...r, lo: r.lo - STEP }));
     } else if (el.scrollLeft + el.clientWidth > el.scrollWidth - edge) {
       setRange((r) => ({ ...r, hi: r.hi + STEP }));

@@ -6,10 +6,8 @@ import { ArticleQuickLinkLinks } from '../../../../model/article_quick_link_mode
 import { JsonConvert } from '../../../../model/generated/json/base/json_convert_content';
 import { HttpManager } from '../../../../network/http_manager';
 import { RequestResult } from '../../../../network/result_data';
-import { MemoryBackend, SpUtil } from '../../../../platform/preferences';
-import { MemoryTokenStore, setSecureTokenStore } from '../../../../platform/secure_token';
 import { statsClient } from '../../../../platform/statistics';
-import { QuiloStats } from '../../../../res/quilo_stats';
+import { freshPrefsAndStats } from '../../../../res/quilo_stats.testkit';
 import { SubExploreLogic } from './sub_explore_logic';
 
 setFrameScheduler(() => {});
@@ -41,11 +39,7 @@ function make(json: unknown): SubExploreLogic {
 let opened: { name: string; args: any }[];
 
 beforeEach(async () => {
-  setSecureTokenStore(new MemoryTokenStore());
-  await SpUtil.init(new MemoryBackend());
-  await SpUtil.put('agreeProtocol', true);
-  statsClient.reset();
-  QuiloStats.initStats();
+  await freshPrefsAndStats({ agreeProtocol: true });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   calls = [];
   const held = (url: string, body: unknown) =>

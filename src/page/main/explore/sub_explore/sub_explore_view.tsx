@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { NetworkImage } from '../../../../components/network_image/network_image';
-import { NoDataWidget } from '../../../../components/no_data_widget';
 import { RefreshController } from '../../../../components/refresh/refresh_controller';
 import { RefreshList } from '../../../../components/refresh/refresh_list';
 import { useOwnController } from '../../../../framework';
 import type { ArticleCategoryModel } from '../../../../model/article_category_model';
 import type { ArticleModel } from '../../../../model/article_model';
 import type { ArticleQuickLinkLinks, ArticleQuickLinkModel } from '../../../../model/article_quick_link_model';
+import { NoDataWidget } from '../../../pub/no_data/no_data_widget';
 import type { ExploreLogic } from '../explore_logic';
 import { ExploreTabView } from '../explore_view';
 import { SubExploreLogic } from './sub_explore_logic';

@@ -1,0 +1,252 @@
+// The first screens against baselines made of the project's own packages (React + antd-mobile),
+// served the same way (the development service, compressed), at 4× CPU, medians of BENCH_RUNS
+// rounds: /login for a new user, and the main screen for a signed-in user with data against a
+// page that makes the same `/api/v1/habits` request and lists the answer.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const THROTTLE = 4;
+const GOALS = { '/login': 1.1, 'main screen': 1.3 };
+const root = process.cwd();
+
+const LOGIN = `import { createRoot } from 'react-dom/client';
+import { Button, Checkbox, Input } from 'antd-mobile';
+function Login() {
+  return (
+    <main style={{ padding: 30 }}>
+      <h1>使用验证码登陆</h1>
+      <Input placeholder="请输入手机号" />
+      <Input placeholder="请输入验证码" />
+      <Button color="primary" block>登录</Button>
+      <Checkbox>我已阅读并同意《服务协议》《隐私协议》</Checkbox>
+    </main>
+  );
+}
+createRoot(document.getElementById('root')).render(<Login />);
+`;
+
+const MAIN = `import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
+import { List, TabBar } from 'antd-mobile';
+function Main() {
+  const [habits, setHabits] = useState(null);
+  useEffect(() => {
+    fetch('/api/v1/habits', { headers: { 'x-quilo-token': localStorage.getItem('bench.token') ?? '' } })
+      .then((r) => r.json())
+      .then((b) => setHabits(b.data ?? []));
+  }, []);
+  return (
+    <main>
+      <h1>习惯仪式</h1>
+      {habits && (
+        <List>
+          {habits.map((h) => (
+            <List.Item key={h.id} className="habit">{h.name}</List.Item>
+          ))}
+        </List>
+      )}
+      <TabBar>
+        {['今日', '目标', '探索', '我的'].map((t) => <TabBar.Item key={t} title={t} />)}
+      </TabBar>
+    </main>
+  );
+}
+createRoot(document.getElementById('root')).render(<Main />);
+`;
+
+async function buildBaselines() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-baseline-'));
+  const page = (name, script) => {
+    fs.writeFileSync(
+      path.join(dir, `${name}.html`),
+      `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>baseline</title></head><body><div id="root"></div><script type="module" src="/${name}.jsx"></script></body></html>`,
+    );
+    fs.writeFileSync(path.join(dir, `${name}.jsx`), script);
+  };
+  page('index', LOGIN);
+  page('main', MAIN);
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    resolve: {
+      alias: {
+        react: path.join(root, 'node_modules/react'),
+        'react-dom': path.join(root, 'node_modules/react-dom'),
+        'antd-mobile': path.join(root, 'node_modules/antd-mobile'),
+      },
+    },
+    build: {
+      outDir: path.join(dir, 'dist'),
+      target: 'es2022',
+      rollupOptions: { input: { index: path.join(dir, 'index.html'), main: path.join(dir, 'main.html') } },
+    },
+  });
+  return path.join(dir, 'dist');
+}
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+async function startService(appDir, dbFile) {
+  const port = await freePort();
+  const child = spawn(path.resolve('node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: dbFile,
+      QUILO_TEST_MODE: '1',
+      SMS_FIXED_CODE: '123456',
+      APP_DIR: appDir,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(`${base}/`)).ok) return { base, stop: () => child.kill() };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  child.kill();
+  throw new Error('bench: the service did not start');
+}
+
+const WATCH = (selector) => `
+  new MutationObserver((_, obs) => {
+    if (document.querySelector(${JSON.stringify(selector)})) {
+      window.__contentAt = performance.now();
+      obs.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+/** Navigation start to the first content, in a new page of `context` with an empty cache. */
+async function timeTo(context, url, selector) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.addInitScript(WATCH(selector));
+  await page.goto(url);
+  await page.waitForFunction(() => window.__contentAt !== undefined, undefined, { timeout: 60_000 });
+  const t = await page.evaluate(() => window.__contentAt);
+  await page.close();
+  return t;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function api(base, method, url, body, token) {
+  const r = await fetch(base + url, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-quilo-token': token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return r.json();
+}
+
+export async function runScreensBench(chromiumPath) {
+  console.log('building the app and the baselines …');
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (r.status !== 0) return false;
+  const baseline = await buildBaselines();
+  const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-bench-db-')), 'db.sqlite');
+  const app = await startService(path.join(root, 'dist'), dbFile);
+  const base = await startService(baseline, dbFile);
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
+  const device = { viewport: { width: 375, height: 819 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+  const rows = [];
+  try {
+    // a signed-in user with habits, camps and banners, in both
+    const phone = `137${String(Date.now()).slice(-8)}`;
+    await api(app.base, 'POST', '/api/v1/public/mobile/code', { phone });
+    const token = (await api(app.base, 'POST', '/api/v1/public/mobile/login', { phone, code: '123456' })).data.jwt;
+    await api(app.base, 'PUT', '/api/v1/users/profile/nickname', { nickname: '测速用户' }, token);
+    await api(app.base, 'POST', '/__test/home/seed', undefined, token);
+    await api(app.base, 'POST', '/__test/clock', { advanceMs: 61_000 });
+    await api(app.base, 'POST', '/api/v1/public/mobile/code', { phone });
+
+    const fresh = await browser.newContext(device);
+    const p1 = await fresh.newPage();
+    await p1.goto(app.base);
+    await p1.evaluate(() => localStorage.setItem('quilo.agreeShowed', 'true'));
+    await p1.close();
+    const signed = await browser.newContext(device);
+    const p2 = await signed.newPage();
+    await p2.goto(app.base);
+    await p2.evaluate(() => localStorage.setItem('quilo.agreeShowed', 'true'));
+    await p2.reload();
+    await p2.getByPlaceholder('请输入手机号').fill(phone);
+    await p2.getByPlaceholder('请输入验证码').fill('123456');
+    await p2.getByRole('checkbox').check();
+    await p2.getByRole('button', { name: '登录' }).click();
+    await p2.locator('[data-route="/tabBar"][data-ready="true"]').waitFor({ timeout: 15_000 });
+    await p2.close();
+    const baseCtx = await browser.newContext(device);
+    const p3 = await baseCtx.newPage();
+    await p3.goto(base.base);
+    await p3.evaluate((t) => localStorage.setItem('bench.token', t), token);
+    await p3.close();
+
+    const cases = [
+      [
+        '/login',
+        () => timeTo(fresh, `${app.base}/`, '[data-route="/login"][data-ready="true"] h1'),
+        () => timeTo(baseCtx, `${base.base}/`, 'main h1'),
+      ],
+      [
+        'main screen',
+        () => timeTo(signed, `${app.base}/`, '[data-testid="habit-card"], [data-testid="habit-bar"]'),
+        () => timeTo(baseCtx, `${base.base}/main.html`, '.habit'),
+      ],
+    ];
+    for (const [name, ours, theirs] of cases) {
+      await ours();
+      await theirs();
+      const a = [];
+      const b = [];
+      for (let i = 0; i < RUNS; i++) {
+        a.push(await ours());
+        b.push(await theirs());
+      }
+      rows.push([name, median(a), median(b)]);
+    }
+  } finally {
+    await browser.close();
+    app.stop();
+    base.stop();
+  }
+  console.log(`\nCPU throttled ${THROTTLE}×, ${RUNS} rounds, empty cache, navigation start → first content`);
+  let within = true;
+  for (const [name, a, b] of rows) {
+    const ratio = a / b;
+    const ok = ratio <= GOALS[name];
+    within &&= ok;
+    console.log(
+      `  ${name.padEnd(12)} app ${a.toFixed(0).padStart(5)} ms   baseline ${b.toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)} (goal ≤ ${GOALS[name]})${ok ? '' : '  ABOVE GOAL'}`,
+    );
+  }
+  return within;
+}
