@@ -48,6 +48,10 @@ test('a habit with records: month calendar, daily bars and tooltip, goal rings a
   const [y, m, d] = today.split('-').map(Number) as [number, number, number];
   await openDetail(page, habit);
   await expect(tab(page, '月')).toHaveAttribute('aria-selected', 'true');
+  // the selected tab's box keeps clear of the last step row above the panel
+  const lastStep = (await page.getByTestId('habit-step').last().boundingBox())!;
+  const tabBox = (await tab(page, '月').boundingBox())!;
+  expect(tabBox.y).toBeGreaterThanOrEqual(lastStep.y + lastStep.height + 8);
   const p = panel(page);
   await expect(p.getByTestId('period-title')).toHaveText(
     `${y} ${['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'][m - 1]}月`,

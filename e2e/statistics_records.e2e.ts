@@ -64,6 +64,11 @@ test('add a record by hand, see it, page the history, edit a record there and co
   await expect(picker.getByRole('button', { name: /^开始时间/ })).toContainText('00:00');
   await picker.getByRole('button', { name: /^开始时间/ }).tap();
   const wheels = picker.getByTestId('time-wheels').locator('.adm-picker-view-column');
+  // the wheels stay inside their rounded box
+  const wheelBox = (await picker.getByTestId('time-wheels').boundingBox())!;
+  const wheelArea = (await wheels.nth(0).boundingBox())!;
+  expect(wheelArea.y).toBeGreaterThanOrEqual(wheelBox.y);
+  expect(wheelArea.y + wheelArea.height).toBeLessThanOrEqual(wheelBox.y + wheelBox.height + 0.5);
   await turn(wheels.nth(0), 9);
   await turn(wheels.nth(1), 30);
   await expect(picker.getByRole('button', { name: /^开始时间/ })).toContainText('09:30');

@@ -14,6 +14,7 @@ import {
   isCurrentMonth,
   monthDotRows,
   monthGrid,
+  rodPath,
   spreadBars,
   tooltipLines,
   tooltipX,
@@ -278,5 +279,23 @@ describe('week chart', () => {
   it('titles the week across a year end', () => {
     expect(weekTitle(new Date(2024, 11, 30))).toBe('2024/12/30-2025/1/05');
     expect(weekTitle(new Date(2024, 2, 4))).toBe('2024/3/04-2024/3/10');
+  });
+});
+
+describe('rodPath corner radii', () => {
+  // the radii of the first (top) and the third (bottom) arc of the path
+  const radii = (d: string) => {
+    const arcs = [...d.matchAll(/A([\d.]+),/g)].map((m) => Number(m[1]));
+    return { top: arcs[0], bottom: arcs[2] };
+  };
+  it.each([
+    // a half-hour week bar about 10 units high keeps both ends alike
+    { h: 10, w: 32, rt: 8, rb: 8, top: 5, bottom: 5 },
+    { h: 40, w: 32, rt: 8, rb: 8, top: 8, bottom: 8 },
+    // month bars round their top only, never past the bar's height or half its width
+    { h: 3, w: 12, rt: 40, rb: 0, top: 3, bottom: 0 },
+    { h: 100, w: 12, rt: 40, rb: 0, top: 6, bottom: 0 },
+  ])('height $h with radii $rt/$rb', ({ h, w, rt, rb, top, bottom }) => {
+    expect(radii(rodPath(0, 10, 10 + h, w, rt, rb))).toEqual({ top, bottom });
   });
 });

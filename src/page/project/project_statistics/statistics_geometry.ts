@@ -314,3 +314,27 @@ export function weekTitle(monday: Date): string {
 export function weekHourLabel(v: number): string {
   return `${Math.trunc(24 - v)}:00`;
 }
+
+/** A rounded bar from y0 (top) to y1 (bottom). */
+export function rodPath(x: number, y0: number, y1: number, w: number, rt: number, rb: number): string {
+  const h = Math.max(0, y1 - y0);
+  let t = Math.min(rt, w / 2);
+  let b = Math.min(rb, w / 2);
+  // A bar shorter than its two corners shares the height between both ends, so a short bar stays symmetric.
+  if (t + b > h) {
+    const k = h / (t + b);
+    t *= k;
+    b *= k;
+  }
+  return [
+    `M${x},${y0 + t}`,
+    `A${t},${t} 0 0 1 ${x + t},${y0}`,
+    `H${x + w - t}`,
+    `A${t},${t} 0 0 1 ${x + w},${y0 + t}`,
+    `V${y1 - b}`,
+    `A${b},${b} 0 0 1 ${x + w - b},${y1}`,
+    `H${x + b}`,
+    `A${b},${b} 0 0 1 ${x},${y1 - b}`,
+    'Z',
+  ].join(' ');
+}

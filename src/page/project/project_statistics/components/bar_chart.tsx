@@ -1,5 +1,5 @@
 import type { PointerEvent } from 'react';
-import { barAt, spreadBars, valueY } from '../statistics_geometry';
+import { barAt, rodPath, spreadBars, valueY } from '../statistics_geometry';
 import styles from './statistics.module.css';
 
 export interface ChartRod {
@@ -47,24 +47,6 @@ export interface BarChartProps {
 }
 
 const LABEL = '#7E8DA3';
-
-/** A rounded bar from y0 (top) to y1 (bottom). */
-function rodPath(x: number, y0: number, y1: number, w: number, rt: number, rb: number): string {
-  const h = Math.max(0, y1 - y0);
-  const t = Math.min(rt, w / 2, h);
-  const b = Math.min(rb, w / 2, Math.max(0, h - t));
-  return [
-    `M${x},${y0 + t}`,
-    `A${t},${t} 0 0 1 ${x + t},${y0}`,
-    `H${x + w - t}`,
-    `A${t},${t} 0 0 1 ${x + w},${y0 + t}`,
-    `V${y1 - b}`,
-    `A${b},${b} 0 0 1 ${x + w - b},${y1}`,
-    `H${x + b}`,
-    `A${b},${b} 0 0 1 ${x},${y1 - b}`,
-    'Z',
-  ].join(' ');
-}
 
 /** Bars with a start and an end value per column, several drawn over each other, on a fixed value range. */
 export function BarChart(p: BarChartProps) {
