@@ -53,6 +53,8 @@ test('the explore tab pages a category, filters by sub-type and opens articles a
     });
   await expect(header).toHaveCSS('opacity', '1');
   await expect(header).toHaveAttribute('aria-hidden', 'false');
+  // the frosted background really blurs in this browser (a prefixed-only rule would read "none")
+  await expect(header.getByTestId('explore-frost')).toHaveCSS('backdrop-filter', 'blur(10px)');
   await page.screenshot({ path: `${SHOTS}/explore_header.png` });
 
   // a category: chips, its quick links and 20 articles, back at the top

@@ -100,3 +100,35 @@ test('with notifications allowed the prompt never shows and nothing is stored', 
   await expect(prompt(page)).toHaveCount(0);
   expect(await stored(page)).toBe(0);
 });
+
+test('a second tap while a sheet is still loading opens no second sheet', async ({ page, session }) => {
+  await openSignedIn(page, session);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  // the sheets' code comes slowly, so both taps land before the first sheet is up
+  await page.route('**/assets/**/*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 400));
+    await route.continue();
+  });
+  const row = page.getByRole('navigation', { name: '快捷入口' });
+  const sheets = () =>
+    page.evaluate(() => (window as Json).__quilo.stack().filter((e: Json) => e.name === 'sheet').length);
+  // the second tap lands where the button was, whatever covers it by then
+  const doubleTap = async (name: string) => {
+    const box = (await row.getByRole('button', { name }).boundingBox())!;
+    await row.getByRole('button', { name }).tap();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  for (const [name, region] of [
+    ['呼吸', page.getByRole('region', { name: '呼吸练习' })],
+    ['专注', page.getByRole('region', { name: '专注计时' })],
+  ] as const) {
+    await doubleTap(name);
+    await expect(region).toBeVisible();
+    expect(await sheets()).toBe(1);
+    await region.getByRole('button', { name: '关闭' }).tap();
+    await expect(region).toHaveCount(0);
+  }
+  await doubleTap('聆听');
+  await expect(page.getByTestId('set-bgm')).toBeVisible();
+  expect(await sheets()).toBe(1);
+});

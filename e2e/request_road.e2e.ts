@@ -32,8 +32,17 @@ test('the token is kept encrypted, survives a reload, never reaches the console,
     .poll(() => page.evaluate(() => (window as unknown as Hook).__quiloSession?.get('token')))
     .toBe(session.token);
 
+  // the app's own start-up profile request may still be on its way: refuse it as well
   await page.request.post('/__test/fail-next', {
-    data: { path: '/api/v1/users/profile', method: 'GET', status: 401, code: 401, msg: '未登录', token: session.token },
+    data: {
+      path: '/api/v1/users/profile',
+      method: 'GET',
+      status: 401,
+      code: 401,
+      msg: '未登录',
+      token: session.token,
+      times: 5,
+    },
   });
   const answer = await page.evaluate(() => (window as any).__quiloHttp.get('/api/v1/users/profile'));
   expect(answer).toMatchObject({ success: false, code: -1 });

@@ -29,8 +29,8 @@ async function signInThroughApp(page: Page, phone: string) {
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
   await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
   await page.getByRole('textbox', { name: '请输入验证码' }).fill(FIXED_CODE);
-  // the resend limit of the service: move its clock past the minute
-  await page.request.post('/__test/clock', { data: { advanceMs: 61_000 } });
+  // the service's resend limit, lifted for this phone only
+  await page.request.post('/__test/code-resend', { data: { phone } });
   await page.request.post('/api/v1/public/mobile/code', { data: { phone } });
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }

@@ -109,12 +109,12 @@ test('a returning user with a nickname lands on "/tabBar"', async ({ page, reque
     data: { nickname: '老朋友' },
     headers: { 'x-quilo-token': first.token },
   });
-  // The resend limit of the service: move its clock past the minute.
+  // The service's resend limit, lifted for this phone only.
   await openLogin(page);
   await tick(page).click();
   await phoneField(page).fill(phone);
   await codeField(page).fill(FIXED_CODE);
-  await request.post('/__test/clock', { data: { advanceMs: 61_000 } });
+  await request.post('/__test/code-resend', { data: { phone } });
   await request.post('/api/v1/public/mobile/code', { data: { phone } });
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => routeOf(page)).toBe('/tabBar');

@@ -403,21 +403,21 @@ add(
   'icon_state_worse',
   78,
   81,
-  `<defs>${shine}</defs><g transform="translate(-11 -9.5)">${face('#9CB8E0', 'M38 72q12-9 24 0', 'dot')}</g>`,
+  `<defs>${shine}</defs><g transform="translate(39 40.5) scale(0.86) translate(-50 -50)">${face('#9CB8E0', 'M38 72q12-9 24 0', 'dot')}</g>`,
   2,
 );
 add(
   'icon_state_normal',
   78,
   81,
-  `<defs>${shine}</defs><g transform="translate(-11 -9.5)">${face('#FFD66B', 'M38 66h24', 'dot')}</g>`,
+  `<defs>${shine}</defs><g transform="translate(39 40.5) scale(0.86) translate(-50 -50)">${face('#FFD66B', 'M38 66h24', 'dot')}</g>`,
   2,
 );
 add(
   'icon_state_better',
   78,
   81,
-  `<defs>${shine}</defs><g transform="translate(-11 -9.5)">${face('#FFB547', 'M34 62q16 16 32 0', 'happy')}</g>`,
+  `<defs>${shine}</defs><g transform="translate(39 40.5) scale(0.86) translate(-50 -50)">${face('#FFB547', 'M34 62q16 16 32 0', 'happy')}</g>`,
   2,
 );
 add('icon_text_clear', 12, 12, line('M2.5 2.5l7 7M9.5 2.5l-7 7', LIGHT, 2));

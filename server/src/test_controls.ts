@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { clock } from './clock';
 import { type DB, resetDb } from './db';
+import { CODE_RESEND_MS } from './routes/sign_in';
 
 interface FailRule {
   path: string;
@@ -76,6 +77,14 @@ export function testControls(app: FastifyInstance, db: DB) {
       times: b.times ?? 1,
       token: typeof b.token === 'string' && b.token ? b.token : undefined,
     });
+    return { ok: true };
+  });
+
+  // Lets one phone ask for a new code at once; moving the shared clock would shift every other test's day.
+  app.post('/__test/code-resend', async (req) => {
+    const b = (req.body ?? {}) as { phone?: unknown };
+    if (typeof b.phone !== 'string' || !b.phone) return { ok: false };
+    db.prepare('UPDATE sms_codes SET sent_at = sent_at - ? WHERE phone = ?').run(CODE_RESEND_MS, b.phone);
     return { ok: true };
   });
 

@@ -181,4 +181,15 @@ describe('test controls', () => {
     const counts = await s.call('GET', '/__test/counts');
     expect(counts.json['/api/v1/users/profile']).toBe(2);
   });
+
+  it('code-resend lets only that phone ask again at once, without moving the clock', async () => {
+    const other = '13800000009';
+    for (const p of [PHONE, other]) await s.call('POST', '/api/v1/public/mobile/code', { body: { phone: p } });
+    const before = Date.now();
+    await s.call('POST', '/__test/code-resend', { body: { phone: PHONE } });
+    const again = (p: string) => s.call('POST', '/api/v1/public/mobile/code', { body: { phone: p } });
+    expect((await again(PHONE)).json.code).toBe(0);
+    expect((await again(other)).json.msg).toMatch(/验证码发送过于频繁/);
+    expect((await s.call('POST', '/__test/clock', { body: {} })).json.now - before).toBeLessThan(5_000);
+  });
 });

@@ -116,15 +116,15 @@ function seedArticles(db: DB) {
     group.run(21, '入门练习', '/media/images/icon_breath.png', '从一次呼吸开始，五分钟就够', 0).lastInsertRowid,
   );
   link.run(g1, '晨间唤醒练习', 'action_template', step, '/media/images/bg_morning.jpg', 0);
-  link.run(g1, '冥想入门读物', 'article', firstArticle(21), '/media/images/cover_breath.jpg', 1);
-  link.run(g1, '十分钟冥想习惯', 'habit_template', template, '/media/images/cover_sleep.jpg', 2);
+  link.run(g1, '冥想入门读物', 'article', firstArticle(21), '/media/images/bg_breath.jpg', 1);
+  link.run(g1, '十分钟冥想习惯', 'habit_template', template, '/media/images/bg_focus.jpg', 2);
   const g2 = Number(
     group.run(22, '睡前放松', '/media/images/icon_sleep.png', '安静下来，好好睡一觉', 1).lastInsertRowid,
   );
   link.run(g2, '睡前冥想', 'action_template', sleepStep, '/media/images/bg_sleep.jpg', 0);
-  link.run(g2, '睡眠小贴士', 'article', firstArticle(22), '/media/images/cover_water.jpg', 1);
+  link.run(g2, '睡眠小贴士', 'article', firstArticle(22), '/media/images/bg_water.jpg', 1);
   const g3 = Number(group.run(5, '读书会', '/media/images/icon_read.png', '每天读一点', 2).lastInsertRowid);
-  link.run(g3, '今天读什么', 'article', firstArticle(5), '/media/images/cover_read.jpg', 0);
+  link.run(g3, '今天读什么', 'article', firstArticle(5), '/media/images/bg_read.jpg', 0);
 }
 
 const isObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);

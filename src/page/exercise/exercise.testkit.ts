@@ -71,7 +71,7 @@ export class ExerciseHarness {
       },
       stopBgm: () => void this.bgm.push('stop'),
       playBgm: (url) => void this.bgm.push(`play ${url}`),
-      projectDetail: () => this.project,
+      projectDetail: async () => this.project,
       showBottomSheet: async () => void this.nav.push('sheet'),
       toNamed: async (name, args) => void this.nav.push(`push ${name} ${JSON.stringify(args ?? null)}`),
       replace: async (name) => void this.nav.push(`replace ${name}`),

@@ -9,7 +9,6 @@ import { KeepAwake } from '../../platform/keep_awake';
 import { SpUtil } from '../../platform/preferences';
 import { BgmPlay } from '../../utils/bgm_play';
 import { PracticeClock } from '../../utils/practice_clock';
-import { ProjectDetailLogic } from '../project/project_detail/project_detail_logic';
 
 /** What a session's count reads: time since start less the paused spans. */
 export type SessionClock = Pick<PracticeClock, 'start' | 'pause' | 'resume' | 'elapsedMs'>;
@@ -17,6 +16,11 @@ export type SessionClock = Pick<PracticeClock, 'start' | 'pause' | 'resume' | 'e
 type Prefs = Pick<typeof SpUtil, 'get' | 'put' | 'has'>;
 
 /** Everything the exercise pages reach outside themselves; tests replace parts of it. */
+/** What a finished exercise needs of the project page it returns to. */
+export interface ProjectPage {
+  refreshData?: () => unknown;
+}
+
 export interface ExerciseServices {
   createClock(): SessionClock;
   createAudioPlayer(): AudioPlayer;
@@ -35,7 +39,7 @@ export interface ExerciseServices {
   stopBgm(): void;
   playBgm(url: string): void;
   /** The project page's controller while one is on the stack. */
-  projectDetail(): { refreshData?: () => unknown } | null;
+  projectDetail(): Promise<ProjectPage | null>;
   showBottomSheet(content: ReactNode, opts?: { dismissible?: boolean }): Promise<unknown>;
   toNamed(name: string, args?: unknown): Promise<unknown>;
   /** Replaces the top entry (a sheet or this page) with a page. */
@@ -65,10 +69,16 @@ export const defaultExerciseServices: ExerciseServices = {
   onLifecycle: (fn) => appLifecycle.addListener(fn),
   stopBgm: () => void BgmPlay.stopPlayBgm(),
   playBgm: (url) => void BgmPlay.playBgm(url, { force: true, loop: true }),
-  projectDetail: () =>
-    registry.isRegistered(ProjectDetailLogic)
-      ? (registry.find(ProjectDetailLogic) as { refreshData?: () => unknown })
-      : null,
+  // Loaded on demand: the project page opens the exercise sheets, so a static import would close a
+  // cycle. No project page can be open before its module has loaded.
+  projectDetail: async () => {
+    try {
+      const { ProjectDetailLogic } = await import('../project/project_detail/project_detail_logic');
+      return registry.isRegistered(ProjectDetailLogic) ? registry.find(ProjectDetailLogic) : null;
+    } catch {
+      return null;
+    }
+  },
   showBottomSheet: (content, opts) =>
     navigator.showBottomSheet(content, {
       isScrollControlled: true,

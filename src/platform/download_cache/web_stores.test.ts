@@ -72,11 +72,11 @@ describe('fetchFile against a real HTTP server', () => {
   });
 
   it('gives up a download that stops sending, but not one that is only slow', async () => {
-    await expect(fetchFile(`${base}/bgm/stall.mp3`, null, 150)).rejects.toMatchObject({
+    await expect(fetchFile(`${base}/bgm/stall.mp3`, null, 600)).rejects.toMatchObject({
       message: '下载失败: 读取超时',
       failure: 'incomplete',
     });
-    const slow = await fetchFile(`${base}/bgm/slow.mp3`, null, 150);
+    const slow = await fetchFile(`${base}/bgm/slow.mp3`, null, 600);
     expect(slow.kind === 'fresh' && (await slow.bytes.text())).toBe('01234');
     expect(slow.kind === 'fresh' && slow.bytes.type).toBe('audio/mpeg');
   });

@@ -6,7 +6,7 @@ import { FakeAudioPlayer } from '../../../platform/audio_player.testkit';
 import type { CachedFile } from '../../../platform/download_cache/types';
 import { FakeVideoPlayer } from '../../../platform/video_player.testkit';
 import { deferred, failed, file, ok, settle } from '../../habit/habit_play/habit_play.testkit';
-import { BROKEN_RECORD, CampActionLogic, setCampActionServices, shownCount } from './camp_action_logic';
+import { BROKEN_RECORD, CampActionLogic, FINISH_FAILED, setCampActionServices, shownCount } from './camp_action_logic';
 
 const record = (fields: Record<string, unknown> = {}, day: Record<string, unknown> = {}) =>
   MyCampActionModel.fromJson({
@@ -257,11 +257,15 @@ describe('finishing', () => {
     h.answers.push(failed('服务器繁忙'));
     await h.logic.nextAction();
     expect(h.toasts).toEqual(['服务器繁忙']);
+    // a lost connection answers without a message: the user still learns the tap failed
+    h.answers.push(failed(''));
+    await h.logic.nextAction();
+    expect(h.toasts).toEqual(['服务器繁忙', FINISH_FAILED]);
     h.answers.push(new (await import('../../../network/result_data')).RequestResult('x', '成功', true, 0));
     await h.logic.nextAction();
     expect(h.toasts.at(-1)).toBe('成功');
     expect(h.replaced).toEqual([]);
-    expect(h.posts).toHaveLength(2);
+    expect(h.posts).toHaveLength(3);
   });
 
   it('a record without its camp, action id or day shows a message and the button answers again', async () => {

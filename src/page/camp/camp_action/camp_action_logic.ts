@@ -28,6 +28,8 @@ import { CampActionState } from './camp_action_state';
 const PAGE_TITLE = '训练营践行';
 const LOADING_TEXT = '努力加载中...';
 export const BROKEN_RECORD = '行动信息不完整，请返回重试';
+/** Shown when a finish fails without a message of its own (a lost connection). */
+export const FINISH_FAILED = '提交失败，请重试';
 
 /** Everything the player reaches outside itself; tests replace parts of it. */
 export interface CampActionServices {
@@ -559,7 +561,7 @@ export class CampActionLogic extends Controller {
     this.isFinishing = false;
     if (!this.pageAlive) return;
     if (!result.success) {
-      s.toast(result.message);
+      s.toast(result.message || FINISH_FAILED);
       return;
     }
     if (!isLast) {
@@ -569,7 +571,7 @@ export class CampActionLogic extends Controller {
     }
     const model = isJsonMap(result.data) ? JsonConvert.fromJsonAsT(ActionFinishModel, result.data) : null;
     if (!model) {
-      s.toast(result.message);
+      s.toast(result.message || FINISH_FAILED);
       return;
     }
     this._ended = true;

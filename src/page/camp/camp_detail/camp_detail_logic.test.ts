@@ -183,4 +183,25 @@ describe('CampDetailLogic', () => {
     expect(toast).toHaveBeenLastCalledWith(NO_ACTIONS);
     expect(toNamed).not.toHaveBeenCalled();
   });
+  it('a refused leave or reminder change keeps the page and its time, with a message even without one', async () => {
+    await open({ camp, start: false });
+    const removed = vi.spyOn(navigator, 'removeEntry');
+    const fail = (msg: string) => new RequestResult(null, msg, false, msg ? 40001 : -1);
+    const post = vi.spyOn(HttpManager.instance, 'post');
+    const put = vi.spyOn(HttpManager.instance, 'put');
+    post.mockResolvedValueOnce(fail('不能退出')).mockResolvedValueOnce(fail(''));
+    put.mockResolvedValueOnce(fail(''));
+    await logic!.leaveCamp();
+    await logic!.leaveCamp();
+    const before = logic!.state.reminderTime;
+    logic!.state.selHour = 7;
+    await logic!.compsReminder();
+    expect(toast.mock.calls.map((c: unknown[]) => c[0])).toEqual([
+      '不能退出',
+      '退出失败，请稍后重试',
+      '提醒时间修改失败，请稍后重试',
+    ]);
+    expect(removed).not.toHaveBeenCalled();
+    expect(logic!.state.reminderTime).toBe(before);
+  });
 });

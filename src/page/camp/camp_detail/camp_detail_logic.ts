@@ -257,7 +257,8 @@ export class CampDetailLogic extends Controller {
     if (r.success) {
       if (!this.isClosed && this.route) navigator.removeEntry(this.route);
     } else {
-      MyToast.showToast(r.message);
+      // a lost connection has no message of its own
+      MyToast.showToast(r.message || '退出失败，请稍后重试');
     }
   }
 
@@ -271,7 +272,7 @@ export class CampDetailLogic extends Controller {
     if (r.success) {
       if (!this.isClosed) runInAction(() => (this.state.reminderTime = time));
     } else {
-      MyToast.showToast(r.message);
+      MyToast.showToast(r.message || '提醒时间修改失败，请稍后重试');
     }
   }
 

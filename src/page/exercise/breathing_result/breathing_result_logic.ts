@@ -66,7 +66,8 @@ export class BreathingResultLogic extends Controller {
       this._s.close(route);
       return;
     }
-    const project = this._s.projectDetail();
+    const project = await this._s.projectDetail();
+    if (this.isClosed || !this._s.isTop(route)) return;
     if (project) {
       this._s.close(route);
       void project.refreshData?.();

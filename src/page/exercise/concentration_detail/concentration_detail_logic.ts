@@ -157,7 +157,8 @@ export class ConcentrationDetailLogic extends Controller {
       void s.showBottomSheet(createElement(ConcentrationLauncherView));
       return;
     }
-    const project = s.projectDetail();
+    const project = await s.projectDetail();
+    if (this.isClosed || !s.isTop(route)) return;
     if (project) {
       s.close(route);
       void project.refreshData?.();

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry, setFrameScheduler } from '../../../framework';
-import { MemoryBackend, SpUtil } from '../../../platform/preferences';
-import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_token';
+import { SpUtil } from '../../../platform/preferences';
 import { statsClient } from '../../../platform/statistics';
-import { QuiloStats } from '../../../res/quilo_stats';
+import { freshPrefsAndStats } from '../../../res/quilo_stats.testkit';
 import { ExploreLogic, headerOpacity } from './explore_logic';
 
 setFrameScheduler(() => {});
@@ -20,11 +19,7 @@ const CATS = JSON.stringify([
 ]);
 
 beforeEach(async () => {
-  setSecureTokenStore(new MemoryTokenStore());
-  await SpUtil.init(new MemoryBackend());
-  await SpUtil.put('agreeProtocol', true);
-  statsClient.reset();
-  QuiloStats.initStats();
+  await freshPrefsAndStats({ agreeProtocol: true });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {

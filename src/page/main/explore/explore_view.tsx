@@ -41,7 +41,7 @@ const FadingHeader = observer(function FadingHeader({ logic }: { logic: ExploreL
       aria-hidden={!shown}
       data-testid="explore-header"
     >
-      <div className={styles.frost} />
+      <div className={styles.frost} data-testid="explore-frost" />
       <div className={styles.headerRow}>
         <ExploreTabView logic={logic} />
       </div>

@@ -4,11 +4,10 @@ import { navigator, registry, setFrameScheduler } from '../../../framework';
 import { HttpManager } from '../../../network/http_manager';
 import { RequestResult } from '../../../network/result_data';
 import { type PermissionStatus, photoPermissionFor } from '../../../platform/permissions';
-import { MemoryBackend, SpUtil } from '../../../platform/preferences';
+import { SpUtil } from '../../../platform/preferences';
 import { pushClient } from '../../../platform/push';
-import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_token';
 import { statsClient } from '../../../platform/statistics';
-import { QuiloStats } from '../../../res/quilo_stats';
+import { freshPrefsAndStats } from '../../../res/quilo_stats.testkit';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { SettingLogic, type SettingServices } from './setting_logic';
 
@@ -58,14 +57,12 @@ function fakeServices(o: {
 }
 
 beforeEach(async () => {
-  setSecureTokenStore(new MemoryTokenStore());
-  await SpUtil.init(new MemoryBackend());
-  await SpUtil.put('token', 'tok');
-  await SpUtil.put('agreeProtocol', true);
-  await SpUtil.put('avatar', 'https://e.org/old.png');
-  await SpUtil.put('nickname', '旧名');
-  statsClient.reset();
-  QuiloStats.initStats();
+  await freshPrefsAndStats({
+    token: 'tok',
+    agreeProtocol: true,
+    avatar: 'https://e.org/old.png',
+    nickname: '旧名',
+  });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
   vi.spyOn(HttpManager.instance, 'get').mockResolvedValue(failed());

@@ -1,30 +1,12 @@
 import type { ReactNode } from 'react';
-import { navigator, useRoute } from '../../../framework';
-import { ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
-import styles from './page_frame.module.css';
+import { SettingFrame } from '../setting_frame';
 
-/** The frame of the web, PDF and text pages: a flat white bar with the back icon and a centred title. */
+/** The frame of the web, PDF and text pages: the settings frame with a white bar. */
 export function SharedPageFrame({ title, children }: { title: string; children?: ReactNode }) {
-  const route = useRoute();
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="返回"
-          onClick={() => {
-            // Closes this page and nothing else; the opener gets no result.
-            if (route) navigator.removeEntry(route);
-            else navigator.back();
-          }}
-        >
-          {ThemeIconsImage.image(ThemeIcons.nav_back, { size: 20 })}
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
-      <div className={styles.body}>{children}</div>
-    </div>
+    <SettingFrame title={title} plain>
+      {children}
+    </SettingFrame>
   );
 }
 

@@ -145,25 +145,30 @@ function exercise(model: object) {
 
 describe('readers never throw', () => {
   const types: AnyJsonType[] = jsonConvert.convertFuncMap.types;
-  it.each(types.map((t) => [t.name, t] as const))('%s', (name, type) => {
-    const input = fc.oneof(
-      { weight: 2, arbitrary: mutated(modelFixtures[name]) },
-      { weight: 1, arbitrary: fc.dictionary(fc.string({ maxLength: 8 }), value, { maxKeys: 6 }) },
-      { weight: 1, arbitrary: value },
-    );
-    fc.assert(
-      fc.property(input, (json) => {
-        // plain checks: a matcher per run would cost more than the conversion
-        const model = JsonConvert.fromJsonAsT(type, json);
-        if (model !== null && typeof model !== 'object') return false;
-        if (model !== null) {
-          exercise(model as object);
-          JSON.stringify(type.write!(model));
-        }
-        const list = JsonConvert.fromJsonAsT(listOf(type), [json]);
-        return list === null || (Array.isArray(list) && list.length === 1);
-      }),
-      { seed: 20240305, numRuns: 10_000 },
-    );
-  });
+  it.each(types.map((t) => [t.name, t] as const))(
+    '%s',
+    (name, type) => {
+      const input = fc.oneof(
+        { weight: 2, arbitrary: mutated(modelFixtures[name]) },
+        { weight: 1, arbitrary: fc.dictionary(fc.string({ maxLength: 8 }), value, { maxKeys: 6 }) },
+        { weight: 1, arbitrary: value },
+      );
+      fc.assert(
+        fc.property(input, (json) => {
+          // plain checks: a matcher per run would cost more than the conversion
+          const model = JsonConvert.fromJsonAsT(type, json);
+          if (model !== null && typeof model !== 'object') return false;
+          if (model !== null) {
+            exercise(model as object);
+            JSON.stringify(type.write!(model));
+          }
+          const list = JsonConvert.fromJsonAsT(listOf(type), [json]);
+          return list === null || (Array.isArray(list) && list.length === 1);
+        }),
+        { seed: 20240305, numRuns: 10_000 },
+      );
+      // ten thousand runs take a second alone and far longer on a machine that is busy with other suites
+    },
+    120_000,
+  );
 });

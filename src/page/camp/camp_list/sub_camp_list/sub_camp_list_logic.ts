@@ -133,7 +133,7 @@ export class SubCampListLogic extends Controller {
     const result = await HttpManager.instance.post(sprintf(AddressUrl.compsJoin_P, camp.id), true);
     gate.busy = false;
     if (!result.success) {
-      MyToast.showToast(result.message);
+      MyToast.showToast(result.message || '加入失败，请稍后重试');
       return;
     }
     MyToast.showToast('加入成功');

@@ -6,10 +6,8 @@ import { ArticleQuickLinkLinks } from '../../../../model/article_quick_link_mode
 import { JsonConvert } from '../../../../model/generated/json/base/json_convert_content';
 import { HttpManager } from '../../../../network/http_manager';
 import { RequestResult } from '../../../../network/result_data';
-import { MemoryBackend, SpUtil } from '../../../../platform/preferences';
-import { MemoryTokenStore, setSecureTokenStore } from '../../../../platform/secure_token';
 import { statsClient } from '../../../../platform/statistics';
-import { QuiloStats } from '../../../../res/quilo_stats';
+import { freshPrefsAndStats } from '../../../../res/quilo_stats.testkit';
 import { SubExploreLogic } from './sub_explore_logic';
 
 setFrameScheduler(() => {});
@@ -41,11 +39,7 @@ function make(json: unknown): SubExploreLogic {
 let opened: { name: string; args: any }[];
 
 beforeEach(async () => {
-  setSecureTokenStore(new MemoryTokenStore());
-  await SpUtil.init(new MemoryBackend());
-  await SpUtil.put('agreeProtocol', true);
-  statsClient.reset();
-  QuiloStats.initStats();
+  await freshPrefsAndStats({ agreeProtocol: true });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   calls = [];
   const held = (url: string, body: unknown) =>
@@ -169,6 +163,37 @@ describe('paging', () => {
     await again;
     expect(logic.articles.map((a) => a.title)).toEqual(articles(20, 400).map((a) => a.title));
     expect(logic.page).toBe(2);
+  });
+
+  it.each([
+    ['the refresh answers first', [0, 1]],
+    ['the load answers first', [1, 0]],
+  ])('a pull-up sent while a refresh is on its way never adds a page twice (%s)', async (_name, order) => {
+    const logic = make({ id: 2, children: [{ id: 7 }] });
+    const refresh = logic.getArticles(false);
+    const more = logic.getArticles(true);
+    expect(searches().map((c) => c.body.page)).toEqual([1, 1]);
+    for (const i of order) {
+      searches()[i]!.resolve(ok(articles(20)));
+      await flush();
+    }
+    await Promise.all([refresh, more]);
+    expect(logic.articles.map((a) => a.title)).toEqual(articles(20).map((a) => a.title));
+    expect(logic.page).toBe(2);
+  });
+
+  it('two pull-ups for the same page add it once', async () => {
+    const logic = make({ id: 2, children: [{ id: 7 }] });
+    const first = logic.getArticles(false);
+    searches()[0]!.resolve(ok(articles(20)));
+    await first;
+    const a = logic.getArticles(true);
+    const b = logic.getArticles(true);
+    searches()[1]!.resolve(ok(articles(20, 21)));
+    searches()[2]!.resolve(ok(articles(20, 21)));
+    await Promise.all([a, b]);
+    expect(logic.articles.length).toBe(40);
+    expect(logic.page).toBe(3);
   });
 
   it('keeps the quick links of the latest request; a bad answer empties them, a failure keeps them', async () => {

@@ -91,6 +91,8 @@ export class SubExploreLogic extends Controller {
     if (!res.success) return false;
     // an answer to a request that a later refresh replaced changes nothing
     if (this.isClosed || round !== this._articleRound) return true;
+    // a load whose page another answer already filled (a second pull-up, or the refresh it overlapped) adds nothing
+    if (loadMore && page !== this.page) return true;
     const list = JsonConvert.fromJsonAsT(listOf(ArticleModel), res.data);
     if (!list) return true;
     runInAction(() => {
