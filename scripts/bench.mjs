@@ -1,5 +1,5 @@
-// Benchmarks (not tests). `node scripts/bench.mjs` runs all; with `service`, `screens` or `startup` one
-// (`npm run bench:service`). Screens: see bench_screens.mjs.
+// Benchmarks (not tests). `node scripts/bench.mjs` runs all; with `service`, `screens`, `library` or
+// `startup` one (`npm run bench:service`). Screens: see bench_screens.mjs; library: bench_library.mjs.
 // Start-up: the median time from navigation to the first route's content, built app against a minimal
 // Vite + React page built in the same run, in Chromium with the CPU throttled 4×.
 // Service: see bench_service.mjs.
@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 
 const only = process.argv[2];
-if (only !== 'startup' && only !== 'screens') {
+if (only !== 'startup' && only !== 'screens' && only !== 'library') {
   const { runServiceBench } = await import('./bench_service.mjs');
   const within = await runServiceBench();
   if (only === 'service') process.exit(within ? 0 : 1);
@@ -22,6 +22,17 @@ if (only === 'screens' || only === undefined) {
   const { runScreensBench } = await import('./bench_screens.mjs');
   const within = await runScreensBench(chromiumPath());
   if (only === 'screens') process.exit(within ? 0 : 1);
+}
+if (only === 'library' || only === undefined) {
+  // the screens bench above has just built dist
+  if (
+    only === 'library' &&
+    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0
+  )
+    process.exit(1);
+  const { runLibraryBench } = await import('./bench_library.mjs');
+  const within = await runLibraryBench(chromiumPath());
+  if (only === 'library') process.exit(within ? 0 : 1);
 }
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

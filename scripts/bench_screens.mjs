@@ -101,7 +101,7 @@ const freePort = () =>
     });
   });
 
-async function startService(appDir, dbFile) {
+export async function startService(appDir, dbFile) {
   const port = await freePort();
   const child = spawn(path.resolve('node_modules/.bin/tsx'), ['server/src/main.ts'], {
     env: {
@@ -152,13 +152,13 @@ async function timeTo(context, url, selector) {
   return t;
 }
 
-const median = (xs) => {
+export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function api(base, method, url, body, token) {
+export async function api(base, method, url, body, token) {
   const r = await fetch(base + url, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { 'x-quilo-token': token } : {}) },

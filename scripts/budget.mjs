@@ -10,10 +10,10 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 const KiB = 1024;
-// The main screen's goal is 170 KiB. It stands at about 316 KiB: the request road (axios, date-fns,
-// the models), and the four tab pages, which are all drawn at start (the summary tab's code, font and
-// pictures among them). Until those move off the first screen the check holds it where it is.
-const LIMITS = { '/login': 110 * KiB, 'main screen': 340 * KiB };
+// The main screen's goal is 170 KiB. It stands at about 226 KiB: the entry bundle and the request
+// road (axios, date-fns, the models) are most of it; the other tabs' pages already load on their first
+// show. Until the request road slims down the check holds it where it is.
+const LIMITS = { '/login': 110 * KiB, 'main screen': 232 * KiB };
 const WINDOW_MS = 3000;
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const kib = (n) => `${(n / KiB).toFixed(1)} KiB`;

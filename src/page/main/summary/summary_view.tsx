@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { registry, useController } from '../../../framework';
+import { useController } from '../../../framework';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { imageAsset } from '../../../res/theme_icons';
 import { ProjectDrawerView } from '../../project/project_drawer/project_drawer_view';
 import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
 import { SummaryLogic } from '../../summary/summary/summary_logic';
-import type { TabPage } from '../tab_bar/tab_index';
 import { SummaryDateView } from './summary_date_view';
 import { SummaryLogView } from './summary_log_view';
 import { SummaryPager } from './summary_pager';
@@ -114,10 +113,5 @@ export const SummaryPage = observer(function SummaryPage() {
   );
 });
 
-/** The bottom bar's calls: each tap on "目标" reloads the drawer's projects and then the data. */
-export const summaryTabPage: TabPage = {
-  onShow() {
-    if (registry.isRegistered(SummaryLogic)) void registry.find(SummaryLogic).onPageShow();
-  },
-  onHide() {},
-};
+// kept apart so the tab bar can call it before this page's code has loaded
+export { summaryTabPage } from './summary_tab_page';

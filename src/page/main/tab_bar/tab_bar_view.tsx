@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { useController } from '../../../framework';
 import { imageAsset } from '../../../res/theme_icons';
 import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_logic';
 import { SummaryAddLogLogic } from '../../summary/summary_add_log/summary_add_log_logic';
-import { ExplorePage } from '../explore/explore_view';
 import { HomePage } from '../home/home_view';
-import { MyPage } from '../my/my_view';
-import { SummaryPage, summaryTabPage } from '../summary/summary_view';
+import { summaryTabPage } from '../summary/summary_tab_page';
 import { TabBarLogic } from './tab_bar_logic';
 import styles from './tab_bar_view.module.css';
 import { TAB_INFO, TabIndex, type TabPage } from './tab_index';
@@ -19,11 +17,16 @@ interface TabEntry {
 
 /** The tabs in bar order, and one page for each, made once for the whole app. */
 export const tabs: readonly TabIndex[] = [TabIndex.home, TabIndex.summary, TabIndex.article, TabIndex.my];
+// Only the home page is on the first screen; the others load their code on their first show (their
+// controllers are registered and started by the binding all the same).
 export const pages: readonly TabEntry[] = [
   { view: HomePage, hooks: {} },
-  { view: SummaryPage, hooks: summaryTabPage },
-  { view: ExplorePage, hooks: {} },
-  { view: MyPage, hooks: {} },
+  {
+    view: lazy(() => import('../summary/summary_view').then((m) => ({ default: m.SummaryPage }))),
+    hooks: summaryTabPage,
+  },
+  { view: lazy(() => import('../explore/explore_view').then((m) => ({ default: m.ExplorePage }))), hooks: {} },
+  { view: lazy(() => import('../my/my_view').then((m) => ({ default: m.MyPage }))), hooks: {} },
 ];
 
 const convertTabToIndex = (tab: TabIndex) => tabs.indexOf(tab);
@@ -65,11 +68,18 @@ const TabBarItems = observer(function TabBarItems({ logic }: { logic: TabBarLogi
 
 const TabStack = observer(function TabStack({ logic }: { logic: TabBarLogic }) {
   const current = convertTabToIndex(logic.state.currentIndex);
+  // a page is built on its first show and then kept, with its state and scroll
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!shown.has(current)) setShown(new Set(shown).add(current));
   return (
     <div className={styles.stack}>
       {pages.map(({ view: View }, position) => (
         <div key={tabs[position]} className={styles.tab} aria-hidden={position !== current}>
-          <View />
+          {(shown.has(position) || position === current) && (
+            <Suspense fallback={null}>
+              <View />
+            </Suspense>
+          )}
         </div>
       ))}
     </div>
