@@ -152,11 +152,14 @@ describe('headers and the session', () => {
     plan = { status: 200, body: '{"code":0}' };
     await http_().get(`${base}/a`, true, { params: { q: 'a b' } });
     await http_().post(`${base}/b`, false, { data: { x: 1 } });
-    expect(seen[0]!.headers).toMatchObject({ platform: 'Android', 'x-quilo-token': 'tok-1' });
-    expect(seen[0]!.url).toBe('/a?q=a+b');
-    expect(seen[1]!.headers['x-quilo-token']).toBeUndefined();
-    expect(JSON.parse(seen[1]!.body)).toEqual({ x: 1 });
-    expect(seen[1]!.headers['content-type']).toMatch(/application\/json/);
+    // looked up by path: a late request of an earlier test may land in the same list
+    const a = seen.find((r) => r.url.startsWith('/a'))!;
+    const b = seen.find((r) => r.url === '/b')!;
+    expect(a.headers).toMatchObject({ platform: 'Android', 'x-quilo-token': 'tok-1' });
+    expect(a.url).toBe('/a?q=a+b');
+    expect(b.headers['x-quilo-token']).toBeUndefined();
+    expect(JSON.parse(b.body)).toEqual({ x: 1 });
+    expect(b.headers['content-type']).toMatch(/application\/json/);
   });
 
   it('answers 401 without sending for every call that needs a token when none is stored', async () => {
