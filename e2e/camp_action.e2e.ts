@@ -3,7 +3,7 @@ import { expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-camps';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
 
 const stack = (page: Page) =>
   page.evaluate(() => (window as Json).__quilo.stack() as { name: string; kind: string; arguments: Json }[]);

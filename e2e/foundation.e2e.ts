@@ -3,7 +3,7 @@ import { expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 type Json = any;
 
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-h1';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
 
 const stackNames = (page: Page) =>
   page.evaluate(() =>

@@ -3,7 +3,7 @@ import { expect, openSignedIn, type Session, test, typeWithIme } from './fixture
 
 type Json = any;
 
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/quilo-shots/habit_create';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
 
 const auth = (s: Session) => ({ 'x-quilo-token': s.token });
 const toast = (page: Page) => page.getByTestId('toast');

@@ -4,7 +4,7 @@ import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtur
 
 type Json = any;
 
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-i15';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
 
 /** A habit of the session's user made from the demo template's steps `pick`. */
 async function demoHabit(request: APIRequestContext, session: Session, pick: number[], extra: Json = {}) {

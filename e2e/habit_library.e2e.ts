@@ -3,7 +3,7 @@ import { expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/quilo-shots/habit_library';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
 
 const CATEGORIES = [
   { id: 1, name: '健康生活' },

@@ -3,7 +3,7 @@ import { expect, openSignedIn, type Session, tapsOpen, test, typeWithIme } from 
 
 type Json = any;
 
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-i12';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
 
 /** A stored habit of the session's user with two steps of its own. */
 async function storedHabit(request: APIRequestContext, session: Session) {

@@ -3,7 +3,7 @@ import { expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-i10';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
 
 async function seedHome(page: Page, session: Session) {
   const r = await page.request.post('/__test/home/seed', { headers: { 'x-quilo-token': session.token } });

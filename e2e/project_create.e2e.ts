@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-i39';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
 
 const api = async (page: Page, session: Session, method: 'get' | 'post', url: string) =>
   (await (await page.request[method](url, { headers: { 'x-quilo-token': session.token } })).json()) as Json;

@@ -1,6 +1,6 @@
 import { expect, openSignedIn, test } from './fixtures';
 
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-i20';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
 
 test('the home tab shows the points a finished run granted', async ({ page, session }) => {
   const headers = { 'x-quilo-token': session.token };

@@ -5,7 +5,7 @@ import { expect, FIXED_CODE, openSignedIn, type Session, test } from './fixtures
 
 type Json = any;
 
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/shots-setting';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
 const PICTURE = path.join(import.meta.dirname, '..', 'server', 'seed', 'media', 'images', 'cover_read.jpg');
 
 const stack = (page: Page) =>

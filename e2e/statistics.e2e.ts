@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { demoTemplate, expect, type Session, test } from './fixtures';
 
 type Json = any;
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/h4shots';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/statistics';
 
 const call = async (
   request: APIRequestContext,

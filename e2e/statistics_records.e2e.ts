@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator } from '@playwright/test';
 import { expect, type Session, test } from './fixtures';
 
 type Json = any;
-const SHOTS = process.env.QUILO_SHOTS_DIR ?? '/tmp/h4shots';
+const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/statistics';
 
 const call = async (request: APIRequestContext, session: Session, method: 'GET' | 'POST', path: string) => {
   const headers = { 'x-quilo-token': session.token };

@@ -11,7 +11,7 @@ async function ui<T>(page: Page, fn: (q: Ui, arg: unknown) => T, arg?: unknown):
 }
 
 // Outside test-results/, which parallel runs wipe.
-const SHOTS = '/tmp/shots-aF';
+const SHOTS = 'test-results/shots';
 const toast = (page: Page) => page.getByTestId('toast');
 const readyPage = (page: Page, path: string) => page.locator(`[data-route="${path}"][data-ready="true"]`).last();
 
