@@ -166,7 +166,8 @@ test('pausing holds the count, hiding the app pauses it, and ending early after 
   await page.clock.runFor(50);
   // 3 minutes of 16-second cycles: 12 cycles, 192 s
   await expect(timeLine(page)).toHaveText('00:00 / 03:12');
-  await page.clock.runFor(5000);
+  // half a second into the inhale's third second: the session starts on a frame that may come a little late
+  await page.clock.runFor(5500);
   await expect(number(page)).toHaveText('2');
   expect(await voice(page)).toEqual([]);
 
