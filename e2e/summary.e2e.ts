@@ -83,16 +83,20 @@ test('the summary tab shows the period totals and cards, and week and month chan
 });
 
 /** A finger swipe across the screen at height y. */
-async function swipe(page: Page, fromX: number, toX: number, y: number) {
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', fromX);
+  await touch('touchStart', from.x, from.y);
   const steps = 6;
-  for (let i = 1; i <= steps; i++) await touch('touchMove', fromX + ((toX - fromX) * i) / steps);
-  await touch('touchEnd', toX);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await touch('touchEnd', to.x, to.y);
   await cdp.detach();
 }
+
+const swipe = (page: Page, fromX: number, toX: number, y: number) => drag(page, { x: fromX, y }, { x: toX, y });
 
 const selectedChip = (page: Page) =>
   summary(page).getByTestId('summary-strip').first().getByRole('button', { pressed: true });
@@ -120,8 +124,8 @@ test('swiping moves the day, a card opens its habit and coming back refreshes', 
   const yesterday = new Date(today);
   yesterday.setDate(today.getDate() - 1);
   await expect(selectedChip(page)).toHaveAccessibleName(`昨天 ${yesterday.getDate()}`);
-  // a vertical drag scrolls the content and moves no day
-  await swipe(page, 200, 205, 700);
+  // a vertical drag (with a little sideways drift) scrolls the content and moves no day
+  await drag(page, { x: 200, y: 650 }, { x: 205, y: 450 });
   await expect(selectedChip(page)).toHaveAccessibleName(`昨天 ${yesterday.getDate()}`);
 
   // the first card is the first habit; it opens that habit's page
