@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 async function seedCalendar(request: APIRequestContext, session: Session) {
   const r = await request.post('/__test/calendar/seed', { headers: { 'x-quilo-token': session.token } });
@@ -83,19 +83,6 @@ test('the summary tab shows the period totals and cards, and week and month chan
 });
 
 /** A finger swipe across the screen at height y. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from.x, from.y);
-  const steps = 6;
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-  }
-  await touch('touchEnd', to.x, to.y);
-  await cdp.detach();
-}
-
 const swipe = (page: Page, fromX: number, toX: number, y: number) => drag(page, { x: fromX, y }, { x: toX, y });
 
 const selectedChip = (page: Page) =>

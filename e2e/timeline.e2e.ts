@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results';
@@ -130,12 +130,8 @@ test('arrows and a swipe move the day, 今天 comes back; a record across midnig
   await page.screenshot({ path: `${SHOTS}/timeline_late.png` });
   // a swipe to the left goes on a day
   const box = (await day.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
   const y = box.y + 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
-  for (let i = 1; i <= 6; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - i * 40, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await drag(page, { x: 320, y }, { x: 80, y });
   await expect(day.getByText(mmdd(yesterday))).toBeVisible();
 });
 
