@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
@@ -202,4 +203,47 @@ test('every icon and artwork loads and is not blank', async ({ page }, info) => 
   expect(report.length).toBeGreaterThan(140);
   expect(report.filter((r) => !r.ok || r.opaque === 0).map((r) => r.name)).toEqual([]);
   await page.screenshot({ path: info.outputPath('asset_gallery.png'), fullPage: true });
+});
+
+test('every drawing shipped as a vector draws in the browser as its picture does', async ({ page }) => {
+  const names: string[] = JSON.parse(fs.readFileSync(path.resolve('src/res/vector_assets.json'), 'utf8'));
+  expect(names.length).toBeGreaterThan(140);
+  await page.goto(`${base}/assets/fonts/display_numerals_LICENSE.txt`);
+  const faults = await page.evaluate(async (list) => {
+    const load = async (src: string) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return img;
+    };
+    const pixels = (img: HTMLImageElement, w: number, h: number) => {
+      const c = document.createElement('canvas');
+      [c.width, c.height] = [w, h];
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0, w, h);
+      return g.getImageData(0, 0, w, h).data;
+    };
+    const out: string[] = [];
+    for (const name of list) {
+      const png = await load(`/assets/images/${name}.png`);
+      const svg = await load(`/assets/images/${name}.svg`).catch(() => null);
+      if (!svg) {
+        out.push(`${name}: does not load`);
+        continue;
+      }
+      // both at the picture's pixel size; edges differ a little, a lost mask or shape a lot
+      const [w, h] = [png.naturalWidth, png.naturalHeight];
+      const a = pixels(png, w, h);
+      const b = pixels(svg, w, h);
+      let off = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        let d = 0;
+        for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
+        if (d > 64) off++;
+      }
+      if (off / (w * h) > 0.07) out.push(`${name}: ${((100 * off) / (w * h)).toFixed(1)} % of pixels differ`);
+    }
+    return out;
+  }, names);
+  expect(faults).toEqual([]);
 });

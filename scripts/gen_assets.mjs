@@ -1,9 +1,10 @@
 // Draws the app's icons and artwork as SVG and renders them to the PNGs under
 // public/assets/images, and copies the numeral font to public/assets/fonts.
 // The outputs are committed; run `node scripts/gen_assets.mjs` after a change.
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { logoGradient, logoMark } from './logo_art.mjs';
 
@@ -23,8 +24,6 @@ const W = '#FFFFFF';
 const FONT = 'font-family="Noto Sans CJK SC, sans-serif"';
 
 const assets = [];
-// Keep in step with VECTOR_ASSETS in src/res/theme_icons.tsx.
-const VECTOR_ASSETS = ['launch_bg', 'login_top', 'icon_logo'];
 /** name, width, height (design units), svg body, pixel scale */
 function add(name, w, h, body, scale = 3) {
   assets.push({ name, w, h, body, scale });
@@ -87,9 +86,11 @@ const speaker = (c) =>
 const gem = (c, c2) =>
   fill('M6 3h12l4 5.5L12 21 2 8.5z', c) +
   fill('M6 3l2.5 5.5H2zM18 3l-2.5 5.5H22zM8.5 8.5h7L12 21z', c2, 'opacity="0.55"');
+// ids stay the same from run to run, so a rerun changes no file
+let giftId = 0;
 const gift = (c) =>
   cut(
-    `g${Math.random().toString(36).slice(2, 7)}`,
+    `gift${++giftId}`,
     rect(3, 9, 18, 12, 2.5, c) +
       rect(2, 6.5, 20, 4.5, 2, c) +
       line('M12 6.5C10 2 6.5 2.5 7 5s3.5 1.5 5 1.5c1.5 0 4.5 1 5-1.5S14 2 12 6.5z', c, 1.8),
@@ -972,22 +973,40 @@ mkdirSync(imgDir, { recursive: true });
 mkdirSync(srcDir, { recursive: true });
 mkdirSync(fontDir, { recursive: true });
 mkdirSync(join(root, 'src/components/asset_gallery'), { recursive: true });
+const renderOptions = { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } };
+/**
+ * The vector file the app may use in place of the PNG, or null. Text is turned into outlines with
+ * the font the PNG was drawn with, so no device font can change it; a linked picture would be a
+ * second request, and a vector that is not smaller than the pixels gains nothing.
+ */
+function shippedVector(svg, pngBytes) {
+  if (/<image\b/.test(svg)) return null;
+  const out = /<text\b/.test(svg) ? new Resvg(svg, renderOptions).toString() : svg;
+  if (/<text\b|<image\b/.test(out)) return null;
+  return gzipSync(out, { level: 9 }).length < pngBytes ? out : null;
+}
 const manifest = [];
+const vectors = [];
 for (const a of assets) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${a.w}" height="${a.h}" viewBox="0 0 ${a.w} ${a.h}">${a.body}</svg>`;
   writeFileSync(join(srcDir, `${a.name}.svg`), svg);
-  const png = new Resvg(svg, {
-    fitTo: { mode: 'width', value: Math.round(a.w * a.scale) },
-    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-  })
+  const png = new Resvg(svg, { ...renderOptions, fitTo: { mode: 'width', value: Math.round(a.w * a.scale) } })
     .render()
     .asPng();
   writeFileSync(join(imgDir, `${a.name}.png`), png);
-  // the first screens' artwork also ships as its vector source, a small part of the picture's bytes
-  if (VECTOR_ASSETS.includes(a.name)) writeFileSync(join(imgDir, `${a.name}.svg`), svg);
+  const vector = shippedVector(svg, png.length);
+  const vectorFile = join(imgDir, `${a.name}.svg`);
+  if (vector) {
+    writeFileSync(vectorFile, vector);
+    vectors.push(a.name);
+  } else if (existsSync(vectorFile)) {
+    unlinkSync(vectorFile);
+  }
   manifest.push({ name: a.name, width: a.w, height: a.h });
 }
 writeFileSync(join(root, 'src/components/asset_gallery/asset_manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+// the names whose .svg the app asks for (src/res/theme_icons.tsx)
+writeFileSync(join(root, 'src/res/vector_assets.json'), `${JSON.stringify(vectors.sort(), null, 2)}\n`);
 
 // numeral display font (OFL), shipped with the app
 copyFileSync(
@@ -995,4 +1014,4 @@ copyFileSync(
   join(fontDir, 'display_numerals.woff2'),
 );
 copyFileSync(join(root, 'node_modules/@fontsource/bebas-neue/LICENSE'), join(fontDir, 'display_numerals_LICENSE.txt'));
-console.log(`${assets.length} images written`);
+console.log(`${assets.length} images written, ${vectors.length} of them also as vectors`);

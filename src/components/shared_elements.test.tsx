@@ -68,7 +68,7 @@ describe('ThemeIconsImage.image', () => {
   it('is 24 × 24 and untinted by default, a tinted mask when given a colour', () => {
     const { container, rerender } = render(ThemeIconsImage.image(ThemeIcons.nav_back));
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toMatch(/assets\/images\/nav_back\.png$/);
+    expect(img.getAttribute('src')).toMatch(/assets\/images\/nav_back\.svg$/);
     expect([img.width, img.height]).toEqual([24, 24]);
     rerender(ThemeIconsImage.image(ThemeIcons.pub_sel, { color: 0xffff8a54, size: 16 }));
     const tinted = container.querySelector('[data-icon="pub_sel"]') as HTMLElement;

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { type ArgbColor, argbToCss } from '../components/color_css';
+import vectorAssets from './vector_assets.json';
 
 /** Named icon images of the navigation bars and common rows. */
 export enum ThemeIcons {
@@ -28,11 +29,11 @@ export function themeIconsText(icon: ThemeIcons): string {
   return `ThemeIcons.${icon}`;
 }
 
-/** Address of any image under public/assets/images, by its file name without ".png". */
-// Artwork of the first screens ships as its vector source too (see scripts/gen_assets.mjs): a few
-// hundred bytes instead of kilobytes of pixels.
-const VECTOR_ASSETS = new Set(['launch_bg', 'login_top', 'icon_logo']);
+// Drawn artwork also ships as its vector source, written by scripts/gen_assets.mjs with this list:
+// a few hundred bytes instead of kilobytes of pixels, and sharp at any pixel ratio.
+const VECTOR_ASSETS: ReadonlySet<string> = new Set(vectorAssets);
 
+/** Address of any image under public/assets/images, by its file name without ".png". */
 export function imageAsset(name: string): string {
   const ext = VECTOR_ASSETS.has(name) ? 'svg' : 'png';
   return `${import.meta.env.BASE_URL ?? '/'}assets/images/${name}.${ext}`.replace(/\/{2,}/g, '/');

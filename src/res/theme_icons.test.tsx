@@ -1,0 +1,63 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import manifest from '../components/asset_gallery/asset_manifest.json';
+import { assetImage, imageAsset } from './theme_icons';
+import vectorAssets from './vector_assets.json';
+
+const images = join(__dirname, '../../public/assets/images');
+
+describe('the vector asset list', () => {
+  it('is sorted, names each file once, and agrees with the .svg files on disk', () => {
+    expect(vectorAssets.length).toBeGreaterThan(0);
+    expect([...vectorAssets].sort()).toEqual(vectorAssets);
+    expect(new Set(vectorAssets).size).toBe(vectorAssets.length);
+    const onDisk = readdirSync(images)
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => f.slice(0, -4))
+      .sort();
+    expect(onDisk).toEqual(vectorAssets);
+  });
+
+  it('names only self-contained drawings of the same size as their picture', () => {
+    const sizes = new Map(manifest.map((m) => [m.name, m]));
+    const faults: string[] = [];
+    for (const name of vectorAssets) {
+      const svg = readFileSync(join(images, `${name}.svg`), 'utf8');
+      const size = sizes.get(name);
+      // a font or a linked picture would not draw the same everywhere
+      if (/<text\b/.test(svg)) faults.push(`${name}: text`);
+      if (/<image\b/.test(svg)) faults.push(`${name}: linked picture`);
+      if (!existsSync(join(images, `${name}.png`))) faults.push(`${name}: no png beside it`);
+      // width and height give it an intrinsic size in <img>, masks and canvas
+      const root = /^<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+      const w = /\swidth="([\d.]+)"/.exec(root)?.[1];
+      const h = /\sheight="([\d.]+)"/.exec(root)?.[1];
+      if (!size) faults.push(`${name}: not a drawn asset`);
+      else if (Number(w) !== size.width || Number(h) !== size.height)
+        faults.push(`${name}: ${w} x ${h}, drawn ${size.width} x ${size.height}`);
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('imageAsset', () => {
+  it.each([
+    ['home_shortcut_bg', '/assets/images/home_shortcut_bg.svg'],
+    ['login_top', '/assets/images/login_top.svg'],
+    // drawn elsewhere, with no vector source
+    ['guide01', '/assets/images/guide01.png'],
+    ['not_an_asset', '/assets/images/not_an_asset.png'],
+  ])('%s is at %s', (name, address) => {
+    expect(imageAsset(name)).toBe(address);
+  });
+
+  it('tints the vector file through the mask', () => {
+    const { container } = render(assetImage('tab_my', { color: 0xff2e8cff }));
+    const el = container.querySelector('[data-icon="tab_my"]') as HTMLElement;
+    expect(el.style.getPropertyValue('mask') || el.style.getPropertyValue('-webkit-mask')).toContain(
+      '/assets/images/tab_my.svg',
+    );
+  });
+});
