@@ -27,6 +27,12 @@ async function deviceStep(step: string, run: () => Promise<unknown>): Promise<vo
 export const Global = {
   /** Opens the preference store (once) and, only with consent, starts push and statistics. */
   async init(backend?: PrefBackend): Promise<void> {
+    await Global.openStore(backend);
+    await Global.startConsented();
+  },
+
+  /** Opens the preference store (once); a store that refuses gives a memory one for this run. */
+  async openStore(backend?: PrefBackend): Promise<void> {
     if (!SpUtil.opened || backend) {
       try {
         await SpUtil.init(backend);
@@ -36,6 +42,10 @@ export const Global = {
         await SpUtil.init(new MemoryBackend());
       }
     }
+  },
+
+  /** Push, then the badge and statistics, in that order: only with consent. */
+  async startConsented(): Promise<void> {
     if (SpUtil.get('agreeProtocol') === true) await startConsentedServices();
   },
 

@@ -1,7 +1,8 @@
+import './boot';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { ErrorHandler } from './error_handler';
-import { consentHooks, routingHooks, statsHooks } from './framework';
+import { afterNextFrame, consentHooks, routingHooks, statsHooks } from './framework';
 import { AppShell } from './framework/app_shell';
 import { appLifecycle } from './framework/lifecycle';
 import { navigator } from './framework/navigator';
@@ -47,9 +48,10 @@ routingHooks.onShellReady = () => withBgm((m) => m.BgmPlay.playGlobalBgm());
 async function main() {
   ErrorHandler.instance.install(window);
   navigator.setRoutes(AppPages.routes);
-  // The first screen's code is asked for while the store opens, not after.
-  void navigator.preload(Global.firstRouteHint()).catch(() => {});
-  await Global.init();
+  // the likely first screen's code (already asked for at boot) is made ready while the store opens
+  const hint = Global.firstRouteHint();
+  const likely = navigator.preload(hint).catch(() => {});
+  await Global.openStore();
   void Global.lockPortrait();
   void Global.darkStatusBar();
   void Global.fixTextScale();
@@ -66,22 +68,26 @@ async function main() {
   }
   const first = Global.firstRoute();
   // The first screen's chunk loads before anything is drawn, so it opens without a blank frame.
-  await navigator.preload(first).catch(() => {});
+  await (first === hint ? likely : navigator.preload(first).catch(() => {}));
   void navigator.toNamed(first);
   appLifecycle.start();
   installSystemBack(navigator);
   createRoot(document.getElementById('root')!).render(<AppShell />);
+  // Push and statistics (with consent) start once the first screen is drawn and the page is idle,
+  // so neither their code nor their set-up stands between the user and that screen.
+  afterNextFrame(() => whenIdle(() => void Global.startConsented()));
   warmCacheLater();
 }
+
+const whenIdle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0);
 
 // The download cache's SQLite index is no part of any first screen: it loads once the first
 // screen's own requests are done and the page is idle. Pictures asked for before then are
 // shown from their address and kept once it is there; media that needs a file loads it at once.
 function warmCacheLater() {
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
   setTimeout(
-    () => idle(() => void import('./platform/download_cache').then((m) => m.warmCacheIndex())),
+    () => whenIdle(() => void import('./platform/download_cache').then((m) => m.warmCacheIndex())),
     CACHE_WARM_DELAY_MS,
   );
 }

@@ -1,6 +1,7 @@
-import { addDays, format, isSameDay, startOfDay } from 'date-fns';
+import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { Color } from '../res/theme_color';
 import { argbOfHex } from '../utils/color_utils';
+import { format } from '../utils/date_format';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { DayStatisticModel } from './camp_day_statistic_model';
 import type { CampModel } from './camp_model';

@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import { Color } from '../res/theme_color';
 import { ColorUtils } from '../utils/color_utils';
+import { format } from '../utils/date_format';
 import { StringAdd } from '../utils/string_add';
 import { convertValue, JsonModel, JsonType } from './generated/json/base/json_field';
 import {

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
 import { type AppDeviceInfo, getAppDeviceInfo, isNativePlatform } from '../platform/device_info';
 import { SpUtil } from '../platform/preferences';
 import { Constant } from '../res/constant';
@@ -69,17 +68,57 @@ export function resultResponse(status: number | undefined, text: unknown): Reque
   }
 }
 
+/** Why the client gave up on a request: an HTTP status outside 2xx, a time-out, or no answer at all. */
+export class HttpClientError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'status' | 'timeout' | 'connection',
+    readonly status = 0,
+    readonly statusText = '',
+  ) {
+    super(message);
+  }
+}
+
 /** Turns a client failure into a result. */
 export function resultError(error: unknown): RequestResult {
-  if (isAxiosError(error)) {
-    const statusText = error.response?.statusText ?? '';
-    const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
-    return new RequestResult(statusText || null, statusText, false, timedOut ? -2 : -1);
+  if (error instanceof HttpClientError) {
+    const statusText = error.statusText;
+    return new RequestResult(statusText || null, statusText, false, error.kind === 'timeout' ? -2 : -1);
   }
   return new RequestResult(null, '', false, -1);
 }
 
 const NO_TOKEN = () => new RequestResult('', '请先获取token', false, 401);
+
+/** Query text in the form the service reads: scalars as they are, lists as "key[]". */
+export function queryText(params: Query | undefined): string {
+  if (!params) return '';
+  const q = new URLSearchParams();
+  const add = (k: string, v: unknown) => {
+    if (v === undefined || v === null) return;
+    q.append(k, v instanceof Date ? v.toISOString() : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  };
+  for (const [k, v] of Object.entries(params)) {
+    if (Array.isArray(v)) for (const item of v) add(`${k}[]`, item);
+    else add(k, v);
+  }
+  return q.toString();
+}
+
+function withQuery(url: string, params: Query | undefined): string {
+  const q = queryText(params);
+  if (!q) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${q}`;
+}
+
+interface Outgoing {
+  url: string;
+  method: Method;
+  headers: Record<string, string>;
+  params?: Query;
+  data?: Json | FormData;
+}
 
 /**
  * The one gateway to the remote service. Every call answers a RequestResult;
@@ -87,7 +126,6 @@ const NO_TOKEN = () => new RequestResult('', '请先获取token', false, 401);
  */
 export class HttpManager {
   private static _instance: HttpManager | null = null;
-  private readonly _client: AxiosInstance;
   private readonly _headers: Record<string, string> = { platform: 'Android' };
 
   static get instance(): HttpManager {
@@ -101,21 +139,7 @@ export class HttpManager {
   }
 
   private constructor() {
-    this._client = axios.create({
-      baseURL: '',
-      timeout: TIMEOUT_MS,
-      responseType: 'text',
-      // Answers are decoded here, not by the client.
-      transformResponse: [(d: unknown) => d],
-      validateStatus: (s) => s >= 200 && s < 300,
-      headers: { ...this._headers },
-    });
-    LogsInterceptors.attach(this._client);
     void this._loadUserAgent();
-  }
-
-  get client(): AxiosInstance {
-    return this._client;
   }
 
   private async _loadUserAgent() {
@@ -124,7 +148,6 @@ export class HttpManager {
       // Browsers refuse a page-set user agent; only the packaged app sends it.
       if (!isNativePlatform()) return;
       this._headers['user-agent'] = ua;
-      Object.assign(this._client.defaults.headers.common, this._headers);
     } catch {
       // keep the client's own user agent
     }
@@ -158,17 +181,8 @@ export class HttpManager {
       if (!token) return NO_TOKEN();
       headers['x-quilo-token'] = token;
     }
-    if (typeof data === 'string') headers['Content-Type'] = 'application/json';
-    else if (data !== undefined) headers['Content-Type'] = 'application/json';
-    return this._send(token, () =>
-      this._client.request({
-        url,
-        method,
-        headers,
-        data,
-        params: params && Object.keys(params).length ? params : undefined,
-      }),
-    );
+    if (data !== undefined) headers['Content-Type'] = 'application/json';
+    return this._send(token, { url, method, headers, data, params });
   }
 
   async uploadImage(url: string, file: UploadSource): Promise<RequestResult> {
@@ -189,30 +203,78 @@ export class HttpManager {
     }
     const form = new FormData();
     form.append('file', blob, name);
-    return this._send(token, () =>
-      this._client.request({
-        url,
-        method: 'POST',
-        data: form,
-        headers: { 'Content-Type': 'multipart/form-data', 'x-quilo-token': token },
-      }),
-    );
+    // the boundary belongs in the content type, so the client writes that header itself
+    return this._send(token, { url, method: 'POST', data: form, headers: { 'x-quilo-token': token } });
   }
 
-  private async _send(token: string, op: () => Promise<AxiosResponse<unknown>>): Promise<RequestResult> {
+  private async _send(token: string, out: Outgoing): Promise<RequestResult> {
     try {
-      const response = await op();
-      return resultResponse(response.status, response.data);
+      const { status, text } = await this._fetch(out);
+      return resultResponse(status, text);
     } catch (error) {
-      if (isAxiosError(error)) this._maybeEndSession(error, token);
+      LogsInterceptors.error(error);
+      if (error instanceof HttpClientError && error.status === 401) this._endSession(token);
       return resultError(error);
     }
   }
 
+  /** Sends one request; answers the status and text of a 2xx answer, throws HttpClientError otherwise. */
+  private async _fetch(out: Outgoing): Promise<{ status: number; text: string }> {
+    const headers = { ...this._headers, ...out.headers };
+    LogsInterceptors.request({ baseURL: '', url: out.url, headers, params: out.params, data: out.data });
+    const form = typeof FormData !== 'undefined' && out.data instanceof FormData;
+    const body =
+      out.data === undefined
+        ? undefined
+        : form
+          ? (out.data as FormData)
+          : typeof out.data === 'string'
+            ? out.data
+            : JSON.stringify(out.data);
+    const abort = new AbortController();
+    let timedOut = false;
+    // the time-out covers making the connection and getting the answer's head, not reading its body
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await fetch(withQuery(out.url, out.params), {
+        method: out.method,
+        headers,
+        body,
+        signal: abort.signal,
+      });
+    } catch (e) {
+      throw timedOut
+        ? new HttpClientError(`timeout of ${TIMEOUT_MS}ms exceeded`, 'timeout')
+        : new HttpClientError(e instanceof Error ? e.message : String(e), 'connection');
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status < 200 || response.status > 299) {
+      void response.body?.cancel().catch(() => {});
+      throw new HttpClientError(
+        `Request failed with status code ${response.status}`,
+        'status',
+        response.status,
+        response.statusText,
+      );
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (e) {
+      throw new HttpClientError(e instanceof Error ? e.message : String(e), 'connection', response.status);
+    }
+    LogsInterceptors.response(response.status, text);
+    return { status: response.status, text };
+  }
+
   // Only a real 401 for the token still stored ends the session: a late 401 from
   // an old session must not sign out a fresh one.
-  private _maybeEndSession(error: AxiosError, token: string) {
-    if (error.response?.status !== 401) return;
+  private _endSession(token: string) {
     if (!token || SpUtil.get('token') !== token) return;
     void SpUtil.put('token', '');
     eventBus.fire(new ChangePageEvent('login'));

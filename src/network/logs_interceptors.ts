@@ -1,5 +1,3 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 const MASK = '******';
 
 /** Body fields that are secrets or personal data and never reach the log whole. */
@@ -65,11 +63,6 @@ function maskAnswer(body: unknown): unknown {
   return body;
 }
 
-function plainHeaders(config: InternalAxiosRequestConfig): Record<string, unknown> {
-  const h = config.headers as unknown as { toJSON?: () => Record<string, unknown> };
-  return typeof h?.toJSON === 'function' ? h.toJSON() : { ...(config.headers as object) };
-}
-
 let logAnswers = import.meta.env?.DEV === true;
 
 function answerBodiesLogged(): boolean {
@@ -81,42 +74,46 @@ export function setAnswerBodiesLogged(on: boolean): void {
   logAnswers = on;
 }
 
-/** Prints each request and answer; never changes, holds or drops one. */
-export class LogsInterceptors {
-  static attach(client: AxiosInstance): void {
-    client.interceptors.request.use((config) => {
-      try {
-        console.log(`请求baseUrl：${config.baseURL ?? ''}`);
-        console.log(`请求url：${config.url ?? ''}`);
-        console.log(`请求头: ${JSON.stringify(maskHeaders(plainHeaders(config)))}`);
-        if (config.params && Object.keys(config.params).length > 0) {
-          console.log(`请求参数: ${JSON.stringify(maskBody(config.params))}`);
-        }
-        if (config.data !== undefined && config.data !== null) {
-          const isForm = typeof FormData !== 'undefined' && config.data instanceof FormData;
-          console.log(`请求体: ${isForm ? '[multipart]' : maskForLog(config.data)}`);
-        }
-      } catch {
-        // logging must never stop a request
-      }
-      return config;
-    });
-    client.interceptors.response.use(
-      (response: AxiosResponse) => {
-        try {
-          console.log(String(response.status));
-          // the answer's text goes to the developer log only in development: reading and masking
-          // every answer costs the shipped app time and would print personal data
-          if (answerBodiesLogged()) console.debug(maskForLog(response.data, true));
-        } catch {
-          // ignore
-        }
-        return response;
-      },
-      (error: AxiosError) => {
-        console.log(`请求异常: ${String(error?.message ?? error)}`);
-        return Promise.reject(error);
-      },
-    );
-  }
+/** What the log is shown of a request before it goes out. */
+export interface LoggedRequest {
+  baseURL: string;
+  url: string;
+  headers: Record<string, unknown>;
+  params?: Record<string, unknown>;
+  data?: unknown;
 }
+
+/** Prints each request and answer; never changes, holds or drops one. */
+export const LogsInterceptors = {
+  request(config: LoggedRequest): void {
+    try {
+      console.log(`请求baseUrl：${config.baseURL}`);
+      console.log(`请求url：${config.url}`);
+      console.log(`请求头: ${JSON.stringify(maskHeaders(config.headers))}`);
+      if (config.params && Object.keys(config.params).length > 0) {
+        console.log(`请求参数: ${JSON.stringify(maskBody(config.params))}`);
+      }
+      if (config.data !== undefined && config.data !== null) {
+        const isForm = typeof FormData !== 'undefined' && config.data instanceof FormData;
+        console.log(`请求体: ${isForm ? '[multipart]' : maskForLog(config.data)}`);
+      }
+    } catch {
+      // logging must never stop a request
+    }
+  },
+
+  response(status: number, text: string): void {
+    try {
+      console.log(String(status));
+      // the answer's text goes to the developer log only in development: reading and masking
+      // every answer costs the shipped app time and would print personal data
+      if (answerBodiesLogged()) console.debug(maskForLog(text, true));
+    } catch {
+      // ignore
+    }
+  },
+
+  error(error: unknown): void {
+    console.log(`请求异常: ${String(error instanceof Error ? error.message : error)}`);
+  },
+};

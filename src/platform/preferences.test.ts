@@ -66,6 +66,26 @@ describe('preference store', () => {
     await SpUtil.init(backend);
     expect(SpUtil.get('token')).toBe('secret-token');
   });
+
+  it("opening the app's own store takes the token decrypted ahead of it; a store given in is read afresh", async () => {
+    let loads = 0;
+    tokens.value = 'early';
+    const load = tokens.load.bind(tokens);
+    tokens.load = () => {
+      loads++;
+      return load();
+    };
+    SpUtil.warm();
+    SpUtil.warm();
+    tokens.value = 'changed after warming';
+    await SpUtil.init();
+    expect([SpUtil.get('token'), loads]).toEqual(['early', 1]);
+    // the warmed answer is used once: a later opening, or one over a given store, asks again
+    SpUtil.warm();
+    await SpUtil.init(backend);
+    expect(SpUtil.get('token')).toBe('changed after warming');
+    expect(loads).toBe(3);
+  });
 });
 
 describe('web token store', () => {

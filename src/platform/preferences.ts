@@ -51,12 +51,25 @@ class PreferenceStore {
   private _backend: PrefBackend = new MemoryBackend();
   private _opened = false;
   private _pending: Promise<unknown> = Promise.resolve();
+  private _earlyToken: Promise<string> | null = null;
 
   get opened() {
     return this._opened;
   }
 
-  async init(backend: PrefBackend = defaultBackend()): Promise<void> {
+  /**
+   * Starts decrypting the stored token ahead of `init`, which then takes that answer: start-up calls it
+   * before the rest of the app's code has run, so the work overlaps it.
+   */
+  warm(): void {
+    this._earlyToken ??= secureToken.load().catch(() => '');
+  }
+
+  async init(backend?: PrefBackend): Promise<void> {
+    // only the store of the running app (no backend given) was warmed
+    const early = backend ? null : this._earlyToken;
+    this._earlyToken = null;
+    backend ??= defaultBackend();
     this._backend = backend;
     this._values.clear();
     const raw = await backend.loadAll();
@@ -69,7 +82,7 @@ class PreferenceStore {
         // a damaged entry reads as absent
       }
     }
-    const token = await secureToken.load().catch(() => '');
+    const token = await (early ?? secureToken.load().catch(() => ''));
     if (token) this._values.set('token', token);
     this._opened = true;
   }

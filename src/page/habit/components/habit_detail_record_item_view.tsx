@@ -1,10 +1,10 @@
-import { format } from 'date-fns';
 import { createElement } from 'react';
 import { type ArgbColor, argbToCss, argbValue } from '../../../components/color_css';
 import { navigator } from '../../../framework';
 import { CalendarProjectHistoriesModel } from '../../../model/calendar_project_histories_model';
 import { sw } from '../../../res/screen';
 import { assetImage } from '../../../res/theme_icons';
+import { format } from '../../../utils/date_format';
 import { ProjectRecordSettingView } from '../../project/project_record_setting/project_record_setting_view';
 import type { ProjectType } from '../../project/project_statistics/project_statistics_model';
 

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
 import type { MyHabitActions } from '../../../model/my_habit_model';
+import { format } from '../../../utils/date_format';
 
 /** The key a template wears as it is loaded, and as a step once added the first time. */
 export function templateKey(id: number | undefined): string {

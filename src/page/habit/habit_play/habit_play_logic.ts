@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
@@ -23,6 +22,7 @@ import {
 } from '../../../platform/video_player';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { BgmPlay } from '../../../utils/bgm_play';
+import { format } from '../../../utils/date_format';
 import { ActionsEvent, eventBus, type Subscription } from '../../../utils/event_bus';
 import { PracticeClock, tickEverySecond } from '../../../utils/practice_clock';
 import { sprintf } from '../../../utils/sprintf';

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { useState } from 'react';
 import { useLimitedInput } from '../../../components/input/limited_input';
 import { KeyboardAdaptiveWidget } from '../../../components/keyboard/keyboard_adaptive_widget';
@@ -6,6 +5,7 @@ import { navigator, registry, useRoute } from '../../../framework';
 import type { CalendarDiaryModel } from '../../../model/calendar_diaries_model';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { imageAsset } from '../../../res/theme_icons';
+import { format } from '../../../utils/date_format';
 import { SummaryAddLogLogic } from '../../summary/summary_add_log/summary_add_log_logic';
 import styles from './summary_log_view.module.css';
 

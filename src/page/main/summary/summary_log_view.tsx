@@ -1,4 +1,4 @@
-import { addDays, format, getDaysInMonth } from 'date-fns';
+import { addDays, getDaysInMonth } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { createElement, type ReactNode } from 'react';
 import { argbToCss } from '../../../components/color_css';
@@ -7,6 +7,7 @@ import type { CalendarDiariesProjects, CalendarDiaryModel } from '../../../model
 import { QuiloStats } from '../../../res/quilo_stats';
 import { imageAsset } from '../../../res/theme_icons';
 import { ColorUtils } from '../../../utils/color_utils';
+import { format } from '../../../utils/date_format';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
 import { SummaryLogic } from '../../summary/summary/summary_logic';

@@ -1,4 +1,5 @@
-import { addDays, format, isSameDay, isSameMonth, isValid, parse } from 'date-fns';
+import { addDays, isSameDay, isSameMonth, isValid, parse } from 'date-fns';
+import { format } from '../../../utils/date_format';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
 

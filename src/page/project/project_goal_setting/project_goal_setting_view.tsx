@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef, useState } from 'react';
 import { DISPLAY_FONT } from '../../../components/display_font/display_font';
@@ -7,6 +6,7 @@ import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { navigator, useOwnController, useRoute } from '../../../framework';
 import { sw } from '../../../res/screen';
 import { assetImage } from '../../../res/theme_icons';
+import { format } from '../../../utils/date_format';
 import { SheetHeader, SheetTitle } from '../../summary/components/sheet_header';
 import { SummaryDayPickerView } from '../../summary/components/summary_day_picker_view';
 import { ProjectGoalTab } from '../project_statistics/project_statistics_model';

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
 import { autoObservable, Controller } from '../../../framework';
 import type { CalendarProjectHistoriesModel } from '../../../model/calendar_project_histories_model';
@@ -6,6 +5,7 @@ import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import type { RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
+import { format } from '../../../utils/date_format';
 import { ProjectType } from '../project_statistics/project_statistics_model';
 import { parseDateTime } from '../project_utils';
 

@@ -1,9 +1,10 @@
-import { format, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { navigator, useOwnController, useRoute } from '../../../framework';
 import type { CalendarProjectHistoriesModel } from '../../../model/calendar_project_histories_model';
 import { sw } from '../../../res/screen';
 import { assetImage } from '../../../res/theme_icons';
+import { format } from '../../../utils/date_format';
 import { SheetHeader, SheetTitle } from '../../summary/components/sheet_header';
 import { SummaryDayPickerView } from '../../summary/components/summary_day_picker_view';
 import type { ProjectType } from '../project_statistics/project_statistics_model';

@@ -1,10 +1,11 @@
 // Pure geometry and texts of the statistics panel: every chart, grid and ring is computed
 // here from the controller's data, so the views only draw what these functions return.
-import { addDays, addMonths, format, getDaysInMonth } from 'date-fns';
+import { addDays, addMonths, getDaysInMonth } from 'date-fns';
 import type { CalendarEventsModel } from '../../../model/calendar_events_model';
 import type { CalendarProjectExecStatsModel } from '../../../model/calendar_project_exec_stats_model';
 import type { CalendarProjectGoalModel } from '../../../model/calendar_project_goal_model';
 import type { CalendarStatsModel } from '../../../model/calendar_stats_model';
+import { format } from '../../../utils/date_format';
 import { DateTimeUtils, weekdayOf } from '../../../utils/date_time_utils';
 import { parseDateTime, startOfDayOf } from '../project_utils';
 import { ProjectGoalTab } from './project_statistics_model';

@@ -1,10 +1,11 @@
-import { addMonths, format, startOfDay } from 'date-fns';
+import { addMonths, startOfDay } from 'date-fns';
 import { useState } from 'react';
 import { MyToast } from '../../../components/toast';
 import { WheelPicker } from '../../../components/wheel/wheel_picker';
 import { navigator, useRoute } from '../../../framework';
 import { sw } from '../../../res/screen';
 import { assetImage } from '../../../res/theme_icons';
+import { format } from '../../../utils/date_format';
 import { PickerSwitcher, SheetHeader } from './sheet_header';
 import { isPickerChecked, pickerConfirm, pickerRows } from './summary_day_picker';
 import styles from './summary_day_picker_view.module.css';

@@ -1,7 +1,8 @@
-import { addMonths, addYears, format } from 'date-fns';
+import { addMonths, addYears } from 'date-fns';
 import { useState } from 'react';
 import { navigator, useRoute } from '../../../framework';
 import { sw } from '../../../res/screen';
+import { format } from '../../../utils/date_format';
 import { PickerSwitcher, SheetHeader } from './sheet_header';
 import styles from './summary_day_picker_view.module.css';
 

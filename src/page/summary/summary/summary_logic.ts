@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { observable, runInAction } from 'mobx';
 import { autoObservable, Controller, navigator, registry } from '../../../framework';
 import {
@@ -15,6 +14,7 @@ import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field
 import { MyHabitModel } from '../../../model/my_habit_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import { format } from '../../../utils/date_format';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { sprintf } from '../../../utils/sprintf';
 import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_logic';

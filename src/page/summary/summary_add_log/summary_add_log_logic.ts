@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
 import { Controller } from '../../../framework';
 import type { CalendarDiaryModel } from '../../../model/calendar_diaries_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import { format } from '../../../utils/date_format';
 import { sprintf } from '../../../utils/sprintf';
 
 /** Saves one diary entry: a new day by POST, an existing entry by PUT with its id. */

@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import type { CalendarEventsModel } from '../../../model/calendar_events_model';
 import { ColorUtils } from '../../../utils/color_utils';
+import { format } from '../../../utils/date_format';
 import { CalendarEventData } from './components/calendar_view/src/calendar_event_data';
 
 const DATE_TIME =

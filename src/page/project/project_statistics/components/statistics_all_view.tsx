@@ -1,7 +1,8 @@
-import { addYears, format } from 'date-fns';
+import { addYears } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../framework';
 import { sw } from '../../../../res/screen';
+import { format } from '../../../../utils/date_format';
 import { ProjectStatisticsLogic } from '../project_statistics_logic';
 import { ProjectGoalTab } from '../project_statistics_model';
 import { Gap } from './common';

@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { DISPLAY_FONT } from '../../../../components/display_font/display_font';
 import { imageAsset } from '../../../../res/theme_icons';
+import { format } from '../../../../utils/date_format';
 import { DateTimeUtils } from '../../../../utils/date_time_utils';
 import type { TimelineLogic } from '../timeline_logic';
 import styles from './timeline_components.module.css';

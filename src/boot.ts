@@ -1,0 +1,9 @@
+// Evaluated before the rest of the entry (React, the framework), so that what start-up waits on is
+// already under way while that code runs: the stored token's decryption and the first screen's code.
+import { Global } from './global';
+import { SpUtil } from './platform/preferences';
+
+SpUtil.warm();
+// the same modules the route table loads; the browser fetches each once
+if (Global.firstRouteHint() === '/tabBar') void import('./routes/area_main').catch(() => {});
+else void import('./routes/area_onboarding').catch(() => {});
