@@ -193,7 +193,8 @@ export async function runScreensBench(chromiumPath) {
     await p1.goto(app.base);
     await p1.evaluate(() => localStorage.setItem('quilo.agreeShowed', 'true'));
     await p1.close();
-    const signed = await browser.newContext(device);
+    // notifications already allowed: the once-a-day prompt would otherwise come or not by timing
+    const signed = await browser.newContext({ ...device, permissions: ['notifications'] });
     const p2 = await signed.newPage();
     await p2.goto(app.base);
     await p2.evaluate(() => localStorage.setItem('quilo.agreeShowed', 'true'));

@@ -10,10 +10,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 const KiB = 1024;
-// The main screen's goal is 170 KiB. It stands at about 226 KiB: the entry bundle and the request
-// road (axios, date-fns, the models) are most of it; the other tabs' pages already load on their first
-// show. Until the request road slims down the check holds it where it is.
-const LIMITS = { '/login': 110 * KiB, 'main screen': 232 * KiB };
+const LIMITS = { '/login': 110 * KiB, 'main screen': 170 * KiB };
 const WINDOW_MS = 3000;
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const kib = (n) => `${(n / KiB).toFixed(1)} KiB`;
@@ -129,7 +126,8 @@ try {
   const token = (await api(base, 'POST', '/api/v1/public/mobile/login', { phone, code: '123456' })).data.jwt;
   await api(base, 'PUT', '/api/v1/users/profile/nickname', { nickname: '预算用户' }, token);
   await api(base, 'POST', '/__test/home/seed', undefined, token);
-  const signed = await browser.newContext(device);
+  // notifications already allowed: the once-a-day prompt would otherwise come or not by timing
+  const signed = await browser.newContext({ ...device, permissions: ['notifications'] });
   const p2 = await signed.newPage();
   await p2.goto(base);
   await p2.evaluate(() => localStorage.setItem('quilo.agreeShowed', 'true'));

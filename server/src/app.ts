@@ -40,6 +40,8 @@ declare module 'fastify' {
 const envelopeText = (body: Envelope<null>) => JSON.stringify(body);
 
 export const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const HASHED_BUILD_FILE = /[\\/]assets[\\/][^\\/]+$/;
+
 export const MEDIA_DIR = path.join(ROOT, 'server', 'seed', 'media');
 
 export async function buildService(opts: ServiceOptions): Promise<{ app: FastifyInstance; db: DB }> {
@@ -120,9 +122,18 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
-      // Built files carry their content hash in the name and never change; the page itself is checked each time.
+      // The build's own files (straight under assets/) carry their content hash in the name and never
+      // change: kept a year, with no validators to send. Everything else (the page, the pictures and
+      // fonts under assets/images and assets/fonts, whose names stay) is checked each time.
       setHeaders: (res, file) => {
-        res.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (HASHED_BUILD_FILE.test(file)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+          res.removeHeader('etag');
+          res.removeHeader('last-modified');
+          res.removeHeader('accept-ranges');
+        } else {
+          res.header('cache-control', 'no-cache');
+        }
       },
     });
     const index = fs.readFileSync(path.join(opts.appDir, 'index.html'), 'utf8');

@@ -1,11 +1,16 @@
 import fs from 'node:fs';
 import type { Readable } from 'node:stream';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 // Text the service sends: the app's scripts, styles and page, JSON answers, SVG and WebAssembly.
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm|xml)|image\/svg\+xml)/;
-const MIN_BYTES = 1024;
+// Answers are compressed per request: below this the work outweighs the bytes. Files are compressed
+// once whatever their size, since the many small icons and chunks add up.
+const MIN_ANSWER_BYTES = 256;
+// what "content-encoding: br" itself costs on the wire
+const HEADER_BYTES = 24;
 
 type Encoding = 'br' | 'gzip';
 
@@ -25,16 +30,20 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
   return null;
 }
 
-function compress(buf: Buffer, enc: Encoding, best: boolean): Buffer {
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// On the thread pool, so a large file packed at the best level holds up no other request.
+function compress(buf: Buffer, enc: Encoding, best: boolean): Promise<Buffer> {
   if (enc === 'br') {
-    return zlib.brotliCompressSync(buf, {
+    return brotli(buf, {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: best ? 11 : 4,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length,
       },
     });
   }
-  return zlib.gzipSync(buf, { level: best ? 9 : 6 });
+  return gzip(buf, { level: best ? 9 : 6 });
 }
 
 /**
@@ -43,7 +52,9 @@ function compress(buf: Buffer, enc: Encoding, best: boolean): Buffer {
  * answers made per request at a quick level. Ranges, HEAD and bodiless answers pass as they are.
  */
 export function registerCompression(app: FastifyInstance): void {
-  const files = new Map<string, Buffer>();
+  // null: the compressed form is no smaller, the file goes as it is; one packing per file, shared by
+  // the requests that come while it runs
+  const files = new Map<string, Promise<Buffer | null>>();
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return payload;
     if (reply.getHeader('content-encoding') || req.headers.range) return payload;
@@ -55,8 +66,9 @@ export function registerCompression(app: FastifyInstance): void {
     let out: Buffer;
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
       const buf = typeof payload === 'string' ? Buffer.from(payload) : payload;
-      if (buf.length < MIN_BYTES) return payload;
-      out = compress(buf, enc, false);
+      if (buf.length < MIN_ANSWER_BYTES) return payload;
+      out = await compress(buf, enc, false);
+      if (out.length + HEADER_BYTES >= buf.length) return payload;
     } else {
       const file = (payload as { path?: unknown }).path;
       if (typeof file !== 'string') return payload;
@@ -66,13 +78,24 @@ export function registerCompression(app: FastifyInstance): void {
       } catch {
         return payload;
       }
-      if (stat.size < MIN_BYTES) return payload;
       const key = `${enc}:${file}:${stat.mtimeMs}:${stat.size}`;
-      let cached = files.get(key);
-      if (!cached) {
-        cached = compress(fs.readFileSync(file), enc, true);
-        files.set(key, cached);
+      let packing = files.get(key);
+      if (!packing) {
+        packing = fs.promises
+          .readFile(file)
+          .then((raw) => compress(raw, enc, true))
+          .then((packed) => (packed.length + HEADER_BYTES < stat.size ? packed : null));
+        // a file that cannot be read or packed is tried again next time
+        packing.catch(() => files.delete(key));
+        files.set(key, packing);
       }
+      let cached: Buffer | null;
+      try {
+        cached = await packing;
+      } catch {
+        return payload;
+      }
+      if (cached === null) return payload;
       (payload as Readable).destroy();
       out = cached;
     }

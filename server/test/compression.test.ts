@@ -15,6 +15,13 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>渟羽</title>${'<!-- x -->'.repeat(200)}`);
   fs.writeFileSync(path.join(dir, 'assets', 'main-abc123.js'), script);
+  fs.writeFileSync(path.join(dir, 'assets', 'small-abc123.js'), `export const s = '${'ab'.repeat(150)}';\n`);
+  fs.writeFileSync(path.join(dir, 'assets', 'tiny-abc123.js'), 'export const t = 1;\n');
+  fs.mkdirSync(path.join(dir, 'assets', 'images'));
+  fs.writeFileSync(
+    path.join(dir, 'assets', 'images', 'icon.svg'),
+    `<svg xmlns="http://www.w3.org/2000/svg">${' '.repeat(2000)}</svg>`,
+  );
   ({ app } = await buildService({
     dbFile: ':memory:',
     testMode: true,
@@ -77,6 +84,26 @@ describe('compression', () => {
     const answer = JSON.parse(decode(list.rawPayload, 'br'));
     expect(answer.code).toBe(0);
     expect(answer.data.length).toBeGreaterThan(1);
+  });
+
+  it('a build file is kept a year with no validators; a picture whose name stays is checked each time', async () => {
+    const built = await get('/assets/main-abc123.js', 'br');
+    expect([built.headers.etag, built.headers['last-modified']]).toEqual([undefined, undefined]);
+    const picture = await get('/assets/images/icon.svg', 'br');
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['cache-control']).toBe('no-cache');
+    expect(picture.headers.etag).toBeTruthy();
+    const again = await get('/assets/images/icon.svg', 'br', { 'if-none-match': String(picture.headers.etag) });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('compresses a small file too, but sends one as it is when packing would not make it smaller', async () => {
+    const small = await get('/assets/small-abc123.js', 'br');
+    expect(small.headers['content-encoding']).toBe('br');
+    expect(decode(small.rawPayload, 'br')).toContain('abab');
+    const tiny = await get('/assets/tiny-abc123.js', 'br');
+    expect(tiny.headers['content-encoding']).toBeUndefined();
+    expect(tiny.body).toBe('export const t = 1;\n');
   });
 
   it('leaves a range request and a bodiless answer alone', async () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadCache, MemoryCacheIndex, setDownloadCache } from '../../platform/download_cache';
 import { DownloadError, type FetchAnswer } from '../../platform/download_cache/types';
 import { MemoryByteStore } from '../../platform/download_cache/web_stores';
-import { NetworkImage } from './network_image';
+import { assetSrc, NetworkImage } from './network_image';
 
 function withCache(fetcher: (url: string) => Promise<FetchAnswer>) {
   const revoke = vi.fn();
@@ -42,7 +42,7 @@ describe('NetworkImage', () => {
     );
     const img = screen.getByAltText('头像') as HTMLImageElement;
     expect(img.dataset.state).toBe('loading');
-    expect(img.getAttribute('src')).toBe('/assets/images/icon_photo.png');
+    expect(img.getAttribute('src')).toBe('/assets/images/icon_photo.svg');
     await vi.waitFor(() => expect(finish).toBeDefined());
     await act(async () => finish?.());
     await vi.waitFor(() => expect(img.getAttribute('src')).toBe('blob:test/1'));
@@ -60,7 +60,7 @@ describe('NetworkImage', () => {
     render(<NetworkImage src={src} fallback="assets/images/zz_icon.png" alt="图" />);
     const img = screen.getByAltText('图');
     await vi.waitFor(() => expect(img.dataset.state).toBe('failed'));
-    expect(img.getAttribute('src')).toBe('/assets/images/zz_icon.png');
+    expect(img.getAttribute('src')).toBe('/assets/images/zz_icon.svg');
   });
 
   it('shows a picture the cache cannot fetch (no CORS) straight from its address, else the fallback', async () => {
@@ -71,7 +71,7 @@ describe('NetworkImage', () => {
     const img = screen.getByAltText('图');
     await vi.waitFor(() => expect(img.getAttribute('src')).toBe('http://other/p.png'));
     fireEvent.error(img);
-    expect(img.getAttribute('src')).toBe('/assets/images/zz_icon.png');
+    expect(img.getAttribute('src')).toBe('/assets/images/zz_icon.svg');
   });
 
   it('drops bytes that do not decode and shows the fallback', async () => {
@@ -82,5 +82,16 @@ describe('NetworkImage', () => {
     fireEvent.error(img);
     expect(img.dataset.state).toBe('failed');
     await vi.waitFor(async () => expect(await cache.getFileFromCache('http://h/bad.png')).toBeUndefined());
+  });
+});
+
+describe('assetSrc', () => {
+  it.each([
+    ['a drawn picture comes as its vector source', 'assets/images/zz_icon.png', '/assets/images/zz_icon.svg'],
+    ['a picture with no vector source stays', 'assets/images/no_such_art.png', '/assets/images/no_such_art.png'],
+    ['other assets stay', 'assets/fonts/display_numerals.woff2', '/assets/fonts/display_numerals.woff2'],
+    ['an address stays', 'http://h/zz_icon.png', 'http://h/zz_icon.png'],
+  ])('%s', (_name, path, address) => {
+    expect(assetSrc(path)).toBe(address);
   });
 });

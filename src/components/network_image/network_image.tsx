@@ -1,10 +1,19 @@
 import { type CSSProperties, type ImgHTMLAttributes, useEffect, useState } from 'react';
-import { cacheIndexReady, downloadCache, whenCacheIndexReady } from '../../platform/download_cache';
-import { DownloadError, type MediaLease } from '../../platform/download_cache/types';
+import { cacheIndexReady, whenCacheIndexReady } from '../../platform/download_cache/readiness';
+import type { MediaLease } from '../../platform/download_cache/types';
+import { imageAsset } from '../../res/theme_icons';
 
-/** An app asset path ("assets/images/x.png") as an address from the site root. */
+// The cache's code is no part of a first screen: pictures shown before its index is open do not need it.
+const cacheModule = () => import('../../platform/download_cache');
+
+/**
+ * An app asset path ("assets/images/x.png") as an address from the site root; a drawn picture that
+ * also ships as its vector source is given as that.
+ */
 export function assetSrc(path: string): string {
   if (/^(?:[a-z]+:|\/)/i.test(path)) return path;
+  const picture = /^assets\/images\/([\w-]+)\.png$/.exec(path);
+  if (picture) return imageAsset(picture[1]!);
   return `${import.meta.env.BASE_URL ?? '/'}${path}`.replace(/\/{2,}/g, '/');
 }
 
@@ -65,29 +74,34 @@ export function NetworkImage({
       setShown({ kind: 'ready', src: url, direct: true });
       whenCacheIndexReady(
         () =>
-          void downloadCache()
-            .getSingleFile(url)
+          void cacheModule()
+            .then((m) => m.downloadCache().getSingleFile(url))
             .catch(() => {}),
       );
       return;
     }
     setShown({ kind: 'loading' });
-    downloadCache()
-      .getSingleFile(url)
-      .then(
-        (file) => {
-          if (!live) return;
-          lease = file.open();
-          setShown({ kind: 'ready', src: lease.src });
-        },
-        (e: unknown) => {
-          if (!live) return;
-          // A host that sends no CORS headers cannot be fetched, but an <img> may still show it.
-          if (e instanceof DownloadError && e.failure === 'network')
-            setShown({ kind: 'ready', src: url, direct: true });
-          else setShown({ kind: 'failed' });
-        },
-      );
+    const direct = () => live && setShown({ kind: 'ready', src: url, direct: true });
+    cacheModule().then(
+      (m) =>
+        m
+          .downloadCache()
+          .getSingleFile(url)
+          .then(
+            (file) => {
+              if (!live) return;
+              lease = file.open();
+              setShown({ kind: 'ready', src: lease.src });
+            },
+            (e: unknown) => {
+              // A host that sends no CORS headers cannot be fetched, but an <img> may still show it.
+              if (e instanceof m.DownloadError && e.failure === 'network') direct();
+              else if (live) setShown({ kind: 'failed' });
+            },
+          ),
+      // without the cache's code the picture can still come straight from its address
+      direct,
+    );
     return () => {
       live = false;
       lease?.release();
@@ -96,7 +110,10 @@ export function NetworkImage({
 
   const onError = () => {
     // Bytes that do not decode are not kept: the next showing fetches them again.
-    if (url && !isLocal(url) && !(shown.kind === 'ready' && shown.direct)) void downloadCache().removeFile(url);
+    if (url && !isLocal(url) && !(shown.kind === 'ready' && shown.direct))
+      void cacheModule()
+        .then((m) => m.downloadCache().removeFile(url))
+        .catch(() => {});
     setShown({ kind: 'failed' });
   };
 

@@ -1,9 +1,11 @@
 import { DownloadCache } from './download_cache';
+import { runWaiting, setReadinessCheck } from './readiness';
 import { type IndexPersistence, MemoryPersistence, SqliteCacheIndex } from './sqlite_index';
 import { CacheStorageByteStore, fetchFile, IdbPersistence, MemoryByteStore } from './web_stores';
 
 export { DownloadCache, objectUrlMaker, type SourceMaker } from './download_cache';
 export { MemoryCacheIndex } from './memory_index';
+export { cacheIndexReady, whenCacheIndexReady } from './readiness';
 export { MemoryPersistence, SqliteCacheIndex } from './sqlite_index';
 export type { ByteStore, CachedFile, CacheIndex, CacheRow, Fetcher, MediaLease } from './types';
 export { DownloadError } from './types';
@@ -36,37 +38,14 @@ function webCache(): DownloadCache {
 
 let instance: DownloadCache | null = null;
 let webIndex: SqliteCacheIndex | null = null;
-const onIndexReady: (() => void)[] = [];
-
-/**
- * Whether the cache's index has loaded. Until it has, pictures are shown straight from
- * their address (see `whenCacheIndexReady`), so no first screen waits for the SQLite engine.
- */
-export function cacheIndexReady(): boolean {
-  if (instance && !webIndex) return true;
-  return webIndex?.ready === true;
-}
-
-/** Runs `fn` once the index is open (at once when it is); the index itself is not asked for here. */
-export function whenCacheIndexReady(fn: () => void): void {
-  if (cacheIndexReady()) fn();
-  else onIndexReady.push(fn);
-}
+setReadinessCheck(() => (instance !== null && !webIndex) || webIndex?.ready === true);
 
 /** Loads the index in the background (after the first screen); what waited on it then runs. */
 export function warmCacheIndex(): Promise<void> {
   downloadCache();
   if (!webIndex) return Promise.resolve();
   return webIndex.warm().then(
-    () => {
-      for (const fn of onIndexReady.splice(0)) {
-        try {
-          fn();
-        } catch (e) {
-          console.warn('cache follow-up failed', e);
-        }
-      }
-    },
+    () => runWaiting(),
     (e: unknown) => console.warn('download cache index did not load', e instanceof Error ? e.message : e),
   );
 }

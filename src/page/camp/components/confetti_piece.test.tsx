@@ -75,7 +75,7 @@ describe('ConfettiPiece', () => {
     expect(el.style.getPropertyValue('--dx')).toBe('200px');
     expect(el.style.getPropertyValue('--from')).toBe('rgba(143, 193, 255, 1)');
     expect(el.style.getPropertyValue('--to')).toBe('rgba(143, 193, 255, 0)');
-    expect(el.style.mask || el.style.getPropertyValue('-webkit-mask')).toContain('anim_yuan.png');
+    expect(el.style.mask || el.style.getPropertyValue('-webkit-mask')).toContain('anim_yuan.svg');
     // a rebuild half-way goes on from where the run stands
     expect(el.style.animationDelay).toBe('-500ms');
   });

@@ -1,13 +1,43 @@
 import { Controller } from '../../../framework';
 import type { MyHabitModel } from '../../../model/my_habit_model';
-import { type AudioPlayer, HtmlAudioPlayer } from '../../../platform/audio_player';
+import type { AudioPlayer } from '../../../platform/audio_player';
+
+/** What of a player the bell uses. */
+export type BellPlayer = Pick<AudioPlayer, 'play' | 'stop' | 'dispose'>;
 
 /** What the reminder reaches outside itself; tests hand in fakes. */
 export interface HabitHintServices {
-  createAudioPlayer(): AudioPlayer;
+  createAudioPlayer(): BellPlayer;
 }
 
-const defaults: HabitHintServices = { createAudioPlayer: () => new HtmlAudioPlayer() };
+/** The app's audio player, whose code loads with the first bell rather than with the home tab. */
+class LazyBellPlayer implements BellPlayer {
+  private _player: Promise<AudioPlayer> | null = null;
+  private _disposed = false;
+
+  async play(src: string): Promise<void> {
+    if (this._disposed) return;
+    this._player ??= import('../../../platform/audio_player').then((m) => new m.HtmlAudioPlayer());
+    const p = await this._player;
+    if (!this._disposed) await p.play(src);
+  }
+
+  async stop(): Promise<void> {
+    if (this._player) await (await this._player).stop();
+  }
+
+  // a player still loading is let go as soon as it is there
+  dispose(): void {
+    this._disposed = true;
+    void this._player?.then(
+      (p) => p.dispose(),
+      () => {},
+    );
+  }
+}
+
+export const defaultHabitHintServices: HabitHintServices = { createAudioPlayer: () => new LazyBellPlayer() };
+const defaults = defaultHabitHintServices;
 let services = defaults;
 
 /** For tests: swaps what the reminder reaches outside itself (none gives back the real ones). */
@@ -21,7 +51,7 @@ export class HabitHintLogic extends Controller {
   uHabit!: MyHabitModel;
   /** Closes the dialog the reminder sits in; the view points it at its own entry. */
   close: () => void = () => {};
-  private _player: AudioPlayer | null = null;
+  private _player: BellPlayer | null = null;
   private _answered = false;
 
   constructor(
