@@ -2,7 +2,7 @@ import './boot';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { ErrorHandler } from './error_handler';
-import { afterNextFrame, consentHooks, routingHooks, statsHooks } from './framework';
+import { consentHooks, routingHooks, statsHooks } from './framework';
 import { AppShell } from './framework/app_shell';
 import { appLifecycle } from './framework/lifecycle';
 import { navigator } from './framework/navigator';
@@ -25,12 +25,8 @@ consentHooks.setBadge = async (n) => {
   const { pushClient } = await import('./platform/push');
   await pushClient.setBadge(n);
 };
-consentHooks.initStats = () => {
-  void stats().then((s) => s.initStats());
-};
-consentHooks.setPageTrackingManual = () => {
-  void stats().then((s) => s.setPageTrackingManual());
-};
+consentHooks.initStats = () => stats().then((s) => s.initStats());
+consentHooks.setPageTrackingManual = () => stats().then((s) => s.setPageTrackingManual());
 
 // The music player (and the download cache under it) loads only once there is
 // music to play; until then no music can be playing, so there is nothing to stop.
@@ -52,6 +48,9 @@ async function main() {
   const hint = Global.firstRouteHint();
   const likely = navigator.preload(hint).catch(() => {});
   await Global.openStore();
+  // With consent, push and then statistics start while the first screen's code loads, and the
+  // screen waits for them: a page report made before statistics started would be dropped.
+  const consented = Global.startConsented().catch(() => {});
   void Global.lockPortrait();
   void Global.darkStatusBar();
   void Global.fixTextScale();
@@ -68,14 +67,11 @@ async function main() {
   }
   const first = Global.firstRoute();
   // The first screen's chunk loads before anything is drawn, so it opens without a blank frame.
-  await (first === hint ? likely : navigator.preload(first).catch(() => {}));
+  await Promise.all([first === hint ? likely : navigator.preload(first).catch(() => {}), consented]);
   void navigator.toNamed(first);
   appLifecycle.start();
   installSystemBack(navigator);
   createRoot(document.getElementById('root')!).render(<AppShell />);
-  // Push and statistics (with consent) start once the first screen is drawn and the page is idle,
-  // so neither their code nor their set-up stands between the user and that screen.
-  afterNextFrame(() => whenIdle(() => void Global.startConsented()));
   warmCacheLater();
 }
 

@@ -31,8 +31,8 @@ export const statsHooks = {
 export const consentHooks = {
   initPush: recorder<[], Promise<void>>('initPush', Promise.resolve()),
   setBadge: recorder<[number], Promise<void>>('setBadge', Promise.resolve()),
-  initStats: recorder<[], void>('initStats', undefined),
-  setPageTrackingManual: recorder<[], void>('setPageTrackingManual', undefined),
+  initStats: recorder<[], void | Promise<void>>('initStats', undefined),
+  setPageTrackingManual: recorder<[], void | Promise<void>>('setPageTrackingManual', undefined),
 };
 
 /**
@@ -50,8 +50,9 @@ export async function startConsentedServices(): Promise<void> {
     .then(() => consentHooks.setBadge(0))
     .catch(() => {});
   try {
-    consentHooks.initStats();
-    consentHooks.setPageTrackingManual();
+    // waited for: once this returns the client has started, so no later page report is dropped
+    await consentHooks.initStats();
+    await consentHooks.setPageTrackingManual();
   } catch (e) {
     console.warn('statistics start failed', e);
   }
