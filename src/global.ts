@@ -62,6 +62,15 @@ export const Global = {
     }
   },
 
+  /** Whether the raw stored values say the user consented (only to fetch code early). */
+  consentHint(): boolean {
+    try {
+      return localStorage.getItem('quilo.agreeProtocol') === 'true';
+    } catch {
+      return false;
+    }
+  },
+
   /** "/launch" until the agreement was shown, then "/login" without a token, else "/tabBar". */
   firstRoute(): string {
     if (SpUtil.get('agreeShowed') !== true) return '/launch';
