@@ -1,4 +1,5 @@
-import { type CSSProperties, type ImgHTMLAttributes, useEffect, useState } from 'react';
+import { type CSSProperties, type ImgHTMLAttributes, useEffect, useRef, useState } from 'react';
+import type { DownloadCache } from '../../platform/download_cache';
 import { cacheIndexReady, whenCacheIndexReady } from '../../platform/download_cache/readiness';
 import type { MediaLease } from '../../platform/download_cache/types';
 import { imageAsset } from '../../res/theme_icons';
@@ -47,6 +48,8 @@ export function NetworkImage({
   ...rest
 }: NetworkImageProps) {
   const url = (src ?? '').trim();
+  // the cache the shown picture came from, if any
+  const fromCache = useRef<DownloadCache | null>(null);
   const [shown, setShown] = useState<Shown>(() =>
     !url
       ? { kind: 'failed' }
@@ -58,6 +61,7 @@ export function NetworkImage({
   );
 
   useEffect(() => {
+    fromCache.current = null;
     if (!url) {
       setShown({ kind: 'failed' });
       return;
@@ -83,22 +87,24 @@ export function NetworkImage({
     setShown({ kind: 'loading' });
     const direct = () => live && setShown({ kind: 'ready', src: url, direct: true });
     cacheModule().then(
-      (m) =>
-        m
-          .downloadCache()
-          .getSingleFile(url)
-          .then(
-            (file) => {
-              if (!live) return;
-              lease = file.open();
-              setShown({ kind: 'ready', src: lease.src });
-            },
-            (e: unknown) => {
-              // A host that sends no CORS headers cannot be fetched, but an <img> may still show it.
-              if (e instanceof m.DownloadError && e.failure === 'network') direct();
-              else if (live) setShown({ kind: 'failed' });
-            },
-          ),
+      (m) => {
+        // gone before the code came: no cache is made or asked for it
+        if (!live) return;
+        const cache = m.downloadCache();
+        return cache.getSingleFile(url).then(
+          (file) => {
+            if (!live) return;
+            lease = file.open();
+            fromCache.current = cache;
+            setShown({ kind: 'ready', src: lease.src });
+          },
+          (e: unknown) => {
+            // A host that sends no CORS headers cannot be fetched, but an <img> may still show it.
+            if (e instanceof m.DownloadError && e.failure === 'network') direct();
+            else if (live) setShown({ kind: 'failed' });
+          },
+        );
+      },
       // without the cache's code the picture can still come straight from its address
       direct,
     );
@@ -109,11 +115,10 @@ export function NetworkImage({
   }, [url]);
 
   const onError = () => {
-    // Bytes that do not decode are not kept: the next showing fetches them again.
+    // Bytes that do not decode are not kept: the next showing fetches them again, from the cache
+    // that gave them.
     if (url && !isLocal(url) && !(shown.kind === 'ready' && shown.direct))
-      void cacheModule()
-        .then((m) => m.downloadCache().removeFile(url))
-        .catch(() => {});
+      void fromCache.current?.removeFile(url).catch(() => {});
     setShown({ kind: 'failed' });
   };
 
