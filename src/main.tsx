@@ -51,9 +51,6 @@ async function main() {
   // With consent, push and then statistics start while the first screen's code loads, and the
   // screen waits for them: a page report made before statistics started would be dropped.
   const consented = Global.startConsented().catch(() => {});
-  void Global.lockPortrait();
-  void Global.darkStatusBar();
-  void Global.fixTextScale();
   navigator.addRoutingListener((current, previous) => routingHooks.onRouteChanged(current ?? '', previous ?? ''));
   if (__TEST_BUILD__) {
     const [{ installTestHook }, { installTestBridge }, { installUiTestHook }] = await Promise.all([
@@ -68,6 +65,10 @@ async function main() {
   const first = Global.firstRoute();
   // The first screen's chunk loads before anything is drawn, so it opens without a blank frame.
   await Promise.all([first === hint ? likely : navigator.preload(first).catch(() => {}), consented]);
+  // the device steps follow the start of push and statistics, as before the overlap
+  void Global.lockPortrait();
+  void Global.darkStatusBar();
+  void Global.fixTextScale();
   void navigator.toNamed(first);
   appLifecycle.start();
   installSystemBack(navigator);
