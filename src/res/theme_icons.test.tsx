@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import manifest from '../components/asset_gallery/asset_manifest.json';
 import { assetImage, imageAsset } from './theme_icons';
 import vectorAssets from './vector_assets.json';
@@ -51,6 +51,19 @@ describe('imageAsset', () => {
     ['not_an_asset', '/assets/images/not_an_asset.png'],
   ])('%s is at %s', (name, address) => {
     expect(imageAsset(name)).toBe(address);
+  });
+
+  it('the packaged app keeps the pixels', async () => {
+    const { Capacitor } = await import('@capacitor/core');
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    try {
+      expect([imageAsset('home_shortcut_bg'), imageAsset('login_top')]).toEqual([
+        '/assets/images/home_shortcut_bg.png',
+        '/assets/images/login_top.png',
+      ]);
+    } finally {
+      native.mockRestore();
+    }
   });
 
   it('tints the vector file through the mask', () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { type ArgbColor, argbToCss } from '../components/color_css';
+import { isNativePlatform } from '../platform/device_info';
 import vectorAssets from './vector_assets.json';
 
 /** Named icon images of the navigation bars and common rows. */
@@ -30,12 +31,14 @@ export function themeIconsText(icon: ThemeIcons): string {
 }
 
 // Drawn artwork also ships as its vector source, written by scripts/gen_assets.mjs with this list:
-// a few hundred bytes instead of kilobytes of pixels, and sharp at any pixel ratio.
+// a few hundred bytes instead of kilobytes of pixels for a page that fetches them. The packaged app
+// reads its files from the package, where bytes cost nothing, and keeps the pixels: a picture is
+// decoded off the main thread, while each vector file is laid out on it as a small document.
 const VECTOR_ASSETS: ReadonlySet<string> = new Set(vectorAssets);
 
 /** Address of any image under public/assets/images, by its file name without ".png". */
 export function imageAsset(name: string): string {
-  const ext = VECTOR_ASSETS.has(name) ? 'svg' : 'png';
+  const ext = VECTOR_ASSETS.has(name) && !isNativePlatform() ? 'svg' : 'png';
   return `${import.meta.env.BASE_URL ?? '/'}assets/images/${name}.${ext}`.replace(/\/{2,}/g, '/');
 }
 
