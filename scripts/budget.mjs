@@ -141,6 +141,10 @@ try {
   await p2.getByRole('button', { name: '登录' }).click();
   await p2.locator('[data-route="/tabBar"][data-ready="true"]').waitFor({ timeout: 15_000 });
   await p2.close();
+  // midday, clear of the seeded habits' reminder times, so no reminder dialog comes by chance
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await signed.clock.setFixedTime(noon);
   results['main screen'] = await measure(signed, `${base}/`);
 
   for (const [name, files] of Object.entries(results)) {
