@@ -4,11 +4,18 @@
 import { Global } from './global';
 import { SpUtil } from './platform/preferences';
 
+/** The push and statistics code, which start-up and the first consent load. */
+export const loadPush = () => import('./utils/push_util');
+export const loadStats = () => import('./res/quilo_stats');
+
+/** The first route as the raw stored values tell it; start-up preloads it while the store opens. */
+export const firstRouteHint = Global.firstRouteHint();
+
 SpUtil.warm();
 // the same modules the route table loads; the browser fetches each once
-if (Global.firstRouteHint() === '/tabBar') void import('./routes/area_main').catch(() => {});
+if (firstRouteHint === '/tabBar') void import('./routes/area_main').catch(() => {});
 else void import('./routes/area_onboarding').catch(() => {});
 if (Global.consentHint()) {
-  void import('./utils/push_util').catch(() => {});
-  void import('./res/quilo_stats').catch(() => {});
+  void loadPush().catch(() => {});
+  void loadStats().catch(() => {});
 }

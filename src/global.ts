@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { startConsentedServices } from './framework/hooks';
-import { MemoryBackend, type PrefBackend, SpUtil } from './platform/preferences';
+import { MemoryBackend, type PrefBackend, peekStored, SpUtil } from './platform/preferences';
 
 export interface StartupStep {
   step: string;
@@ -54,21 +54,13 @@ export const Global = {
    * that no longer decrypts still counts): used only to ask for that route's code early.
    */
   firstRouteHint(): string {
-    try {
-      if (localStorage.getItem('quilo.agreeShowed') !== 'true') return '/launch';
-      return localStorage.getItem('quilo.secure.token') ? '/tabBar' : '/login';
-    } catch {
-      return '/launch';
-    }
+    if (!peekStored('agreeShowed')) return '/launch';
+    return peekStored('token') ? '/tabBar' : '/login';
   },
 
   /** Whether the raw stored values say the user consented (only to fetch code early). */
   consentHint(): boolean {
-    try {
-      return localStorage.getItem('quilo.agreeProtocol') === 'true';
-    } catch {
-      return false;
-    }
+    return peekStored('agreeProtocol');
   },
 
   /** "/launch" until the agreement was shown, then "/login" without a token, else "/tabBar". */

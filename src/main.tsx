@@ -1,5 +1,5 @@
-import './boot';
 import { createRoot } from 'react-dom/client';
+import { firstRouteHint, loadPush, loadStats } from './boot';
 import './app.css';
 import { ErrorHandler } from './error_handler';
 import { consentHooks, routingHooks, statsHooks } from './framework';
@@ -13,12 +13,12 @@ import { AppPages } from './routes/app_pages';
 import { bgmPresence } from './utils/bgm_presence';
 
 // Push and statistics load only when they are used: after consent, or on an error.
-const stats = () => import('./res/quilo_stats').then((m) => m.QuiloStats);
+const stats = () => loadStats().then((m) => m.QuiloStats);
 statsHooks.addEvent = (name, props) => {
   void stats().then((s) => s.addEvent(name, props));
 };
 consentHooks.initPush = async () => {
-  const { Push } = await import('./utils/push_util');
+  const { Push } = await loadPush();
   await Push.instance.initJpush();
 };
 consentHooks.setBadge = async (n) => {
@@ -45,7 +45,7 @@ async function main() {
   ErrorHandler.instance.install(window);
   navigator.setRoutes(AppPages.routes);
   // the likely first screen's code (already asked for at boot) is made ready while the store opens
-  const hint = Global.firstRouteHint();
+  const hint = firstRouteHint;
   const likely = navigator.preload(hint).catch(() => {});
   await Global.openStore();
   // With consent, push and then statistics start while the first screen's code loads, and the
@@ -76,15 +76,14 @@ async function main() {
   warmCacheLater();
 }
 
-const whenIdle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0);
-
 // The download cache's SQLite index is no part of any first screen: it loads once the first
 // screen's own requests are done and the page is idle. Pictures asked for before then are
 // shown from their address and kept once it is there; media that needs a file loads it at once.
 function warmCacheLater() {
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
   setTimeout(
-    () => whenIdle(() => void import('./platform/download_cache').then((m) => m.warmCacheIndex())),
+    () => idle(() => void import('./platform/download_cache').then((m) => m.warmCacheIndex())),
     CACHE_WARM_DELAY_MS,
   );
 }

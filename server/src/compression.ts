@@ -12,6 +12,9 @@ const MIN_ANSWER_BYTES = 256;
 // what "content-encoding: br" itself costs on the wire
 const HEADER_BYTES = 24;
 
+/** Whether the packed form, with its header, is smaller than what it packs. */
+const worthSending = (packed: Buffer, rawBytes: number) => packed.length + HEADER_BYTES < rawBytes;
+
 type Encoding = 'br' | 'gzip';
 
 /** The best encoding the client takes, brotli first; none for identity only or a q=0 refusal. */
@@ -68,7 +71,7 @@ export function registerCompression(app: FastifyInstance): void {
       const buf = typeof payload === 'string' ? Buffer.from(payload) : payload;
       if (buf.length < MIN_ANSWER_BYTES) return payload;
       out = await compress(buf, enc, false);
-      if (out.length + HEADER_BYTES >= buf.length) return payload;
+      if (!worthSending(out, buf.length)) return payload;
     } else {
       const file = (payload as { path?: unknown }).path;
       if (typeof file !== 'string') return payload;
@@ -84,7 +87,7 @@ export function registerCompression(app: FastifyInstance): void {
         packing = fs.promises
           .readFile(file)
           .then((raw) => compress(raw, enc, true))
-          .then((packed) => (packed.length + HEADER_BYTES < stat.size ? packed : null));
+          .then((packed) => (worthSending(packed, stat.size) ? packed : null));
         // a file that cannot be read or packed is tried again next time
         packing.catch(() => files.delete(key));
         files.set(key, packing);

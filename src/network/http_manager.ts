@@ -222,15 +222,10 @@ export class HttpManager {
   private async _fetch(out: Outgoing): Promise<{ status: number; text: string }> {
     const headers = { ...this._headers, ...out.headers };
     LogsInterceptors.request({ baseURL: '', url: out.url, headers, params: out.params, data: out.data });
-    const form = typeof FormData !== 'undefined' && out.data instanceof FormData;
+    const { data } = out;
+    // a form or a JSON text goes as it is; anything else as its JSON text
     const body =
-      out.data === undefined
-        ? undefined
-        : form
-          ? (out.data as FormData)
-          : typeof out.data === 'string'
-            ? out.data
-            : JSON.stringify(out.data);
+      data === undefined || data instanceof FormData || typeof data === 'string' ? data : JSON.stringify(data);
     const abort = new AbortController();
     let timedOut = false;
     // the time-out covers making the connection and getting the answer's head, not reading its body

@@ -1,5 +1,5 @@
 import { fitsPref, isPrefKey, PREF_KEYS, type PrefDef, type PrefKey, type PrefValue } from './pref_keys';
-import { secureToken } from './secure_token';
+import { secureToken, tokenKept } from './secure_token';
 
 /** Where preference values live between runs; values are stored as JSON text. */
 export interface PrefBackend {
@@ -142,6 +142,19 @@ function readAs(key: PrefKey, v: unknown): Value | undefined {
   if (fitsPref(key, v)) return v as Value;
   if (PREF_KEYS[key].type === 'string' && typeof v === 'number' && Number.isFinite(v)) return String(v);
   return undefined;
+}
+
+/**
+ * Whether a flag was stored as true, read straight from storage before the store opens; the token
+ * counts when one is kept. Only for guesses made ahead of `init` (fetching code early).
+ */
+export function peekStored(key: 'agreeShowed' | 'agreeProtocol' | 'token'): boolean {
+  if (key === 'token') return tokenKept();
+  try {
+    return localStorage.getItem(PREFIX + key) === 'true';
+  } catch {
+    return false;
+  }
 }
 
 function defaultBackend(): PrefBackend {

@@ -111,6 +111,15 @@ function pick(): SecureTokenStore {
 
 let current: SecureTokenStore = pick();
 
+/** Whether the web store keeps a token at all (not whether it still decrypts); false where none can be read. */
+export function tokenKept(): boolean {
+  try {
+    return !!localStorage.getItem(CIPHER_KEY);
+  } catch {
+    return false;
+  }
+}
+
 export const secureToken: SecureTokenStore = {
   load: () => current.load(),
   save: (t) => current.save(t),

@@ -37,12 +37,11 @@ class LazyBellPlayer implements BellPlayer {
 }
 
 export const defaultHabitHintServices: HabitHintServices = { createAudioPlayer: () => new LazyBellPlayer() };
-const defaults = defaultHabitHintServices;
-let services = defaults;
+let services = defaultHabitHintServices;
 
 /** For tests: swaps what the reminder reaches outside itself (none gives back the real ones). */
 export function setHabitHintServices(s?: HabitHintServices): void {
-  services = s ?? defaults;
+  services = s ?? defaultHabitHintServices;
 }
 
 /** The habit reminder dialog's controller: rings the habit's bell once and answers 1 ("开始践行") or 0 ("忽略"). */
