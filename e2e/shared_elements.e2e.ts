@@ -174,11 +174,20 @@ test('refresh header and load footer show each state', async ({ page }) => {
 
 test('every icon and artwork loads and is not blank', async ({ page }, info) => {
   await open(page, '?gallery');
-  const imgs = page.locator('img[data-icon]');
+  // files as images, and the first screens' pictures drawn in the page
+  const imgs = page.locator('img[data-icon], [data-vector][data-icon]');
   await expect(imgs.first()).toBeVisible();
-  const report = await imgs.evaluateAll(async (els) => {
+  const report = await imgs.evaluateAll(async (all) => {
     const out: { name: string; ok: boolean; opaque: number; colours: number }[] = [];
-    for (const el of els as HTMLImageElement[]) {
+    for (const shown of all as HTMLElement[]) {
+      let el = shown as HTMLImageElement;
+      if (shown.tagName !== 'IMG') {
+        // the drawing as it stands in the page, ids and all, as a picture of its own
+        const svg = shown.querySelector('svg')?.outerHTML ?? '';
+        el = new Image();
+        el.dataset.icon = shown.dataset.icon;
+        el.src = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+      }
       await el.decode().catch(() => {});
       const c = document.createElement('canvas');
       c.width = el.naturalWidth;

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
+import { writeInlineVectors } from './gen_inline_vectors.mjs';
 import { logoGradient, logoMark } from './logo_art.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -1007,6 +1008,8 @@ for (const a of assets) {
 writeFileSync(join(root, 'src/components/asset_gallery/asset_manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
 // the names whose .svg the app asks for (src/res/theme_icons.tsx)
 writeFileSync(join(root, 'src/res/vector_assets.json'), `${JSON.stringify(vectors.sort(), null, 2)}\n`);
+// and the ones the first screens draw inline
+writeInlineVectors();
 
 // numeral display font (OFL), shipped with the app
 copyFileSync(

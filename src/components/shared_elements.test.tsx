@@ -70,11 +70,18 @@ describe('ThemeIconsImage.image', () => {
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toMatch(/assets\/images\/nav_back\.svg$/);
     expect([img.width, img.height]).toEqual([24, 24]);
-    rerender(ThemeIconsImage.image(ThemeIcons.pub_sel, { color: 0xffff8a54, size: 16 }));
-    const tinted = container.querySelector('[data-icon="pub_sel"]') as HTMLElement;
+    rerender(ThemeIconsImage.image(ThemeIcons.nav_edit, { color: 0xffff8a54, size: 16 }));
+    const tinted = container.querySelector('[data-icon="nav_edit"]') as HTMLElement;
     expect(tinted.tagName).toBe('SPAN');
     expect(tinted.style.width).toBe('16px');
     expect(tinted.dataset.tint).toBe('rgba(255, 138, 84, 1)');
+    // a first-screen icon is drawn in the page, tinted the same colour
+    rerender(ThemeIconsImage.image(ThemeIcons.pub_sel, { color: 0xffff8a54, size: 16 }));
+    const drawn = container.querySelector('[data-icon="pub_sel"]') as HTMLElement;
+    expect(drawn.querySelector('svg')).not.toBeNull();
+    expect(drawn.style.getPropertyValue('--vw')).toBe('16px');
+    expect(drawn.dataset.tint).toBe('rgba(255, 138, 84, 1)');
+    expect(drawn.style.getPropertyValue('--tint')).toBe('rgba(255, 138, 84, 1)');
     expect(themeIconsText(ThemeIcons.nav_back)).toBe('ThemeIcons.nav_back');
   });
 });

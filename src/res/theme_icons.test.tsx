@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import manifest from '../components/asset_gallery/asset_manifest.json';
-import { assetImage, imageAsset } from './theme_icons';
+import inlineVectorsJson from './inline_vectors.json';
+import { AssetPicture, assetImage, imageAsset } from './theme_icons';
 import vectorAssets from './vector_assets.json';
 
 const images = join(__dirname, '../../public/assets/images');
@@ -67,10 +68,62 @@ describe('imageAsset', () => {
   });
 
   it('tints the vector file through the mask', () => {
-    const { container } = render(assetImage('tab_my', { color: 0xff2e8cff }));
-    const el = container.querySelector('[data-icon="tab_my"]') as HTMLElement;
+    const { container } = render(assetImage('nav_share', { color: 0xff2e8cff }));
+    const el = container.querySelector('[data-icon="nav_share"]') as HTMLElement;
     expect(el.style.getPropertyValue('mask') || el.style.getPropertyValue('-webkit-mask')).toContain(
-      '/assets/images/tab_my.svg',
+      '/assets/images/nav_share.svg',
     );
+  });
+});
+
+describe('the pictures drawn in the page', () => {
+  it('are the vector files on disk, ids marked', async () => {
+    // @ts-expect-error: a plain script without types
+    const { inlineVectors } = await import('../../scripts/gen_inline_vectors.mjs');
+    expect(inlineVectors()).toEqual(inlineVectorsJson);
+    for (const name of Object.keys(inlineVectorsJson)) expect(vectorAssets).toContain(name);
+  });
+
+  it('give every drawn copy ids of its own, so a hidden copy cannot take its gradient away', () => {
+    const { container } = render(
+      <>
+        <AssetPicture name="home_shortcut_bg" />
+        <AssetPicture name="home_shortcut_bg" />
+      </>,
+    );
+    const ids = [...container.querySelectorAll('linearGradient')].map((g) => g.id);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+    const fills = [...container.querySelectorAll('rect[fill^="url("]')].map((r) => r.getAttribute('fill'));
+    expect(fills).toEqual(ids.map((id) => `url(#${id})`));
+  });
+
+  it.each([
+    // no size: the picture's own; a width alone keeps its proportions; the page's rules win over both
+    [{}, { '--vw': '375px', '--vh': 'auto', '--ar': '375 / 300' }],
+    [{ width: 40 }, { '--vw': '40px', '--vh': 'auto' }],
+    [
+      { width: 40, height: 20 },
+      { '--vw': '40px', '--vh': '20px' },
+    ],
+  ])('is sized like an image with %o', (size, props) => {
+    const { container } = render(<AssetPicture name="home_shortcut_bg" {...size} />);
+    const el = container.querySelector('[data-vector]') as HTMLElement;
+    for (const [k, v] of Object.entries(props)) expect(el.style.getPropertyValue(k)).toBe(v);
+    expect(el.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('are images of their files where they are not drawn inline, and in the packaged app', async () => {
+    const { container, rerender } = render(<AssetPicture name="guide01" alt="引导" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/images/guide01.png');
+    const { Capacitor } = await import('@capacitor/core');
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    try {
+      rerender(<AssetPicture name="tab_my" alt="我的" />);
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/images/tab_my.png');
+      expect(container.querySelector('[data-vector]')).toBeNull();
+    } finally {
+      native.mockRestore();
+    }
   });
 });

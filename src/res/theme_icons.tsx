@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { type CSSProperties, type HTMLAttributes, type ReactElement, useId } from 'react';
 import { type ArgbColor, argbToCss } from '../components/color_css';
 import { isNativePlatform } from '../platform/device_info';
+import inlineVectors from './inline_vectors.json';
 import vectorAssets from './vector_assets.json';
 
 /** Named icon images of the navigation bars and common rows. */
@@ -42,6 +43,73 @@ export function imageAsset(name: string): string {
   return `${import.meta.env.BASE_URL ?? '/'}assets/images/${name}.${ext}`.replace(/\/{2,}/g, '/');
 }
 
+// The first screens' pictures ship inside the code (scripts/gen_inline_vectors.mjs) and are drawn
+// in the page itself: no request, and no document of their own to lay out before the first paint.
+const INLINE: Readonly<Record<string, { w: number; h: number; svg: string }>> = inlineVectors;
+const ID_MARK = '{uid}';
+
+/** Whether `name` is drawn inline on this platform (the packaged app shows its pixels). */
+export function drawnInline(name: string): boolean {
+  return Object.hasOwn(INLINE, name) && !isNativePlatform();
+}
+
+export interface AssetPictureProps extends Omit<HTMLAttributes<HTMLElement>, 'children' | 'color'> {
+  /** File name under public/assets/images, without its extension. */
+  name: string;
+  alt?: string;
+  width?: number;
+  height?: number;
+  /** CSS colour the picture's shapes are filled with. */
+  tint?: string;
+}
+
+/**
+ * A drawn asset: in the page when its vector ships with the code, else an `<img>` of its file.
+ * Inline, it keeps the picture's proportions and fits its box the way an image does.
+ */
+export function AssetPicture({ name, alt = '', width, height, tint, style, ...rest }: AssetPictureProps) {
+  const uid = useId().replace(/[^\w-]/g, '');
+  if (!drawnInline(name))
+    return (
+      <img
+        {...rest}
+        src={imageAsset(name)}
+        alt={alt}
+        width={width}
+        height={height}
+        draggable={false}
+        data-icon={name}
+        style={style}
+      />
+    );
+  const v = INLINE[name]!;
+  const markup = v.svg.includes(ID_MARK) ? v.svg.replaceAll(ID_MARK, `${uid}-`) : v.svg;
+  return (
+    <span
+      {...rest}
+      role="img"
+      aria-label={alt}
+      aria-hidden={alt === '' ? true : undefined}
+      data-icon={name}
+      data-vector=""
+      data-tint={tint}
+      // sizes as custom properties: like an image's width and height attributes, a page's own
+      // rules for the box win over them
+      style={
+        {
+          '--vw': `${width ?? v.w}px`,
+          '--vh': height === undefined ? 'auto' : `${height}px`,
+          '--ar': `${v.w} / ${v.h}`,
+          ...(tint === undefined ? null : { '--tint': tint }),
+          ...style,
+        } as CSSProperties
+      }
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own drawings, written at build time
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
+  );
+}
+
 export interface ThemeIconOptions {
   /** Tint: the picture's shape filled with this colour. */
   color?: ArgbColor;
@@ -58,6 +126,17 @@ export function assetImage(
 ): ReactElement {
   const width = opts.width ?? opts.size ?? 24;
   const height = opts.height ?? opts.size ?? 24;
+  if (drawnInline(name))
+    return (
+      <AssetPicture
+        name={name}
+        alt={opts.alt ?? ''}
+        width={width}
+        height={height}
+        tint={opts.color === undefined ? undefined : argbToCss(opts.color)}
+        style={{ display: 'block', ...opts.style }}
+      />
+    );
   const src = imageAsset(name);
   if (opts.color === undefined) {
     return (

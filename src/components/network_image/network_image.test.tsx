@@ -24,6 +24,9 @@ describe('NetworkImage', () => {
     setDownloadCache(null);
   });
 
+  /** The element shown now: it changes from a drawn asset to an image and back. */
+  const shown = (view: { container: HTMLElement }) => view.container.querySelector('[data-state]') as HTMLElement;
+
   it('shows the placeholder while loading, then the cached picture, and releases it when gone', async () => {
     let finish: (() => void) | undefined;
     const { revoke } = withCache(async () => {
@@ -38,50 +41,63 @@ describe('NetworkImage', () => {
         placeholder="assets/images/icon_photo.png"
         fallback="assets/images/zz_icon.png"
         alt="头像"
+        className="avatar"
       />,
     );
-    const img = screen.getByAltText('头像') as HTMLImageElement;
-    expect(img.dataset.state).toBe('loading');
-    expect(img.getAttribute('src')).toBe('/assets/images/icon_photo.svg');
+    // a first-screen picture is drawn in the page, with the image's class and label
+    expect(shown(view).dataset.state).toBe('loading');
+    expect(shown(view).dataset.icon).toBe('icon_photo');
+    expect(shown(view).className).toBe('avatar');
+    expect(screen.getByRole('img', { name: '头像' })).toBe(shown(view));
     await vi.waitFor(() => expect(finish).toBeDefined());
     await act(async () => finish?.());
-    await vi.waitFor(() => expect(img.getAttribute('src')).toBe('blob:test/1'));
+    await vi.waitFor(() => expect(shown(view).getAttribute('src')).toBe('blob:test/1'));
+    expect(shown(view).tagName).toBe('IMG');
     view.unmount();
     expect(revoke).toHaveBeenCalledWith('blob:test/1');
   });
 
   it.each([
-    ['a failed download', 'http://h/404.png'],
-    ['an empty address', ''],
-  ])('shows the fallback for %s', async (_, src) => {
-    withCache(async (url) => {
-      throw new DownloadError(url, 'HTTP 404');
-    });
-    render(<NetworkImage src={src} fallback="assets/images/zz_icon.png" alt="图" />);
-    const img = screen.getByAltText('图');
-    await vi.waitFor(() => expect(img.dataset.state).toBe('failed'));
-    expect(img.getAttribute('src')).toBe('/assets/images/zz_icon.svg');
-  });
+    ['a failed download', 'http://h/404.png', 'assets/images/zz_icon.png', { icon: 'zz_icon' }],
+    ['an empty address', '', 'assets/images/zz_icon.png', { icon: 'zz_icon' }],
+    // a picture that is not drawn inline stays an image of its file
+    ['a failed download', 'http://h/404.png', 'assets/images/guide01.png', { src: '/assets/images/guide01.png' }],
+  ] as [string, string, string, { icon?: string; src?: string }][])(
+    'shows the fallback for %s (%s, %s)',
+    async (_, src, fallback, expected) => {
+      withCache(async (url) => {
+        throw new DownloadError(url, 'HTTP 404');
+      });
+      const view = render(<NetworkImage src={src} fallback={fallback} alt="图" />);
+      await vi.waitFor(() => expect(shown(view).dataset.state).toBe('failed'));
+      if (expected.icon) expect(shown(view).dataset.icon).toBe(expected.icon);
+      else expect(shown(view).getAttribute('src')).toBe(expected.src);
+    },
+  );
 
   it('shows a picture the cache cannot fetch (no CORS) straight from its address, else the fallback', async () => {
     withCache(async (url) => {
       throw new DownloadError(url, '网络错误 Failed to fetch', 'network');
     });
-    render(<NetworkImage src="http://other/p.png" fallback="assets/images/zz_icon.png" alt="图" />);
-    const img = screen.getByAltText('图');
-    await vi.waitFor(() => expect(img.getAttribute('src')).toBe('http://other/p.png'));
-    fireEvent.error(img);
-    expect(img.getAttribute('src')).toBe('/assets/images/zz_icon.svg');
+    const view = render(<NetworkImage src="http://other/p.png" fallback="assets/images/zz_icon.png" alt="图" />);
+    await vi.waitFor(() => expect(shown(view).getAttribute('src')).toBe('http://other/p.png'));
+    fireEvent.error(shown(view));
+    expect(shown(view).dataset).toMatchObject({ state: 'failed', icon: 'zz_icon' });
   });
 
   it('drops bytes that do not decode and shows the fallback', async () => {
     const { cache } = withCache(async () => ({ kind: 'fresh', bytes: new Blob(['junk']), eTag: null }));
-    render(<NetworkImage src="http://h/bad.png" fallback="assets/images/zz_icon.png" alt="图" />);
-    const img = screen.getByAltText('图');
-    await vi.waitFor(() => expect(img.dataset.state).toBe('ready'));
-    fireEvent.error(img);
-    expect(img.dataset.state).toBe('failed');
+    const view = render(<NetworkImage src="http://h/bad.png" fallback="assets/images/zz_icon.png" alt="图" />);
+    await vi.waitFor(() => expect(shown(view).dataset.state).toBe('ready'));
+    fireEvent.error(shown(view));
+    expect(shown(view).dataset.state).toBe('failed');
     await vi.waitFor(async () => expect(await cache.getFileFromCache('http://h/bad.png')).toBeUndefined());
+  });
+
+  it('draws a local first-screen picture given as its address in the page', () => {
+    const view = render(<NetworkImage src="assets/images/icon_action_default.png" alt="" />);
+    expect(shown(view).dataset).toMatchObject({ state: 'ready', icon: 'icon_action_default' });
+    expect(shown(view).tagName).toBe('SPAN');
   });
 });
 

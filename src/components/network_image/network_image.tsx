@@ -2,7 +2,7 @@ import { type CSSProperties, type ImgHTMLAttributes, useEffect, useRef, useState
 import type { DownloadCache } from '../../platform/download_cache';
 import { cacheIndexReady, whenCacheIndexReady } from '../../platform/download_cache/readiness';
 import type { MediaLease } from '../../platform/download_cache/types';
-import { imageAsset } from '../../res/theme_icons';
+import { AssetPicture, drawnInline, imageAsset } from '../../res/theme_icons';
 
 // The cache's code is no part of a first screen: pictures shown before its index is open do not need it.
 const cacheModule = () => import('../../platform/download_cache');
@@ -16,6 +16,12 @@ export function assetSrc(path: string): string {
   const picture = /^assets\/images\/([\w-]+)\.png$/.exec(path);
   if (picture) return imageAsset(picture[1]!);
   return `${import.meta.env.BASE_URL ?? '/'}${path}`.replace(/\/{2,}/g, '/');
+}
+
+/** The name of a local asset that is drawn in the page, or null. */
+function inlineAssetName(path: string): string | null {
+  const picture = /^assets\/images\/([\w-]+)\.png$/.exec(path);
+  return picture && drawnInline(picture[1]!) ? picture[1]! : null;
 }
 
 /** Addresses that are already local need no cache. */
@@ -123,6 +129,9 @@ export function NetworkImage({
   };
 
   const base: CSSProperties = { objectFit: fit, ...style };
+  const local = shown.kind === 'ready' && url && isLocal(url) ? inlineAssetName(url) : null;
+  if (local !== null)
+    return <AssetPicture name={local} alt={alt} className={rest.className} style={base} data-state="ready" />;
   if (shown.kind === 'ready') {
     // off-screen pictures (a hidden tab, below the fold) wait until they come near the screen
     return (
@@ -139,6 +148,18 @@ export function NetworkImage({
     );
   }
   const asset = shown.kind === 'loading' ? placeholder : fallback;
+  const drawn = asset === undefined ? null : inlineAssetName(asset);
+  if (drawn !== null)
+    return (
+      <AssetPicture
+        name={drawn}
+        alt={alt}
+        className={rest.className}
+        data-testid={(rest as { 'data-testid'?: string })['data-testid']}
+        style={base}
+        data-state={shown.kind}
+      />
+    );
   return (
     <img
       {...rest}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { argbToCss } from '../../../components/color_css';
 import type { MyHabitModel } from '../../../model/my_habit_model';
 import { swPx } from '../../../res/screen';
-import { assetImage, imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
+import { AssetPicture, assetImage, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import styles from './home_feed.module.css';
 import { showsTimeHeader, timeHeaderText } from './home_feed_rows';
 import type { HomeLogic } from './home_logic';
@@ -12,7 +12,7 @@ import { LazyNetworkImage as NetworkImage } from './lazy_network_image';
 export function TimeHeader({ icon, time }: { icon: string; time: string | undefined }) {
   return (
     <div className={styles.timeHeader} data-testid="time-header">
-      <img src={imageAsset(icon.replace(/^assets\/images\//, '').replace(/\.png$/, ''))} alt="" width={swPx(18)} />
+      <AssetPicture name={icon.replace(/^assets\/images\//, '').replace(/\.png$/, '')} width={swPx(18)} />
       <span>{timeHeaderText(time)}</span>
     </div>
   );

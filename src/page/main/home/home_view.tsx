@@ -3,7 +3,7 @@ import { RefreshList } from '../../../components/refresh/refresh_list';
 import { WidgetAdd } from '../../../components/widget_add';
 import { useController } from '../../../framework';
 import { swPx } from '../../../res/screen';
-import { imageAsset } from '../../../res/theme_icons';
+import { AssetPicture } from '../../../res/theme_icons';
 import { HomeShortCutView } from './components/home_shortcut_view';
 import { HomeFeed } from './home_feed';
 import { HomeLogic } from './home_logic';
@@ -19,12 +19,12 @@ const HomeHeader = observer(function HomeHeader({ logic }: { logic: HomeLogic })
       </button>
       <span className={styles.nick}>{nickName}</span>
       <span className={styles.score} data-testid="home-scores">
-        <img src={imageAsset('pub_zuan')} alt="" width={swPx(16)} height={swPx(16)} />
+        <AssetPicture name="pub_zuan" width={swPx(16)} height={swPx(16)} />
         {scores}
       </span>
       <span className={styles.gap} />
       <button type="button" className={styles.iconButton} aria-label="日历" onClick={() => logic.gotoTimelinePage()}>
-        <img src={imageAsset('icon_calendar')} alt="" width={swPx(24)} height={swPx(24)} />
+        <AssetPicture name="icon_calendar" width={swPx(24)} height={swPx(24)} />
       </button>
     </div>
   );
@@ -61,7 +61,7 @@ export const HomePage = observer(function HomePage() {
   const logic = useController(HomeLogic);
   return (
     <div className={styles.page} data-testid="home-page">
-      <img className={styles.bg} src={imageAsset('home_shortcut_bg')} alt="" />
+      <AssetPicture className={styles.bg} name="home_shortcut_bg" />
       <RefreshList
         className={styles.refresh}
         controller={logic.refreshController}

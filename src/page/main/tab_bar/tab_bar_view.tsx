@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { useController } from '../../../framework';
-import { imageAsset } from '../../../res/theme_icons';
+import { AssetPicture } from '../../../res/theme_icons';
 import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_logic';
 import { SummaryAddLogLogic } from '../../summary/summary_add_log/summary_add_log_logic';
 import { HomePage } from '../home/home_view';
@@ -56,7 +56,7 @@ const TabBarItems = observer(function TabBarItems({ logic }: { logic: TabBarLogi
               className={styles.item}
               onClick={() => onTabTap(logic, position)}
             >
-              <img src={imageAsset(selected ? `${info.iconStem}_sel` : info.iconStem)} alt="" />
+              <AssetPicture name={selected ? `${info.iconStem}_sel` : info.iconStem} />
               {info.label}
             </button>
           );

@@ -4,7 +4,7 @@ import { getInputWidget } from '../../../components/input/input_widget';
 import { navigator, useController, useRoute } from '../../../framework';
 import { AppExit } from '../../../platform/app_exit';
 import { SpUtil } from '../../../platform/preferences';
-import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
+import { AssetPicture, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { LoginLogic, privacyAgreementUrl, serviceAgreementUrl, supportEmail } from './login_logic';
 import styles from './login_view.module.css';
 
@@ -154,10 +154,10 @@ export const LoginPage = observer(function LoginPage() {
   const agreed = logic.state.agreed;
   return (
     <div className={styles.page} data-testid="login-page">
-      <img className={styles.bg} src={imageAsset('launch_bg')} alt="" draggable={false} />
+      <AssetPicture className={styles.bg} name="launch_bg" />
       <div className={styles.scroll}>
         <div className={styles.content}>
-          <img className={styles.top} src={imageAsset('login_top')} alt="" draggable={false} />
+          <AssetPicture className={styles.top} name="login_top" />
           <h1 className={styles.title}>使用验证码登陆</h1>
           <div className={styles.field}>
             {getInputWidget(logic.phoneText, '请输入手机号', 'phone', () => {}, {
@@ -178,7 +178,7 @@ export const LoginPage = observer(function LoginPage() {
             }}
           >
             <span>登录</span>
-            <img src={imageAsset('btn_right')} alt="" className={styles.arrow} draggable={false} />
+            <AssetPicture name="btn_right" className={styles.arrow} />
           </button>
           <div className={styles.agreeLine}>
             <label className={styles.tick}>

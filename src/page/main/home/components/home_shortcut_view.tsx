@@ -3,7 +3,7 @@ import { navigator } from '../../../../framework';
 import { SpUtil } from '../../../../platform/preferences';
 import { QuiloStats } from '../../../../res/quilo_stats';
 import { Color } from '../../../../res/theme_color';
-import { imageAsset } from '../../../../res/theme_icons';
+import { AssetPicture } from '../../../../res/theme_icons';
 import styles from './home_shortcut_view.module.css';
 
 interface ShortCutItem {
@@ -89,7 +89,7 @@ export function HomeShortCutView({ goToMeditation }: { goToMeditation: () => voi
               background: `linear-gradient(to bottom right, ${new Color(item.colors[0]).toCss()}, ${new Color(item.colors[1]).toCss()})`,
             }}
           >
-            <img src={imageAsset(item.icon)} alt="" />
+            <AssetPicture name={item.icon} />
           </span>
           <span className={styles.title}>{item.title}</span>
         </button>

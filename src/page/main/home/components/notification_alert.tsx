@@ -1,5 +1,5 @@
 import { navigator, useRoute } from '../../../../framework';
-import { imageAsset } from '../../../../res/theme_icons';
+import { AssetPicture } from '../../../../res/theme_icons';
 import styles from './notification_alert.module.css';
 
 /** "获得习惯提醒": closes itself with true for "允许提醒", false for "忽略". */
@@ -10,7 +10,7 @@ export function NotificationAlert() {
   };
   return (
     <div className={styles.panel} data-testid="notification-alert">
-      <img className={styles.picture} src={imageAsset('icon_photo')} alt="" />
+      <AssetPicture className={styles.picture} name="icon_photo" />
       <h2 className={styles.title}>获得习惯提醒</h2>
       <p className={styles.text}>让你更快地培养好习惯</p>
       <button type="button" className={styles.allow} onClick={() => close(true)}>
