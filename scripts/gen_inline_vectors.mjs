@@ -8,14 +8,11 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The sign-in screen's and the main screen's (tab bar, home tab) drawn pictures. */
+/**
+ * The main screen's (tab bar, home tab) drawn pictures. The sign-in screen keeps its files: its
+ * pictures are not what its first paint waits for, and drawn in the page they would slow it.
+ */
 export const INLINE_VECTORS = [
-  // sign-in
-  'launch_bg',
-  'login_top',
-  'btn_right',
-  'pub_sel',
-  'pub_unsel',
   // tab bar
   ...['tab_today', 'tab_summary', 'tab_article', 'tab_my'].flatMap((t) => [t, `${t}_sel`]),
   // home tab

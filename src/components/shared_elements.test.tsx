@@ -76,8 +76,8 @@ describe('ThemeIconsImage.image', () => {
     expect(tinted.style.width).toBe('16px');
     expect(tinted.dataset.tint).toBe('rgba(255, 138, 84, 1)');
     // a first-screen icon is drawn in the page, tinted the same colour
-    rerender(ThemeIconsImage.image(ThemeIcons.pub_sel, { color: 0xffff8a54, size: 16 }));
-    const drawn = container.querySelector('[data-icon="pub_sel"]') as HTMLElement;
+    rerender(ThemeIconsImage.image(ThemeIcons.home_gou, { color: 0xffff8a54, size: 16 }));
+    const drawn = container.querySelector('[data-icon="home_gou"]') as HTMLElement;
     expect(drawn.querySelector('svg')).not.toBeNull();
     expect(drawn.style.getPropertyValue('--vw')).toBe('16px');
     expect(drawn.dataset.tint).toBe('rgba(255, 138, 84, 1)');
