@@ -126,7 +126,8 @@ export function assetImage(
 ): ReactElement {
   const width = opts.width ?? opts.size ?? 24;
   const height = opts.height ?? opts.size ?? 24;
-  if (drawnInline(name))
+  // untinted, or tinted where it is drawn in the page: a picture; else its file through a mask
+  if (opts.color === undefined || drawnInline(name))
     return (
       <AssetPicture
         name={name}
@@ -134,23 +135,10 @@ export function assetImage(
         width={width}
         height={height}
         tint={opts.color === undefined ? undefined : argbToCss(opts.color)}
-        style={{ display: 'block', ...opts.style }}
-      />
-    );
-  const src = imageAsset(name);
-  if (opts.color === undefined) {
-    return (
-      <img
-        src={src}
-        alt={opts.alt ?? ''}
-        width={width}
-        height={height}
-        draggable={false}
-        data-icon={name}
         style={{ display: 'block', objectFit: 'contain', flexShrink: 0, ...opts.style }}
       />
     );
-  }
+  const src = imageAsset(name);
   const mask = `url("${src}") center / contain no-repeat`;
   return (
     <span

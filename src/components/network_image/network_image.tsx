@@ -13,15 +13,14 @@ const cacheModule = () => import('../../platform/download_cache');
  */
 export function assetSrc(path: string): string {
   if (/^(?:[a-z]+:|\/)/i.test(path)) return path;
-  const picture = /^assets\/images\/([\w-]+)\.png$/.exec(path);
-  if (picture) return imageAsset(picture[1]!);
+  const picture = pictureName(path);
+  if (picture !== null) return imageAsset(picture);
   return `${import.meta.env.BASE_URL ?? '/'}${path}`.replace(/\/{2,}/g, '/');
 }
 
-/** The name of a local asset that is drawn in the page, or null. */
-function inlineAssetName(path: string): string | null {
-  const picture = /^assets\/images\/([\w-]+)\.png$/.exec(path);
-  return picture && drawnInline(picture[1]!) ? picture[1]! : null;
+/** The file name of an app picture path ("assets/images/x.png" gives "x"), or null. */
+function pictureName(path: string): string | null {
+  return /^assets\/images\/([\w-]+)\.png$/.exec(path)?.[1] ?? null;
 }
 
 /** Addresses that are already local need no cache. */
@@ -129,9 +128,21 @@ export function NetworkImage({
   };
 
   const base: CSSProperties = { objectFit: fit, ...style };
-  const local = shown.kind === 'ready' && url && isLocal(url) ? inlineAssetName(url) : null;
-  if (local !== null)
-    return <AssetPicture name={local} alt={alt} className={rest.className} style={base} data-state="ready" />;
+  // the app picture shown (a local address, the placeholder or the fallback), drawn in the page when it can be
+  const asset =
+    shown.kind === 'ready' ? (isLocal(url) ? url : undefined) : shown.kind === 'loading' ? placeholder : fallback;
+  const drawn = asset === undefined ? null : pictureName(asset);
+  if (drawn !== null && drawnInline(drawn))
+    return (
+      <AssetPicture
+        name={drawn}
+        alt={alt}
+        className={rest.className}
+        data-testid={(rest as { 'data-testid'?: string })['data-testid']}
+        style={base}
+        data-state={shown.kind}
+      />
+    );
   if (shown.kind === 'ready') {
     // off-screen pictures (a hidden tab, below the fold) wait until they come near the screen
     return (
@@ -147,19 +158,6 @@ export function NetworkImage({
       />
     );
   }
-  const asset = shown.kind === 'loading' ? placeholder : fallback;
-  const drawn = asset === undefined ? null : inlineAssetName(asset);
-  if (drawn !== null)
-    return (
-      <AssetPicture
-        name={drawn}
-        alt={alt}
-        className={rest.className}
-        data-testid={(rest as { 'data-testid'?: string })['data-testid']}
-        style={base}
-        data-state={shown.kind}
-      />
-    );
   return (
     <img
       {...rest}
