@@ -164,7 +164,8 @@ test('every route opens with its arguments, and leaving it closes each of its co
 });
 
 test('"/habitDetail" makes its controller before the page is drawn', async ({ page }) => {
-  await openFresh(page);
+  // on a page that stays put: "/launch" would replace the whole stack after its second
+  await openBase(page);
   await page.evaluate(() => {
     const w = window as Hook;
     new MutationObserver(() => {
