@@ -1,3 +1,5 @@
+// Evaluated first, so that what start-up waits on is under way while React and the framework evaluate.
+import './boot';
 import { createRoot } from 'react-dom/client';
 import { firstRouteHint, loadPush, loadStats } from './boot';
 import './app.css';
