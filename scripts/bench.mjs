@@ -11,6 +11,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { THROTTLE, timeTo } from './bench_screens.mjs';
 
 const only = process.argv[2];
 if (only !== 'startup' && only !== 'screens' && only !== 'library') {
@@ -36,7 +37,6 @@ if (only === 'library' || only === undefined) {
 }
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const THROTTLE = 4;
 const root = process.cwd();
 
 function chromiumPath() {
@@ -91,16 +91,6 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-// Records when the first content appears, measured from the navigation's start.
-const WATCH = (selector) => `
-  new MutationObserver((_, obs) => {
-    if (document.querySelector(${JSON.stringify(selector)})) {
-      window.__firstContentAt = performance.now();
-      obs.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-`;
-
 async function measure(browser, url, selector) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 819 },
@@ -108,13 +98,7 @@ async function measure(browser, url, selector) {
     isMobile: true,
     hasTouch: true,
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.addInitScript(WATCH(selector));
-  await page.goto(url);
-  await page.waitForFunction(() => window.__firstContentAt !== undefined, undefined, { timeout: 60_000 });
-  const t = await page.evaluate(() => window.__firstContentAt);
+  const t = await timeTo(context, url, selector, { emptyCache: false });
   await context.close();
   return t;
 }

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const THROTTLE = 4;
+export const THROTTLE = 4;
 const GOALS = { '/login': 1.1, 'main screen': 1.3 };
 const root = process.cwd();
 
@@ -127,27 +127,40 @@ export async function startService(appDir, dbFile) {
   throw new Error('bench: the service did not start');
 }
 
+// Reports through a CDP binding: waiting on the page from the test driver would inject its own
+// script into the page, whose evaluation (tens of milliseconds at 4×) lands in the start-up measured.
 const WATCH = (selector) => `
   new MutationObserver((_, obs) => {
     if (document.querySelector(${JSON.stringify(selector)})) {
-      window.__contentAt = performance.now();
       obs.disconnect();
+      globalThis.__benchContent(String(performance.now()));
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
-/** Navigation start to the first content, in a new page of `context` with an empty cache. */
-async function timeTo(context, url, selector) {
+/** Navigation start to the first content, in a new page of `context`, by default with an empty cache. */
+export async function timeTo(context, url, selector, { emptyCache = true } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (emptyCache) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchContent' });
+  const seen = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`bench: no content at ${url}`)), 60_000);
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== '__benchContent') return;
+      clearTimeout(timer);
+      resolve(Number(e.payload));
+    });
+  });
   await page.addInitScript(WATCH(selector));
-  await page.goto(url);
-  await page.waitForFunction(() => window.__contentAt !== undefined, undefined, { timeout: 60_000 });
-  const t = await page.evaluate(() => window.__contentAt);
+  await page.goto(url, { waitUntil: 'commit' });
+  const t = await seen;
   await page.close();
   return t;
 }
