@@ -157,6 +157,19 @@ test('an HTTP 401 lands on "/login"', async ({ page, session }) => {
   await expect.poll(async () => (await stack(page)).map((e) => e.name)).toEqual(['/login']);
 });
 
+test('a 401 to the first requests of a restart lands on "/login"', async ({ page, session }) => {
+  await openHome(page, session);
+  // answered while the main screen's code may still load, before anything listens for the session's end
+  await page.request.post('/__test/fail-next', {
+    data: { path: '/api/v1/habits', method: 'GET', status: 401, code: 401, msg: '请先登录', token: session.token },
+  });
+  await page.reload();
+  // the test hook comes back only once the reloaded app has started
+  const names = () => page.evaluate(() => ((window as Json).__quilo?.stack() ?? []).map((e: Json) => e.name));
+  await expect.poll(names).toEqual(['/login']);
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+});
+
 for (const force of [false, true]) {
   test(`a newer version shows the dialog${force ? ', forced: without "忽略"' : ''}`, async ({ page, session }) => {
     await page.request.post('/__test/home/version', { data: { latest: '2.0.0', force } });

@@ -11,6 +11,10 @@ export const loadStats = () => import('./res/quilo_stats');
 /** The first route as the raw stored values tell it; start-up preloads it while the store opens. */
 export const firstRouteHint = Global.firstRouteHint();
 
+/** The home tab's first requests, sent as soon as the store is open when the first screen is the main one. */
+export const homeRequests =
+  firstRouteHint === '/tabBar' ? import('./page/main/home/home_first_requests').catch(() => null) : null;
+
 SpUtil.warm();
 // the same modules the route table loads; the browser fetches each once
 if (firstRouteHint === '/tabBar') void import('./routes/area_main').catch(() => {});

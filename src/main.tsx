@@ -1,7 +1,7 @@
 // Evaluated first, so that what start-up waits on is under way while React and the framework evaluate.
 import './boot';
 import { createRoot } from 'react-dom/client';
-import { firstRouteHint, loadPush, loadStats } from './boot';
+import { firstRouteHint, homeRequests, loadPush, loadStats } from './boot';
 import './app.css';
 import { ErrorHandler } from './error_handler';
 import { consentHooks, routingHooks, statsHooks } from './framework';
@@ -50,6 +50,7 @@ async function main() {
   const hint = firstRouteHint;
   const likely = navigator.preload(hint).catch(() => {});
   await Global.openStore();
+  if (Global.firstRoute() === '/tabBar') void homeRequests?.then((m) => m?.sendHomeRequestsEarly());
   // With consent, push and then statistics start while the first screen's code loads, and the
   // screen waits for them: a page report made before statistics started would be dropped.
   const consented = Global.startConsented().catch(() => {});

@@ -7,7 +7,7 @@ import { MemoryBackend, SpUtil } from '../platform/preferences';
 import { MemoryTokenStore, setSecureTokenStore } from '../platform/secure_token';
 import { Constant } from '../res/constant';
 import { ChangePageEvent, eventBus } from '../utils/event_bus';
-import { buildUserAgent, HttpManager, resultResponse } from './http_manager';
+import { buildUserAgent, EARLY_KEEP_MS, HttpManager, resultResponse } from './http_manager';
 import { maskForLog, maskHeaders, setAnswerBodiesLogged } from './logs_interceptors';
 
 interface Planned {
@@ -183,6 +183,7 @@ describe('headers and the session', () => {
     const r = await http_().get(`${base}/p`, true);
     expect(r).toMatchObject({ code: -1, message: 'Unauthorized', success: false });
     expect(SpUtil.get('token')).toBe('');
+    expect(http_().sessionEnded).toBe(true);
     expect(got).toEqual([]);
     await new Promise((res) => setTimeout(res, 5));
     expect(got).toEqual(['login']);
@@ -234,6 +235,62 @@ describe('headers and the session', () => {
     const r = await http_().uploadImage(`${base}/up`, '/no/such/file.png');
     expect(r).toMatchObject({ success: false, code: -1 });
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('answers sent ahead', () => {
+  // a fresh client each time: an answer no test took up would otherwise wait in the shared one
+  beforeEach(() => HttpManager.resetForTest());
+  const sentTo = (path: string) => seen.filter((r) => r.url.startsWith(path)).length;
+  const settled = async (path: string, n: number) => {
+    for (let i = 0; i < 100 && sentTo(path) < n; i++) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('the same GET takes up the answer once, the next one asks the service again', async () => {
+    plan = { status: 200, body: '{"code":0,"data":[1]}' };
+    http_().sendEarly(`${base}/early`, true, { params: { a: 1 } });
+    const first = await http_().get(`${base}/early`, true, { params: { a: 1 } });
+    expect(first).toMatchObject({ success: true, data: [1] });
+    expect(sentTo('/early')).toBe(1);
+    await http_().get(`${base}/early`, true, { params: { a: 1 } });
+    expect(sentTo('/early')).toBe(2);
+  });
+
+  it.each([
+    ['other parameters', () => http_().get(`${base}/other`, true, { params: { a: 2 } })],
+    ['a request without the token', () => http_().get(`${base}/other`, false, { params: { a: 1 } })],
+    [
+      'another session',
+      async () => {
+        await SpUtil.put('token', 'tok-2');
+        return http_().get(`${base}/other`, true, { params: { a: 1 } });
+      },
+    ],
+  ])('%s asks the service itself', async (_name, ask) => {
+    plan = { status: 200, body: '{"code":0}' };
+    http_().sendEarly(`${base}/other`, true, { params: { a: 1 } });
+    await ask();
+    await settled('/other', 2);
+    expect(sentTo('/other')).toBe(2);
+  });
+
+  it('an answer no page takes up within its time is dropped', async () => {
+    plan = { status: 200, body: '{"code":0}' };
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    http_().sendEarly(`${base}/late`, true);
+    const keep = timers.mock.calls.find(([, ms]) => ms === EARLY_KEEP_MS);
+    timers.mockRestore();
+    await settled('/late', 1);
+    (keep![0] as () => void)();
+    await http_().get(`${base}/late`, true);
+    expect(sentTo('/late')).toBe(2);
+  });
+
+  it('sends nothing without a session', async () => {
+    await SpUtil.put('token', '');
+    http_().sendEarly(`${base}/none`, true);
+    expect(await http_().get(`${base}/none`, true)).toMatchObject({ code: 401 });
+    expect(sentTo('/none')).toBe(0);
   });
 });
 

@@ -14,6 +14,9 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type UploadSource = File | Blob | string;
 
 const TIMEOUT_MS = 30_000;
+// how long an answer sent ahead waits for its page: time for a slow device to load the page's code,
+// too short for the answer to go stale
+export const EARLY_KEEP_MS = 10_000;
 const CLIENT_TOKEN = 'quilo-http/4.0.0';
 
 export function buildUserAgent(info: AppDeviceInfo, deviceId: string): string {
@@ -127,6 +130,9 @@ interface Outgoing {
 export class HttpManager {
   private static _instance: HttpManager | null = null;
   private readonly _headers: Record<string, string> = { platform: 'Android' };
+  private _sessionEnded = false;
+  /** GETs sent ahead of the page that needs them, by what the page will ask: each is taken up once. */
+  private readonly _early = new Map<string, Promise<RequestResult>>();
 
   static get instance(): HttpManager {
     HttpManager._instance ??= new HttpManager();
@@ -173,7 +179,42 @@ export class HttpManager {
     return this.request(url, undefined, 'DELETE', true, undefined);
   }
 
+  /** Whether a 401 has ended a session since the app started. */
+  get sessionEnded(): boolean {
+    return this._sessionEnded;
+  }
+
+  /**
+   * Sends a GET now, before the page that needs it has loaded its code: the page's own identical
+   * request (same token) within EARLY_KEEP_MS takes up this answer instead of asking again.
+   */
+  sendEarly(url: string, needToken: boolean, opts: { params?: Query } = {}): void {
+    const key = this._earlyKey(url, needToken, opts.params);
+    if (key === null || this._early.has(key)) return;
+    const answer = this.request(url, undefined, 'GET', needToken, opts.params);
+    this._early.set(key, answer);
+    setTimeout(() => {
+      if (this._early.get(key) === answer) this._early.delete(key);
+    }, EARLY_KEEP_MS);
+  }
+
+  private _takeEarly(url: string, needToken: boolean, params: Query | undefined): Promise<RequestResult> | undefined {
+    if (this._early.size === 0) return undefined;
+    const key = this._earlyKey(url, needToken, params);
+    const early = key === null ? undefined : this._early.get(key);
+    if (key !== null) this._early.delete(key);
+    return early;
+  }
+
+  private _earlyKey(url: string, needToken: boolean, params: Query | undefined): string | null {
+    const token = needToken ? SpUtil.get('token') : '';
+    if (needToken && !token) return null;
+    return `${token}\n${withQuery(url, params)}`;
+  }
+
   async request(url: string, data: Json, method: Method, needToken: boolean, params?: Query): Promise<RequestResult> {
+    const early = method === 'GET' ? this._takeEarly(url, needToken, params) : undefined;
+    if (early) return early;
     const headers: Record<string, string> = {};
     let token = '';
     if (needToken) {
@@ -271,6 +312,7 @@ export class HttpManager {
   // an old session must not sign out a fresh one.
   private _endSession(token: string) {
     if (!token || SpUtil.get('token') !== token) return;
+    this._sessionEnded = true;
     void SpUtil.put('token', '');
     eventBus.fire(new ChangePageEvent('login'));
   }

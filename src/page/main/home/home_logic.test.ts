@@ -9,6 +9,7 @@ import { QuiloStats } from '../../../res/quilo_stats';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { TabBarLogic } from '../tab_bar/tab_bar_logic';
 import { TabIndex } from '../tab_bar/tab_index';
+import { sendHomeRequestsEarly } from './home_first_requests';
 import { HomeLogic } from './home_logic';
 
 setFrameScheduler(() => {});
@@ -101,6 +102,18 @@ describe('HomeLogic loads', () => {
       SpUtil.get('defaultConcentrationResourceId'),
       SpUtil.get('defaultMeditationResourceId'),
     ]).toEqual([4, 5, 0]);
+  });
+
+  it('sends ahead only GETs it makes itself on start, each as it makes it', async () => {
+    const early: unknown[][] = [];
+    vi.spyOn(HttpManager.instance, 'sendEarly').mockImplementation((...a) => void early.push(a));
+    sendHomeRequestsEarly();
+    await start();
+    const made = vi.mocked(HttpManager.instance.get).mock.calls.map(([url, needToken, opts]) => [url, needToken, opts]);
+    expect(early.length).toBeGreaterThan(0);
+    // an early GET the home tab does not make itself, or makes otherwise, would only cost a request
+    for (const [url, needToken, opts] of early)
+      expect(made).toContainEqual([url, needToken, opts && Object.keys(opts).length ? opts : undefined]);
   });
 
   it.each([

@@ -74,6 +74,21 @@ describe('TabBarLogic', () => {
     expect(statsClient.sent).toContainEqual({ kind: 'pageEnd', name: 'main_tab' });
   });
 
+  it.each([
+    ['after a 401 ended the session, goes to "/login"', true, ['/login']],
+    ['without a session that a 401 ended, stays', false, ['/tabBar']],
+  ])('started with no token %s', async (_name, ended, stack) => {
+    navigator.reset();
+    registry.reset();
+    await SpUtil.put('token', '');
+    vi.spyOn(HttpManager.instance, 'sessionEnded', 'get').mockReturnValue(ended);
+    void navigator.toNamed('/tabBar');
+    registry.find(TabBarLogic);
+    await delivered();
+    await delivered();
+    expect(stackPaths()).toEqual(stack);
+  });
+
   it('ignores every other text', async () => {
     for (const page of ['home', 'my', 'summary-day', 'Login', '']) eventBus.fire(new ChangePageEvent(page));
     await delivered();

@@ -8,6 +8,7 @@ import { AddressUrl } from '../../../network/address_url';
 import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
 import { getAppDeviceInfo } from '../../../platform/device_info';
+import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
 import { APP_ID } from '../app_id';
@@ -36,6 +37,10 @@ export class TabBarLogic extends Controller {
     // Cached for the article tab; the outcome does not matter here.
     void APIManager.getArticlesCategories(() => {});
     this._changePage = eventBus.on(ChangePageEvent, (e) => this._onChangePage(e));
+    // The home tab's first requests go out before this screen listens: a 401 among them may have
+    // ended the session already, its "login" event unheard.
+    if (HttpManager.instance.sessionEnded && !SpUtil.get('token'))
+      queueMicrotask(() => this._onChangePage(new ChangePageEvent('login')));
     this._removeLifecycle = appLifecycle.addListener((state) => this.didChangeAppLifecycleState(state));
     QuiloStats.startPage('main_tab');
     void this._getVersion();
