@@ -25,8 +25,44 @@ function moduleList(): Plugin {
   };
 }
 
+const BOOT = path.resolve('src/boot.ts');
+
+/**
+ * Marks the code a first screen runs for eager compilation: the entry, and what boot asks for (the
+ * first route's area, push and statistics) with everything they import. Chromium then compiles it on
+ * a background thread while it downloads, instead of on the main thread at each function's first call.
+ * Pages opened later stay lazily compiled: most of their functions never run.
+ */
+function firstScreenCompileHints(): Plugin {
+  return {
+    name: 'quilo-first-screen-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // after the preload helper is put at the top of each chunk: the hint must be the first line
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const booted = new Set(this.getModuleInfo(BOOT)?.dynamicallyImportedIds ?? []);
+        const todo = chunks.filter((c) => c.isEntry || (c.facadeModuleId !== null && booted.has(c.facadeModuleId)));
+        const marked = new Set<string>();
+        for (let chunk = todo.pop(); chunk; chunk = todo.pop()) {
+          if (marked.has(chunk.fileName)) continue;
+          marked.add(chunk.fileName);
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          for (const dep of chunk.imports) {
+            const next = byFile.get(dep);
+            if (next) todo.push(next);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), moduleList()],
+  plugins: [react(), moduleList(), firstScreenCompileHints()],
   define: {
     __TEST_BUILD__: JSON.stringify(testBuild),
   },

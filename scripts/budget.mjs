@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 const KiB = 1024;
 const LIMITS = { '/login': 110 * KiB, 'main screen': 170 * KiB };
 const WINDOW_MS = 3000;
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const kib = (n) => `${(n / KiB).toFixed(1)} KiB`;
 
@@ -147,6 +148,22 @@ try {
   await signed.clock.setFixedTime(noon);
   results['main screen'] = await measure(signed, `${base}/`);
 
+  // the first screens' scripts carry the hint that has Chromium compile them off the main thread;
+  // it works only as a file's first line, which a plugin put after it would silently push down
+  const hinted = (u) => fs.readFileSync(path.join(dist, u)).toString('utf8', 0, 40).startsWith(COMPILE_HINT);
+  const entry = fs
+    .readFileSync(path.join(dist, 'index.html'), 'utf8')
+    .match(/<script type="module"[^>]*src="([^"]+)"/)?.[1];
+  if (!entry || !hinted(entry)) {
+    console.log(`first screens: the entry script ${entry ?? '(none found)'} does not start with "${COMPILE_HINT}"`);
+    failed = true;
+  }
+  for (const [name, files] of Object.entries(results)) {
+    const scripts = files.filter(([, u]) => u.endsWith('.js'));
+    console.log(
+      `first screen ${name}: ${scripts.filter(([, u]) => hinted(u)).length} of ${scripts.length} scripts compiled eagerly`,
+    );
+  }
   for (const [name, files] of Object.entries(results)) {
     const total = files.reduce((s, [n]) => s + n, 0);
     const over = total > LIMITS[name];
