@@ -50,7 +50,13 @@ function firstScreenCompileHints(): Plugin {
           if (marked.has(chunk.fileName)) continue;
           marked.add(chunk.fileName);
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // a source map, one line further down (by then it is its own file, when there is one)
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source);
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          } else if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           for (const dep of chunk.imports) {
             const next = byFile.get(dep);
             if (next) todo.push(next);
