@@ -63,3 +63,40 @@ it('a page that passes new callbacks on every render still gets one refresh and 
   expect(onRefresh).toHaveBeenCalledTimes(2);
   c.dispose();
 });
+
+it('scrolling to the end loads once; after an empty page it loads again only once the list has grown or left its end', () => {
+  const c = new RefreshController();
+  const onLoading = vi.fn();
+  render(
+    <RefreshList controller={c} onLoading={onLoading} enablePullUp>
+      <p>row</p>
+    </RefreshList>,
+  );
+  const scroller = screen.getByText('row').parentElement!.parentElement!;
+  // 1000 px of content in a 400 px window
+  let height = 1000;
+  Object.defineProperty(scroller, 'clientHeight', { value: 400 });
+  Object.defineProperty(scroller, 'scrollHeight', { get: () => height });
+  const scrollTo = (top: number) => {
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+  };
+  scrollTo(300);
+  expect(onLoading).not.toHaveBeenCalled();
+  scrollTo(600);
+  scrollTo(600);
+  expect(onLoading).toHaveBeenCalledTimes(1);
+  // the page had nothing more: the list stays at its end, and the same scroll goes on firing
+  act(() => c.loadComplete());
+  scrollTo(600);
+  expect(onLoading).toHaveBeenCalledTimes(1);
+  scrollTo(500);
+  scrollTo(600);
+  expect(onLoading).toHaveBeenCalledTimes(2);
+  // a page of rows came: a jump straight to the new end loads the next
+  act(() => c.loadComplete());
+  height = 1600;
+  scrollTo(1200);
+  expect(onLoading).toHaveBeenCalledTimes(3);
+  c.dispose();
+});

@@ -161,10 +161,14 @@ export const RefreshList = observer(function RefreshList({
     const el = scroller.current;
     return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
   };
+  // A load from scrolling needs a new end: the list has grown or left its end since the last load.
+  // An empty page leaves it where it was, and scroll events still coming must not ask again.
+  const loadedAtHeight = useRef<number | null>(null);
   const startLoading = () => {
     if (!enablePullUp || !onLoading) return;
     const fs = controller.footerState;
     if (fs === 'loading' || fs === 'noMore' || controller.isRefreshing) return;
+    loadedAtHeight.current = scroller.current?.scrollHeight ?? null;
     selfStarted.current.load = true;
     controller.setFooterState('loading');
     onLoading();
@@ -234,7 +238,14 @@ export const RefreshList = observer(function RefreshList({
         onScroll={(e) => {
           const el = e.currentTarget;
           onScroll?.(el.scrollTop);
-          if (!drag.current && el.scrollTop > 0 && atEnd() && controller.footerState === 'idle') startLoading();
+          if (!atEnd()) loadedAtHeight.current = null;
+          else if (
+            !drag.current &&
+            el.scrollTop > 0 &&
+            loadedAtHeight.current !== el.scrollHeight &&
+            controller.footerState === 'idle'
+          )
+            startLoading();
         }}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
