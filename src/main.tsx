@@ -50,12 +50,10 @@ async function main() {
   const hint = firstRouteHint;
   const likely = navigator.preload(hint).catch(() => {});
   await Global.openStore();
+  const first = Global.firstRoute();
   // sent before the home controller starts, which must find them (never after, when a later reload
   // of the tab could take up an answer older than its own)
-  const early =
-    Global.firstRoute() === '/tabBar'
-      ? homeRequests?.then((m) => m?.sendHomeRequestsEarly()).catch(() => {})
-      : undefined;
+  const early = first === '/tabBar' ? homeRequests?.then((m) => m?.sendHomeRequestsEarly()).catch(() => {}) : undefined;
   // With consent, push and then statistics start while the first screen's code loads, and the
   // screen waits for them: a page report made before statistics started would be dropped.
   const consented = Global.startConsented().catch(() => {});
@@ -70,7 +68,6 @@ async function main() {
     installTestBridge();
     installUiTestHook();
   }
-  const first = Global.firstRoute();
   // The first screen's chunk loads before anything is drawn, so it opens without a blank frame.
   await Promise.all([first === hint ? likely : navigator.preload(first).catch(() => {}), consented, early]);
   // the device steps follow the start of push and statistics, as before the overlap
