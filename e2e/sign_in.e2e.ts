@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, FIXED_CODE, signInThroughService, test } from './fixtures';
+import { expect, FIXED_CODE, signInThroughService, tapsOpen, test } from './fixtures';
 
 type Win = any;
 
@@ -190,7 +190,8 @@ test('"同意" with both fields filled signs in at once; a tap outside only clos
   await codeField(page).fill(FIXED_CODE);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(dialog(page)).toBeVisible();
-  // A tap on the barrier closes the dialog and changes nothing.
+  // A tap on the barrier closes the dialog and changes nothing (a raw tap waits out the opening's tap guard).
+  await tapsOpen(page);
   await page.mouse.click(20, 20);
   await expect(dialog(page)).toHaveCount(0);
   await expect(tick(page)).not.toBeChecked();
