@@ -9,9 +9,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { THROTTLE, timeTo } from './bench_screens.mjs';
+import { launchBrowser, THROTTLE, timeTo } from './bench_cdp.mjs';
 
 const only = process.argv[2];
 if (only !== 'startup' && only !== 'screens' && only !== 'library') {
@@ -92,14 +91,10 @@ function serve(dir) {
 }
 
 async function measure(browser, url, selector) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 819 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  // a new context has an empty cache of its own
+  const context = await browser.newContext();
   const t = await timeTo(context, url, selector, { emptyCache: false });
-  await context.close();
+  await browser.send('Target.disposeBrowserContext', { browserContextId: context.id });
   return t;
 }
 
@@ -120,7 +115,7 @@ const minServer = await serve(minimalDir);
 const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
 const minUrl = `http://127.0.0.1:${minServer.address().port}/`;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await launchBrowser(chromiumPath());
 const app = [];
 const minimal = [];
 try {

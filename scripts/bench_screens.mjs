@@ -1,18 +1,18 @@
 // The first screens against baselines made of the project's own packages (React + antd-mobile),
 // served the same way (the development service, compressed), at 4× CPU, medians of BENCH_RUNS
 // rounds: /login for a new user, and the main screen for a signed-in user with data against a
-// page that makes the same `/api/v1/habits` request and lists the answer.
+// page that makes the same `/api/v1/habits` request and lists the answer. The browser is driven
+// as bench_cdp.mjs tells, so that the pages run as they do for a user.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { launchBrowser, THROTTLE, timeTo } from './bench_cdp.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-export const THROTTLE = 4;
 const GOALS = { '/login': 1.1, 'main screen': 1.3 };
 const root = process.cwd();
 
@@ -127,43 +127,7 @@ export async function startService(appDir, dbFile) {
   throw new Error('bench: the service did not start');
 }
 
-// Reports through a CDP binding: waiting on the page from the test driver would inject its own
-// script into the page, whose evaluation (tens of milliseconds at 4×) lands in the start-up measured.
-const WATCH = (selector) => `
-  new MutationObserver((_, obs) => {
-    if (document.querySelector(${JSON.stringify(selector)})) {
-      obs.disconnect();
-      globalThis.__benchContent(String(performance.now()));
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-`;
-
-/** Navigation start to the first content, in a new page of `context`, by default with an empty cache. */
-export async function timeTo(context, url, selector, { emptyCache = true } = {}) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (emptyCache) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: '__benchContent' });
-  const seen = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`bench: no content at ${url}`)), 60_000);
-    cdp.on('Runtime.bindingCalled', (e) => {
-      if (e.name !== '__benchContent') return;
-      clearTimeout(timer);
-      resolve(Number(e.payload));
-    });
-  });
-  await page.addInitScript(WATCH(selector));
-  await page.goto(url, { waitUntil: 'commit' });
-  const t = await seen;
-  await page.close();
-  return t;
-}
+export { THROTTLE, timeTo };
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -188,8 +152,7 @@ export async function runScreensBench(chromiumPath) {
   const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-bench-db-')), 'db.sqlite');
   const app = await startService(path.join(root, 'dist'), dbFile);
   const base = await startService(baseline, dbFile);
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
-  const device = { viewport: { width: 375, height: 819 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+  const browser = await launchBrowser(chromiumPath);
   const rows = [];
   try {
     // a signed-in user with habits, camps and banners, in both
@@ -201,27 +164,27 @@ export async function runScreensBench(chromiumPath) {
     await api(app.base, 'POST', '/__test/clock', { advanceMs: 61_000 });
     await api(app.base, 'POST', '/api/v1/public/mobile/code', { phone });
 
-    const fresh = await browser.newContext(device);
+    const fresh = await browser.newContext();
     const p1 = await fresh.newPage();
     await p1.goto(app.base);
-    await p1.evaluate(() => localStorage.setItem('quilo.agreeShowed', 'true'));
+    await p1.evaluate(`localStorage.setItem('quilo.agreeShowed', 'true')`);
     await p1.close();
     // notifications already allowed: the once-a-day prompt would otherwise come or not by timing
-    const signed = await browser.newContext({ ...device, permissions: ['notifications'] });
+    const signed = await browser.newContext({ permissions: ['notifications'], origins: [app.base] });
     const p2 = await signed.newPage();
     await p2.goto(app.base);
-    await p2.evaluate(() => localStorage.setItem('quilo.agreeShowed', 'true'));
-    await p2.reload();
-    await p2.getByPlaceholder('请输入手机号').fill(phone);
-    await p2.getByPlaceholder('请输入验证码').fill('123456');
-    await p2.getByRole('checkbox').check();
-    await p2.getByRole('button', { name: '登录' }).click();
-    await p2.locator('[data-route="/tabBar"][data-ready="true"]').waitFor({ timeout: 15_000 });
+    await p2.evaluate(`localStorage.setItem('quilo.agreeShowed', 'true')`);
+    await p2.goto(app.base);
+    await p2.type('input[placeholder="请输入手机号"]', phone);
+    await p2.type('input[placeholder="请输入验证码"]', '123456');
+    await p2.click(`document.querySelector('input[type="checkbox"]')`);
+    await p2.click(`[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录')`);
+    await p2.waitFor('[data-route="/tabBar"][data-ready="true"]');
     await p2.close();
-    const baseCtx = await browser.newContext(device);
+    const baseCtx = await browser.newContext();
     const p3 = await baseCtx.newPage();
     await p3.goto(base.base);
-    await p3.evaluate((t) => localStorage.setItem('bench.token', t), token);
+    await p3.evaluate(`localStorage.setItem('bench.token', ${JSON.stringify(token)})`);
     await p3.close();
 
     const cases = [
@@ -241,9 +204,11 @@ export async function runScreensBench(chromiumPath) {
       await theirs();
       const a = [];
       const b = [];
+      // each side first in every other round: the first of a pair runs a little slower
       for (let i = 0; i < RUNS; i++) {
+        if (i % 2) b.push(await theirs());
         a.push(await ours());
-        b.push(await theirs());
+        if (!(i % 2)) b.push(await theirs());
       }
       rows.push([name, median(a), median(b)]);
     }
