@@ -3,10 +3,11 @@
 // and, with consent, the push and statistics code.
 import { Global } from './global';
 import { SpUtil } from './platform/preferences';
+import { loadOnce } from './utils/load_once';
 
-/** The push and statistics code, which start-up and the first consent load. */
-export const loadPush = () => import('./utils/push_util');
-export const loadStats = () => import('./res/quilo_stats');
+/** The push and statistics code, which start-up and the first consent load; asked for once. */
+export const loadPush = loadOnce(() => import('./utils/push_util'));
+export const loadStats = loadOnce(() => import('./res/quilo_stats'));
 
 /** The first route as the raw stored values tell it; start-up preloads it while the store opens. */
 export const firstRouteHint = Global.firstRouteHint();
