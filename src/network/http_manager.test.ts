@@ -248,7 +248,10 @@ describe('answers sent ahead', () => {
 
   it('the same GET takes up the answer once, the next one asks the service again', async () => {
     plan = { status: 200, body: '{"code":0,"data":[1]}' };
-    http_().sendEarly(`${base}/early`, true, { params: { a: 1 } });
+    const sent = http_().sendEarly(`${base}/early`, true, { params: { a: 1 } });
+    // start-up waits on the answer it was given; a second identical send while one is held sends nothing
+    expect(http_().sendEarly(`${base}/early`, true, { params: { a: 1 } })).toBeUndefined();
+    expect(await sent).toMatchObject({ success: true, data: [1] });
     const first = await http_().get(`${base}/early`, true, { params: { a: 1 } });
     expect(first).toMatchObject({ success: true, data: [1] });
     expect(sentTo('/early')).toBe(1);
@@ -288,7 +291,7 @@ describe('answers sent ahead', () => {
 
   it('sends nothing without a session', async () => {
     await SpUtil.put('token', '');
-    http_().sendEarly(`${base}/none`, true);
+    expect(http_().sendEarly(`${base}/none`, true)).toBeUndefined();
     expect(await http_().get(`${base}/none`, true)).toMatchObject({ code: 401 });
     expect(sentTo('/none')).toBe(0);
   });

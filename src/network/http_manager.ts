@@ -187,15 +187,17 @@ export class HttpManager {
   /**
    * Sends a GET now, before the page that needs it has loaded its code: the page's own identical
    * request (same token) within EARLY_KEEP_MS takes up this answer instead of asking again.
+   * Gives the answer it sent, or nothing when it sent none (no session, or one already held).
    */
-  sendEarly(url: string, needToken: boolean, opts: { params?: Query } = {}): void {
+  sendEarly(url: string, needToken: boolean, opts: { params?: Query } = {}): Promise<RequestResult> | undefined {
     const key = this._earlyKey(url, needToken, opts.params);
-    if (key === null || this._early.has(key)) return;
+    if (key === null || this._early.has(key)) return undefined;
     const answer = this.request(url, undefined, 'GET', needToken, opts.params);
     this._early.set(key, answer);
     setTimeout(() => {
       if (this._early.get(key) === answer) this._early.delete(key);
     }, EARLY_KEEP_MS);
+    return answer;
   }
 
   private _takeEarly(url: string, needToken: boolean, params: Query | undefined): Promise<RequestResult> | undefined {
