@@ -26,6 +26,7 @@ function moduleList(): Plugin {
 }
 
 const BOOT = path.resolve('src/boot.ts');
+const TOKEN_WARM = path.resolve('src/token_warm.ts');
 
 /**
  * Marks the code a first screen runs for eager compilation: the entry, and what boot asks for (the
@@ -67,8 +68,32 @@ function firstScreenCompileHints(): Plugin {
   };
 }
 
+/**
+ * The token warm-up is an entry of its own, run by an async script: the stored token's decryption
+ * waits on IndexedDB, which is slow to open on a fresh start, so it starts as soon as this small
+ * script arrives instead of when the main entry has downloaded and compiled. The store takes up the
+ * same promise.
+ */
+function earlyToken(): Plugin {
+  return {
+    name: 'quilo-early-token',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const warm = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === TOKEN_WARM,
+        );
+        if (!warm) throw new Error('early token: no token warm-up entry in the bundle');
+        const attrs = { type: 'module', crossorigin: true, async: true, src: `/${warm.fileName}` };
+        return [{ tag: 'script', attrs, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), moduleList(), firstScreenCompileHints()],
+  plugins: [react(), moduleList(), firstScreenCompileHints(), earlyToken()],
   define: {
     __TEST_BUILD__: JSON.stringify(testBuild),
   },
@@ -76,6 +101,7 @@ export default defineConfig({
     outDir: process.env.QUILO_OUT_DIR ?? (testBuild ? 'dist-test' : 'dist'),
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: { input: { index: path.resolve('index.html'), token_warm: TOKEN_WARM } },
   },
   server: { host: '127.0.0.1' },
 });
