@@ -51,12 +51,11 @@ async function main() {
   const likely = navigator.preload(hint).catch(() => {});
   await Global.openStore();
   const first = Global.firstRoute();
-  // sent before the home controller starts, which must find them (never after, when a later reload
-  // of the tab could take up an answer older than its own)
-  const early = first === '/tabBar' ? homeRequests?.then((m) => m?.sendHomeRequestsEarly()).catch(() => {}) : undefined;
-  // The first frame waits a little for those answers: drawn before them, the tab is drawn a second
+  // Sent before the home controller starts, which must find them (never after, when a later reload
+  // of the tab could take up an answer older than its own); only the wait for their answers is
+  // bounded. The first frame waits a little for those: drawn before them, the tab is drawn a second
   // time when they come, and its habits appear later than when the first frame waits for them.
-  const answered = early && Promise.race([early, new Promise((r) => setTimeout(r, FIRST_ANSWERS_WAIT_MS))]);
+  const early = first === '/tabBar' ? homeRequests?.then(sendHomeRequests).catch(() => {}) : undefined;
   // With consent, push and then statistics start while the first screen's code loads, and the
   // screen waits for them: a page report made before statistics started would be dropped.
   const consented = Global.startConsented().catch(() => {});
@@ -72,7 +71,7 @@ async function main() {
     installUiTestHook();
   }
   // The first screen's chunk loads before anything is drawn, so it opens without a blank frame.
-  await Promise.all([first === hint ? likely : navigator.preload(first).catch(() => {}), consented, answered]);
+  await Promise.all([first === hint ? likely : navigator.preload(first).catch(() => {}), consented, early]);
   // the device steps follow the start of push and statistics, as before the overlap
   void Global.lockPortrait();
   void Global.darkStatusBar();
@@ -96,8 +95,14 @@ function warmCacheLater() {
   );
 }
 
+/** Sends the home tab's first requests at once, then waits for their answers FIRST_ANSWERS_WAIT_MS at most. */
+function sendHomeRequests(m: Awaited<NonNullable<typeof homeRequests>>): Promise<unknown> | undefined {
+  if (!m) return undefined;
+  return Promise.race([m.sendHomeRequestsEarly(), new Promise((r) => setTimeout(r, FIRST_ANSWERS_WAIT_MS))]);
+}
+
 const CACHE_WARM_DELAY_MS = 4000;
-/** The longest the first frame waits for the home tab's first answers (a slow service is not waited out). */
+/** The longest the first frame waits for the home tab's first answers once sent (a slow service is not waited out). */
 const FIRST_ANSWERS_WAIT_MS = 400;
 
 void main();

@@ -107,7 +107,7 @@ describe('HomeLogic loads', () => {
   it('sends ahead only GETs it makes itself on start, each as it makes it', async () => {
     const early: unknown[][] = [];
     vi.spyOn(HttpManager.instance, 'sendEarly').mockImplementation((...a) => void early.push(a));
-    sendHomeRequestsEarly();
+    void sendHomeRequestsEarly();
     await start();
     const made = vi.mocked(HttpManager.instance.get).mock.calls.map(([url, needToken, opts]) => [url, needToken, opts]);
     expect(early.length).toBeGreaterThan(0);
