@@ -6,10 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { THROTTLE } from './bench_cdp.mjs';
 import { api, median, startService } from './bench_screens.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const THROTTLE = 4;
 const PAGE = 20;
 const LAST_PAGE = 20;
 const GOAL = 2;

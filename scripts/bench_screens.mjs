@@ -127,8 +127,6 @@ export async function startService(appDir, dbFile) {
   throw new Error('bench: the service did not start');
 }
 
-export { THROTTLE, timeTo };
-
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
