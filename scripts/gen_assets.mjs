@@ -1004,6 +1004,12 @@ for (const a of assets) {
     unlinkSync(vectorFile);
   }
   manifest.push({ name: a.name, width: a.w, height: a.h });
+  // the page icon: small pixels (a vector icon is drawn on the page's main thread during start-up)
+  if (a.name === 'icon_logo')
+    writeFileSync(
+      join(imgDir, 'favicon.png'),
+      new Resvg(svg, { ...renderOptions, fitTo: { mode: 'width', value: 48 } }).render().asPng(),
+    );
 }
 writeFileSync(join(root, 'src/components/asset_gallery/asset_manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
 // the names whose .svg the app asks for (src/res/theme_icons.tsx)
