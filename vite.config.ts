@@ -45,7 +45,7 @@ function firstScreenCompileHints(): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const booted = new Set(this.getModuleInfo(BOOT)?.dynamicallyImportedIds ?? []);
-        const todo = chunks.filter((c) => c.isEntry || (c.facadeModuleId !== null && booted.has(c.facadeModuleId)));
+        const todo = chunks.filter((c) => c.isEntry || c.moduleIds.some((id) => booted.has(id)));
         const marked = new Set<string>();
         for (let chunk = todo.pop(); chunk; chunk = todo.pop()) {
           if (marked.has(chunk.fileName)) continue;
@@ -92,6 +92,70 @@ function earlyToken(): Plugin {
   };
 }
 
+const MAIN = path.resolve('src/main.tsx');
+/** What each first screen loads after the entry: its area, and for the main screen its early requests. */
+const FIRST_SCREENS = {
+  onboarding: [path.resolve('src/routes/area_onboarding.ts')],
+  main: [path.resolve('src/routes/area_main.ts'), path.resolve('src/page/main/home/home_first_requests.ts')],
+};
+
+type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** The modules that `roots` import statically, transitively, without passing through `stop`. */
+function staticClosure(graph: Graph, roots: string[], stop = new Set<string>()): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  for (let id = todo.pop(); id; id = todo.pop()) {
+    if (seen.has(id) || stop.has(id)) continue;
+    seen.add(id);
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * Chunks by first screen instead of by every set of importers: left alone, the bundler cuts what a
+ * first screen needs into one small chunk per combination of the areas that share it, and each file
+ * costs the main thread its own tasks (the answer, the compile's finish, the module record), about
+ * 40 of them on the main screen. Now the entry's code (but the token warm-up's, which must stay
+ * small) is one chunk, what both first screens share another, and each screen's own one more.
+ */
+function firstScreenChunks() {
+  let sets: { warm: Set<string>; app: Set<string>; onboarding: Set<string>; main: Set<string> } | null = null;
+  const of = (graph: Graph) => {
+    if (!sets) {
+      const warm = staticClosure(graph, [TOKEN_WARM]);
+      const app = staticClosure(graph, [MAIN]);
+      sets = {
+        warm,
+        app,
+        onboarding: staticClosure(graph, FIRST_SCREENS.onboarding, app),
+        main: staticClosure(graph, FIRST_SCREENS.main, app),
+      };
+    }
+    return sets;
+  };
+  return [
+    {
+      debugName: 'token warm-up',
+      // before the entry's group takes it up as a dependency
+      name: (id: string, graph: Graph) => (id !== TOKEN_WARM && of(graph).warm.has(id) ? 'preferences' : null),
+      priority: 2,
+    },
+    {
+      debugName: 'first screens',
+      name(id: string, graph: Graph) {
+        const { app, onboarding, main } = of(graph);
+        if (id === MAIN || id === TOKEN_WARM) return null;
+        if (app.has(id)) return 'app';
+        if (onboarding.has(id)) return main.has(id) ? 'first_common' : 'first_onboarding';
+        return main.has(id) ? 'first_main' : null;
+      },
+      priority: 1,
+    },
+  ];
+}
+
 export default defineConfig({
   plugins: [react(), moduleList(), firstScreenCompileHints(), earlyToken()],
   define: {
@@ -101,7 +165,15 @@ export default defineConfig({
     outDir: process.env.QUILO_OUT_DIR ?? (testBuild ? 'dist-test' : 'dist'),
     target: 'es2022',
     sourcemap: false,
-    rolldownOptions: { input: { index: path.resolve('index.html'), token_warm: TOKEN_WARM } },
+    rolldownOptions: {
+      input: { index: path.resolve('index.html'), token_warm: TOKEN_WARM },
+      output: { codeSplitting: { groups: firstScreenChunks() } },
+      onLog(level, log, handler) {
+        // the home tab's pictures are a lazy component, which the main screen's chunk holds anyway
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('home/lazy_network_image')) return;
+        handler(level, log);
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });
