@@ -118,12 +118,15 @@ function staticClosure(graph: Graph, roots: string[], stop = new Set<string>()):
  * first screen needs into one small chunk per combination of the areas that share it, and each file
  * costs the main thread its own tasks (the answer, the compile's finish, the module record), about
  * 40 of them on the main screen. Now the entry's code (but the token warm-up's, which must stay
- * small) is one chunk, what both first screens share another, and each screen's own one more.
+ * small) is two chunks, what both first screens share another, and each screen's own one more.
  */
 function firstScreenChunks() {
   let sets: { warm: Set<string>; app: Set<string>; onboarding: Set<string>; main: Set<string> } | null = null;
+  let setsOf: Graph | null = null;
+  // worked out once per chunking pass (the bundler hands every call of a pass the same graph)
   const of = (graph: Graph) => {
-    if (!sets) {
+    if (!sets || setsOf !== graph) {
+      setsOf = graph;
       const warm = staticClosure(graph, [TOKEN_WARM]);
       const app = staticClosure(graph, [MAIN]);
       sets = {
@@ -147,7 +150,8 @@ function firstScreenChunks() {
       name(id: string, graph: Graph) {
         const { app, onboarding, main } = of(graph);
         if (id === MAIN || id === TOKEN_WARM) return null;
-        if (app.has(id)) return 'app';
+        // React DOM is half the entry: in a file of its own it compiles beside the rest, on a second thread
+        if (app.has(id)) return /node_modules[\\/](react-dom|scheduler)[\\/]/.test(id) ? 'react_dom' : 'app';
         if (onboarding.has(id)) return main.has(id) ? 'first_common' : 'first_onboarding';
         return main.has(id) ? 'first_main' : null;
       },
