@@ -80,13 +80,17 @@ function earlyToken(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const warm = Object.values(ctx.bundle ?? {}).find(
           (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === TOKEN_WARM,
         );
         if (!warm) throw new Error('early token: no token warm-up entry in the bundle');
-        const attrs = { type: 'module', crossorigin: true, async: true, src: `/${warm.fileName}` };
-        return [{ tag: 'script', attrs, injectTo: 'head' }];
+        // before the entry and its preloads: asked for last, it waited for one of the six connections
+        // a browser opens to a server, and for a compile thread behind the entry's large chunks
+        const entry = html.indexOf('<script type="module"');
+        if (entry < 0) throw new Error('early token: no entry script in the page');
+        const tag = `<script type="module" crossorigin async src="/${warm.fileName}"></script>\n    `;
+        return html.slice(0, entry) + tag + html.slice(entry);
       },
     },
   };
