@@ -121,8 +121,8 @@ function staticClosure(graph: Graph, roots: string[], stop = new Set<string>()):
  * Chunks by first screen instead of by every set of importers: left alone, the bundler cuts what a
  * first screen needs into one small chunk per combination of the areas that share it, and each file
  * costs the main thread its own tasks (the answer, the compile's finish, the module record), about
- * 40 of them on the main screen. Now the entry's code (but the token warm-up's, which must stay
- * small) is two chunks, what both first screens share another, and each screen's own one more.
+ * 40 of them on the main screen. Now the token warm-up is one file with no imports, the rest of the
+ * entry's code two chunks, what both first screens share another, and each screen's own one more.
  */
 function firstScreenChunks() {
   let sets: { warm: Set<string>; app: Set<string>; onboarding: Set<string>; main: Set<string> } | null = null;
@@ -145,15 +145,15 @@ function firstScreenChunks() {
   return [
     {
       debugName: 'token warm-up',
-      // before the entry's group takes it up as a dependency
-      name: (id: string, graph: Graph) => (id !== TOKEN_WARM && of(graph).warm.has(id) ? 'preferences' : null),
+      // one file with the warm-up's own entry, before the entry's group takes it up as a dependency
+      name: (id: string, graph: Graph) => (of(graph).warm.has(id) ? 'token_warm' : null),
       priority: 2,
     },
     {
       debugName: 'first screens',
       name(id: string, graph: Graph) {
         const { app, onboarding, main } = of(graph);
-        if (id === MAIN || id === TOKEN_WARM) return null;
+        if (id === MAIN) return null;
         // React DOM is half the entry: in a file of its own it compiles beside the rest, on a second thread
         if (app.has(id)) return /node_modules[\\/](react-dom|scheduler)[\\/]/.test(id) ? 'react_dom' : 'app';
         if (onboarding.has(id)) return main.has(id) ? 'first_common' : 'first_onboarding';

@@ -1,5 +1,5 @@
 import { fitsPref, isPrefKey, PREF_KEYS, type PrefDef, type PrefKey, type PrefValue } from './pref_keys';
-import { secureToken, tokenKept } from './secure_token';
+import { secureToken, takeWarmedToken, tokenKept, warmToken } from './secure_token';
 
 /** Where preference values live between runs; values are stored as JSON text. */
 export interface PrefBackend {
@@ -51,7 +51,6 @@ class PreferenceStore {
   private _backend: PrefBackend = new MemoryBackend();
   private _opened = false;
   private _pending: Promise<unknown> = Promise.resolve();
-  private _earlyToken: Promise<string> | null = null;
 
   get opened() {
     return this._opened;
@@ -62,13 +61,13 @@ class PreferenceStore {
    * before the rest of the app's code has run, so the work overlaps it.
    */
   warm(): void {
-    this._earlyToken ??= secureToken.load().catch(() => '');
+    warmToken();
   }
 
   async init(backend?: PrefBackend): Promise<void> {
     // only the store of the running app (no backend given) was warmed
-    const early = backend ? null : this._earlyToken;
-    this._earlyToken = null;
+    const warmed = takeWarmedToken();
+    const early = backend ? null : warmed;
     backend ??= defaultBackend();
     this._backend = backend;
     this._values.clear();

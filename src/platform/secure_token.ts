@@ -120,6 +120,23 @@ export function tokenKept(): boolean {
   }
 }
 
+let warmed: Promise<string> | null = null;
+
+/**
+ * Starts decrypting the stored token now, for the store's opening to take up: the page's first
+ * script calls it, before the app's own code has arrived.
+ */
+export function warmToken(): void {
+  warmed ??= current.load().catch(() => '');
+}
+
+/** The decryption `warmToken` started, once; null when none was started since the last take. */
+export function takeWarmedToken(): Promise<string> | null {
+  const w = warmed;
+  warmed = null;
+  return w;
+}
+
 export const secureToken: SecureTokenStore = {
   load: () => current.load(),
   save: (t) => current.save(t),
