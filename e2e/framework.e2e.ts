@@ -284,7 +284,8 @@ test('push and statistics start at launch only with consent; a window error is r
   await page.reload();
   await expect(topPage(page, '/tabBar')).toBeVisible();
   await expect.poll(() => lines.some((l) => l.startsWith('[stats] init'))).toBe(true);
-  expect(lines.some((l) => l.includes('[push] setBadge 0'))).toBe(true);
+  // the badge reset is not waited for: it may land after statistics have started
+  await expect.poll(() => lines.some((l) => l.includes('[push] setBadge 0'))).toBe(true);
 
   await page.evaluate(() =>
     setTimeout(() => {

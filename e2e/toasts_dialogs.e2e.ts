@@ -211,9 +211,11 @@ test.describe('push and statistics', () => {
   }) => {
     await expect(readyPage(page, '/tabBar')).toBeVisible();
     await expect.poll(async () => (await ui(page, (q) => q.stats())).started).toBe(true);
-    const push = await ui(page, (q) => q.push());
-    expect(push.setUp).toBe(true);
-    expect(push.calls).toContainEqual({ op: 'setBadge', args: [0], sent: true });
+    expect((await ui(page, (q) => q.push())).setUp).toBe(true);
+    // the badge reset is not waited for: it may land after statistics have started
+    await expect
+      .poll(async () => (await ui(page, (q) => q.push())).calls)
+      .toContainEqual({ op: 'setBadge', args: [0], sent: true });
     await expect
       .poll(async () => (await ui(page, (q) => q.stats())).sent)
       .toContainEqual({ kind: 'pageStart', name: 'main_tab' });
