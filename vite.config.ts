@@ -122,7 +122,7 @@ function staticClosure(graph: Graph, roots: string[], stop = new Set<string>()):
  * first screen needs into one small chunk per combination of the areas that share it, and each file
  * costs the main thread its own tasks (the answer, the compile's finish, the module record), about
  * 40 of them on the main screen. Now the token warm-up is one file with no imports, the rest of the
- * entry's code two chunks, what both first screens share another, and each screen's own one more.
+ * entry's code three chunks, what both first screens share another, and each screen's own one more.
  */
 function firstScreenChunks() {
   let sets: { warm: Set<string>; app: Set<string>; onboarding: Set<string>; main: Set<string> } | null = null;
@@ -147,6 +147,17 @@ function firstScreenChunks() {
       debugName: 'token warm-up',
       // one file with the warm-up's own entry, before the entry's group takes it up as a dependency
       name: (id: string, graph: Graph) => (of(graph).warm.has(id) ? 'token_warm' : null),
+      priority: 3,
+    },
+    {
+      debugName: 'entry libraries',
+      // React DOM is half the entry and MobX a good part of the rest: in files of their own they
+      // compile beside the app's own code, each on a background thread of its own
+      name(id: string, graph: Graph) {
+        if (!of(graph).app.has(id)) return null;
+        if (/node_modules[\\/](react-dom|scheduler)[\\/]/.test(id)) return 'react_dom';
+        return /node_modules[\\/]mobx/.test(id) ? 'mobx' : null;
+      },
       priority: 2,
     },
     {
@@ -154,8 +165,7 @@ function firstScreenChunks() {
       name(id: string, graph: Graph) {
         const { app, onboarding, main } = of(graph);
         if (id === MAIN) return null;
-        // React DOM is half the entry: in a file of its own it compiles beside the rest, on a second thread
-        if (app.has(id)) return /node_modules[\\/](react-dom|scheduler)[\\/]/.test(id) ? 'react_dom' : 'app';
+        if (app.has(id)) return 'app';
         if (onboarding.has(id)) return main.has(id) ? 'first_common' : 'first_onboarding';
         return main.has(id) ? 'first_main' : null;
       },
