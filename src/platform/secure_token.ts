@@ -1,3 +1,5 @@
+import { loadOnce } from '../utils/load_once';
+
 /**
  * The session token at rest: AES-GCM under a non-extractable key that never
  * leaves IndexedDB. Only the ciphertext reaches localStorage.
@@ -33,25 +35,15 @@ const b64 = (buf: Uint8Array) => btoa(String.fromCharCode(...buf));
 const unb64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 
 export class WebCryptoTokenStore implements SecureTokenStore {
-  private _key: Promise<CryptoKey> | null = null;
-
-  private key(): Promise<CryptoKey> {
-    if (this._key) return this._key;
-    const made = (async () => {
-      const db = await openDb();
-      const found = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-      if (found) return found;
-      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await idb(db, 'readwrite', (s) => s.put(fresh, KEY_ID));
-      return fresh;
-    })();
-    // A failed open (storage busy or refused) is not kept: the next save or load tries again.
-    made.catch(() => {
-      if (this._key === made) this._key = null;
-    });
-    this._key = made;
-    return made;
-  }
+  // A failed open (storage busy or refused) is not kept: the next save or load tries again.
+  private readonly key = loadOnce(async (): Promise<CryptoKey> => {
+    const db = await openDb();
+    const found = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    if (found) return found;
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await idb(db, 'readwrite', (s) => s.put(fresh, KEY_ID));
+    return fresh;
+  });
 
   async load(): Promise<string> {
     const stored = localStorage.getItem(CIPHER_KEY);
