@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { build as bundleAlone } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 
 // A test build carries the test hook; the shipped build does not.
@@ -26,7 +28,6 @@ function moduleList(): Plugin {
 }
 
 const BOOT = path.resolve('src/boot.ts');
-const TOKEN_WARM = path.resolve('src/token_warm.ts');
 
 /**
  * Marks the code a first screen runs for eager compilation: the entry, and what boot asks for (the
@@ -68,29 +69,66 @@ function firstScreenCompileHints(): Plugin {
   };
 }
 
+const PAGE_START = path.resolve('src/page_start.ts');
+const START_WORKER = path.resolve('src/network/start_requests_worker.ts');
+
+/** One script with everything it imports, minified, for a page of its own or for inlining. */
+async function bundleScript(input: string, define: Record<string, string>): Promise<string> {
+  const { output } = await bundleAlone({
+    input,
+    write: false,
+    platform: 'browser',
+    logLevel: 'warn',
+    transform: { define, target: 'es2022' },
+    output: { format: 'iife', minify: true },
+  });
+  return output[0].code.trim();
+}
+
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('base64');
+
 /**
- * The token warm-up is an entry of its own, run by an async script: the stored token's decryption
- * waits on IndexedDB, which is slow to open on a fresh start, so it starts as soon as this small
- * script arrives instead of when the main entry has downloaded and compiled. The store takes up the
- * same promise.
+ * The page's start-up script, inlined at the top of the page so that it runs while the page is
+ * parsed: it starts the stored token's decryption (IndexedDB is slow to open on a fresh start) and,
+ * with a session, the worker that sends the main screen's first requests. Both are bundled on their
+ * own (the worker is a file of its own); the script's hash joins the page's script policy.
  */
-function earlyToken(): Plugin {
+function pageStart(): Plugin {
+  let env: Record<string, unknown> = {};
+  let base = '/';
+  let worker = { fileName: '', code: '' };
+  let inline = '';
   return {
-    name: 'quilo-early-token',
+    name: 'quilo-page-start',
     apply: 'build',
+    configResolved(config) {
+      env = config.env;
+      base = config.base;
+    },
+    async buildStart() {
+      const define = { 'import.meta.env': JSON.stringify(env) };
+      const code = await bundleScript(START_WORKER, define);
+      const hash = crypto.createHash('sha256').update(code).digest('hex').slice(0, 8);
+      worker = { fileName: `assets/start_requests-${hash}.js`, code };
+      inline = await bundleScript(PAGE_START, {
+        ...define,
+        __START_REQUESTS_WORKER__: JSON.stringify(`${base}${worker.fileName}`),
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: worker.fileName, source: worker.code });
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const warm = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === TOKEN_WARM,
-        );
-        if (!warm) throw new Error('early token: no token warm-up entry in the bundle');
-        // before the entry and its preloads: asked for last, it waited for one of the six connections
-        // a browser opens to a server, and for a compile thread behind the entry's large chunks
-        const entry = html.indexOf('<script type="module"');
-        if (entry < 0) throw new Error('early token: no entry script in the page');
-        const tag = `<script type="module" crossorigin async src="/${warm.fileName}"></script>\n    `;
-        return html.slice(0, entry) + tag + html.slice(entry);
+      handler(html) {
+        const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
+        if (!policy.test(html)) throw new Error('page start: no script policy in the page');
+        // first in the head after the policy, ahead of every script and style it would wait behind
+        const tag = `<script>${inline}</script>`;
+        const withHash = html.replace(policy, `$1 'sha256-${sha256(inline)}'`);
+        const at = withHash.search(/<meta name="theme-color"|<link|<script/);
+        if (at < 0) throw new Error('page start: nowhere to put the start-up script');
+        return `${withHash.slice(0, at)}${tag}\n    ${withHash.slice(at)}`;
       },
     },
   };
@@ -98,9 +136,10 @@ function earlyToken(): Plugin {
 
 const MAIN = path.resolve('src/main.tsx');
 /** What each first screen loads after the entry: its area, and for the main screen its early requests. */
+const HOME_FIRST_REQUESTS = path.resolve('src/page/main/home/home_first_requests.ts');
 const FIRST_SCREENS = {
   onboarding: [path.resolve('src/routes/area_onboarding.ts')],
-  main: [path.resolve('src/routes/area_main.ts'), path.resolve('src/page/main/home/home_first_requests.ts')],
+  main: [path.resolve('src/routes/area_main.ts'), HOME_FIRST_REQUESTS],
 };
 
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
@@ -121,34 +160,28 @@ function staticClosure(graph: Graph, roots: string[], stop = new Set<string>()):
  * Chunks by first screen instead of by every set of importers: left alone, the bundler cuts what a
  * first screen needs into one small chunk per combination of the areas that share it, and each file
  * costs the main thread its own tasks (the answer, the compile's finish, the module record), about
- * 40 of them on the main screen. Now the token warm-up is one file with no imports, the rest of the
- * entry's code three chunks, what both first screens share another, and each screen's own one more.
+ * 40 of them on the main screen. Now the entry's code is three chunks, what both first screens share
+ * another, the main screen's early requests one, and each screen's own one more. Each group is a rank
+ * above the next: a group takes the modules its own import, and lower ones must not get there first.
  */
 function firstScreenChunks() {
-  let sets: { warm: Set<string>; app: Set<string>; onboarding: Set<string>; main: Set<string> } | null = null;
+  let sets: { app: Set<string>; onboarding: Set<string>; main: Set<string>; requests: Set<string> } | null = null;
   let setsOf: Graph | null = null;
   // worked out once per chunking pass (the bundler hands every call of a pass the same graph)
   const of = (graph: Graph) => {
     if (!sets || setsOf !== graph) {
       setsOf = graph;
-      const warm = staticClosure(graph, [TOKEN_WARM]);
       const app = staticClosure(graph, [MAIN]);
       sets = {
-        warm,
         app,
         onboarding: staticClosure(graph, FIRST_SCREENS.onboarding, app),
         main: staticClosure(graph, FIRST_SCREENS.main, app),
+        requests: staticClosure(graph, [HOME_FIRST_REQUESTS], app),
       };
     }
     return sets;
   };
   return [
-    {
-      debugName: 'token warm-up',
-      // one file with the warm-up's own entry, before the entry's group takes it up as a dependency
-      name: (id: string, graph: Graph) => (of(graph).warm.has(id) ? 'token_warm' : null),
-      priority: 3,
-    },
     {
       debugName: 'entry libraries',
       // React DOM is half the entry and MobX a good part of the rest: in files of their own they
@@ -161,11 +194,26 @@ function firstScreenChunks() {
       priority: 2,
     },
     {
+      debugName: 'entry',
+      name: (id: string, graph: Graph) => (id !== MAIN && of(graph).app.has(id) ? 'app' : null),
+      priority: 1.3,
+    },
+    {
+      debugName: 'shared by the first screens',
+      name: (id: string, graph: Graph) =>
+        of(graph).onboarding.has(id) && of(graph).main.has(id) ? 'first_common' : null,
+      priority: 1.2,
+    },
+    {
+      // the main screen's early requests, ready as soon as their few modules are, not with its pages
+      debugName: 'early requests',
+      name: (id: string, graph: Graph) => (of(graph).requests.has(id) ? 'first_requests' : null),
+      priority: 1.1,
+    },
+    {
       debugName: 'first screens',
       name(id: string, graph: Graph) {
-        const { app, onboarding, main } = of(graph);
-        if (id === MAIN) return null;
-        if (app.has(id)) return 'app';
+        const { onboarding, main } = of(graph);
         if (onboarding.has(id)) return main.has(id) ? 'first_common' : 'first_onboarding';
         return main.has(id) ? 'first_main' : null;
       },
@@ -175,7 +223,7 @@ function firstScreenChunks() {
 }
 
 export default defineConfig({
-  plugins: [react(), moduleList(), firstScreenCompileHints(), earlyToken()],
+  plugins: [react(), moduleList(), firstScreenCompileHints(), pageStart()],
   define: {
     __TEST_BUILD__: JSON.stringify(testBuild),
   },
@@ -184,7 +232,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      input: { index: path.resolve('index.html'), token_warm: TOKEN_WARM },
+      input: { index: path.resolve('index.html') },
       output: { codeSplitting: { groups: firstScreenChunks() } },
       onLog(level, log, handler) {
         // the home tab's pictures are a lazy component, which the main screen's chunk holds anyway

@@ -53,3 +53,36 @@ test('the token is kept encrypted, survives a reload, never reaches the console,
   expect(consoleLog.some((l) => l.includes('请求头'))).toBe(true);
   expect(consoleLog.filter((l) => l.includes(session.token))).toEqual([]);
 });
+
+test("a signed-in start sends the home tab's first requests from the start-up worker, once each, with the session's headers", async ({
+  signedInPage: page,
+  session,
+}) => {
+  await expect.poll(() => topRoute(page)).toBe('/tabBar');
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as any).__violations = [...((window as any).__violations ?? []), e.violatedDirective];
+    });
+  });
+  const habits: import('@playwright/test').Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/habits' && r.method() === 'GET') habits.push(r);
+  });
+  await page.reload();
+  await expect.poll(() => topRoute(page)).toBe('/tabBar');
+  // the home tab is drawn once its first answers are in
+  await expect(page.locator('[data-route="/tabBar"][data-ready="true"]')).toBeVisible();
+
+  // the page itself did not send them: its own timing list holds none of them
+  const fromPage = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p === '/api/v1/habits' || p === '/api/v1/users/profile'),
+  );
+  expect(fromPage).toEqual([]);
+  expect(habits).toHaveLength(1);
+  expect(habits[0]!.headers()['x-quilo-token']).toBe(session.token);
+  expect(habits[0]!.headers().platform).toBe('Android');
+  expect(await page.evaluate(() => (window as any).__violations ?? [])).toEqual([]);
+});

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { startConsentedServices } from './framework/hooks';
 import { MemoryBackend, type PrefBackend, peekStored, SpUtil } from './platform/preferences';
+import { firstRouteHint } from './platform/stored_flags';
 
 export interface StartupStep {
   step: string;
@@ -54,8 +55,7 @@ export const Global = {
    * that no longer decrypts still counts): used only to ask for that route's code early.
    */
   firstRouteHint(): string {
-    if (!peekStored('agreeShowed')) return '/launch';
-    return peekStored('token') ? '/tabBar' : '/login';
+    return firstRouteHint();
   },
 
   /** Whether the raw stored values say the user consented (only to fetch code early). */

@@ -3,21 +3,20 @@ import { type AppDeviceInfo, getAppDeviceInfo, isNativePlatform } from '../platf
 import { SpUtil } from '../platform/preferences';
 import { Constant } from '../res/constant';
 import { ChangePageEvent, eventBus } from '../utils/event_bus';
+import { BASE_HEADERS, EARLY_KEEP_MS, type Exchange, exchange, type Query, withQuery } from './exchange';
 import { LogsInterceptors } from './logs_interceptors';
 import { RequestResult } from './result_data';
+import { takeStartedExchange } from './started_requests';
 
 type Json = unknown;
-type Query = Record<string, unknown>;
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** What the photo picker hands over: a file or blob on the web, a file path on Android. */
 export type UploadSource = File | Blob | string;
 
-const TIMEOUT_MS = 30_000;
-// how long an answer sent ahead waits for its page: time for a slow device to load the page's code,
-// too short for the answer to go stale
-export const EARLY_KEEP_MS = 10_000;
 const CLIENT_TOKEN = 'quilo-http/4.0.0';
+
+export { EARLY_KEEP_MS };
 
 export function buildUserAgent(info: AppDeviceInfo, deviceId: string): string {
   return (
@@ -94,27 +93,6 @@ export function resultError(error: unknown): RequestResult {
 
 const NO_TOKEN = () => new RequestResult('', '请先获取token', false, 401);
 
-/** Query text in the form the service reads: scalars as they are, lists as "key[]". */
-export function queryText(params: Query | undefined): string {
-  if (!params) return '';
-  const q = new URLSearchParams();
-  const add = (k: string, v: unknown) => {
-    if (v === undefined || v === null) return;
-    q.append(k, v instanceof Date ? v.toISOString() : typeof v === 'object' ? JSON.stringify(v) : String(v));
-  };
-  for (const [k, v] of Object.entries(params)) {
-    if (Array.isArray(v)) for (const item of v) add(`${k}[]`, item);
-    else add(k, v);
-  }
-  return q.toString();
-}
-
-function withQuery(url: string, params: Query | undefined): string {
-  const q = queryText(params);
-  if (!q) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}${q}`;
-}
-
 interface Outgoing {
   url: string;
   method: Method;
@@ -129,7 +107,7 @@ interface Outgoing {
  */
 export class HttpManager {
   private static _instance: HttpManager | null = null;
-  private readonly _headers: Record<string, string> = { platform: 'Android' };
+  private readonly _headers: Record<string, string> = { ...BASE_HEADERS };
   private _sessionEnded = false;
   /** GETs sent ahead of the page that needs them, by what the page will ask: each is taken up once. */
   private readonly _early = new Map<string, Promise<RequestResult>>();
@@ -269,45 +247,25 @@ export class HttpManager {
     // a form or a JSON text goes as it is; anything else as its JSON text
     const body =
       data === undefined || data instanceof FormData || typeof data === 'string' ? data : JSON.stringify(data);
-    const abort = new AbortController();
-    let timedOut = false;
-    // the time-out covers making the connection and getting the answer's head, not reading its body
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, TIMEOUT_MS);
-    let response: Response;
-    try {
-      response = await fetch(withQuery(out.url, out.params), {
-        method: out.method,
-        headers,
-        body,
-        signal: abort.signal,
-      });
-    } catch (e) {
-      throw timedOut
-        ? new HttpClientError(`timeout of ${TIMEOUT_MS}ms exceeded`, 'timeout')
-        : new HttpClientError(e instanceof Error ? e.message : String(e), 'connection');
-    } finally {
-      clearTimeout(timer);
+    const url = withQuery(out.url, out.params);
+    const started = out.method === 'GET' ? takeStartedExchange(url, headers) : null;
+    const answer = (started && (await started)) ?? (await exchange(url, { method: out.method, headers, body }));
+    return this._read(answer);
+  }
+
+  private _read(answer: Exchange): { status: number; text: string } {
+    if (answer.ok) {
+      LogsInterceptors.response(answer.status, answer.text);
+      return { status: answer.status, text: answer.text };
     }
-    if (response.status < 200 || response.status > 299) {
-      void response.body?.cancel().catch(() => {});
+    if (answer.kind === 'status')
       throw new HttpClientError(
-        `Request failed with status code ${response.status}`,
+        `Request failed with status code ${answer.status}`,
         'status',
-        response.status,
-        response.statusText,
+        answer.status,
+        answer.statusText,
       );
-    }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (e) {
-      throw new HttpClientError(e instanceof Error ? e.message : String(e), 'connection', response.status);
-    }
-    LogsInterceptors.response(response.status, text);
-    return { status: response.status, text };
+    throw new HttpClientError(answer.message, answer.kind, answer.status);
   }
 
   // Only a real 401 for the token still stored ends the session: a late 401 from

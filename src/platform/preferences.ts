@@ -1,5 +1,6 @@
 import { fitsPref, isPrefKey, PREF_KEYS, type PrefDef, type PrefKey, type PrefValue } from './pref_keys';
-import { secureToken, takeWarmedToken, tokenKept, warmToken } from './secure_token';
+import { secureToken, takeWarmedToken, warmToken } from './secure_token';
+import { PREF_PREFIX as PREFIX } from './stored_flags';
 
 /** Where preference values live between runs; values are stored as JSON text. */
 export interface PrefBackend {
@@ -7,8 +8,6 @@ export interface PrefBackend {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-const PREFIX = 'quilo.';
 
 export class LocalStorageBackend implements PrefBackend {
   async loadAll(): Promise<Record<string, string>> {
@@ -143,23 +142,11 @@ function readAs(key: PrefKey, v: unknown): Value | undefined {
   return undefined;
 }
 
-/**
- * Whether a flag was stored as true, read straight from storage before the store opens; the token
- * counts when one is kept. Only for guesses made ahead of `init` (fetching code early).
- */
-export function peekStored(key: 'agreeShowed' | 'agreeProtocol' | 'token'): boolean {
-  if (key === 'token') return tokenKept();
-  try {
-    return localStorage.getItem(PREFIX + key) === 'true';
-  } catch {
-    return false;
-  }
-}
-
 function defaultBackend(): PrefBackend {
   return typeof localStorage !== 'undefined' ? new LocalStorageBackend() : new MemoryBackend();
 }
 
 export const SpUtil = new PreferenceStore();
 export type { PrefKey, PrefValue } from './pref_keys';
+export { peekStored } from './stored_flags';
 export type { PreferenceStore };

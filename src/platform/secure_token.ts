@@ -1,4 +1,5 @@
 import { loadOnce } from '../utils/load_once';
+import { pageStart } from './page_start';
 
 /**
  * The session token at rest: AES-GCM under a non-extractable key that never
@@ -113,13 +114,23 @@ export function tokenKept(): boolean {
 }
 
 let warmed: Promise<string> | null = null;
+let startTaken = false;
+
+/** The stored token's decryption, started now; '' when none is kept or it no longer decrypts. */
+export function loadStoredToken(): Promise<string> {
+  return current.load().catch(() => '');
+}
 
 /**
- * Starts decrypting the stored token now, for the store's opening to take up: the page's first
- * script calls it, before the app's own code has arrived.
+ * Starts decrypting the stored token for the store's opening to take up, unless the page's start-up
+ * script already did.
  */
 export function warmToken(): void {
-  warmed ??= current.load().catch(() => '');
+  if (warmed) return;
+  // the script's decryption is taken up once; a later warm-up reads the store as it is then
+  const early = startTaken ? undefined : pageStart()?.token;
+  startTaken = true;
+  warmed = early ?? loadStoredToken();
 }
 
 /** The decryption `warmToken` started, once; null when none was started since the last take. */

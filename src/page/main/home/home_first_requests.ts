@@ -1,6 +1,5 @@
-import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import { APP_ID } from '../app_id';
+import { homeFirstGets } from './home_first_gets';
 
 /**
  * The home tab's first GETs, exactly as its controller makes them, sent while its code still loads.
@@ -8,13 +7,5 @@ import { APP_ID } from '../app_id';
  */
 export async function sendHomeRequestsEarly(): Promise<void> {
   const http = HttpManager.instance;
-  await Promise.allSettled([
-    http.sendEarly(AddressUrl.settings_G, true, { params: { app_id: APP_ID, platform: 'android' } }),
-    http.sendEarly(AddressUrl.usersProfile_G, true),
-    http.sendEarly(AddressUrl.myHabits_G, true),
-    http.sendEarly(`${AddressUrl.compsMy_G}&s=ongoing`, true),
-    http.sendEarly(`${AddressUrl.compsMy_G}&s=closed`, true),
-    http.sendEarly(AddressUrl.habitsCategories_G, true),
-    http.sendEarly(AddressUrl.compsCategories_G, true),
-  ]);
+  await Promise.allSettled(homeFirstGets().map(({ url, params }) => http.sendEarly(url, true, params && { params })));
 }

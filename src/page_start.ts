@@ -1,0 +1,41 @@
+// Run inline while the page is parsed (the build's page-start step puts it there), before the app's
+// code has downloaded: the stored token's decryption waits on IndexedDB, slow to open on a fresh
+// start, and with a session the main screen's first requests go out from a worker, whose answers
+// are read off the page's busy main thread. The app takes both up (see page_start in platform/).
+import { publishPageStart, type StartedRequests } from './platform/page_start';
+import { loadStoredToken } from './platform/secure_token';
+import { firstRouteHint } from './platform/stored_flags';
+
+declare const __START_REQUESTS_WORKER__: string;
+
+// The packaged app sends its own user agent, which the worker cannot know yet.
+const nativeShell = () =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+function startRequests(token: Promise<string>): StartedRequests | undefined {
+  if (firstRouteHint() !== '/tabBar' || nativeShell() || typeof Worker === 'undefined') return undefined;
+  try {
+    const worker = new Worker(__START_REQUESTS_WORKER__);
+    const channel = new MessageChannel();
+    const requests: StartedRequests = { port: channel.port1, at: performance.now(), failed: false, onfail: null };
+    const fail = () => {
+      if (requests.failed) return;
+      requests.failed = true;
+      requests.onfail?.();
+    };
+    worker.onerror = fail;
+    void token.then((t) => {
+      if (t) worker.postMessage({ token: t }, [channel.port2]);
+      else {
+        worker.terminate();
+        fail();
+      }
+    });
+    return requests;
+  } catch {
+    return undefined;
+  }
+}
+
+const token = loadStoredToken();
+publishPageStart({ token, requests: startRequests(token) });
