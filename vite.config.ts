@@ -70,7 +70,7 @@ function firstScreenCompileHints(): Plugin {
 }
 
 const PAGE_START = path.resolve('src/page_start.ts');
-const START_WORKER = path.resolve('src/network/start_requests_worker.ts');
+const START_WORKER = path.resolve('src/page/main/home/home_start_worker.ts');
 
 /** One script with everything it imports, minified, for a page of its own or for inlining. */
 async function bundleScript(input: string, define: Record<string, string>): Promise<string> {

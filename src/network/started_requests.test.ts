@@ -3,13 +3,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeFirstGets } from '../page/main/home/home_first_gets';
+import { sendStartRequests } from '../page/main/home/home_start_requests';
 import { type PageStart, publishPageStart, type StartedRequests } from '../platform/page_start';
 import { MemoryBackend, SpUtil } from '../platform/preferences';
 import { MemoryTokenStore, setSecureTokenStore } from '../platform/secure_token';
 import { ChangePageEvent, eventBus } from '../utils/event_bus';
 import { EARLY_KEEP_MS, type Exchange } from './exchange';
 import { HttpManager } from './http_manager';
-import { sendStartRequests } from './start_requests';
 
 // The service: answers every request with `status` and counts what it was sent.
 let status = 200;

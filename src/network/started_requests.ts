@@ -1,9 +1,20 @@
-import { pageStart, type SentReport, type StartedRequests } from '../platform/page_start';
+import { pageStart, type StartedRequests } from '../platform/page_start';
 import { EARLY_KEEP_MS, type Exchange, TIMEOUT_MS } from './exchange';
 
 // The main screen's first GETs, sent by the page's start-up worker while the app's code loads. The
 // client takes up such an answer in place of sending the same request (same address, same headers)
 // once, within EARLY_KEEP_MS of the worker's start; else, or when the worker fails, it sends its own.
+
+/** The worker's first report: what it sent, with which headers. */
+export interface SentReport {
+  sent: { url: string; headers: Record<string, string> }[];
+}
+
+/** Then one report per request: its answer. */
+export interface AnswerReport {
+  url: string;
+  answer: Exchange;
+}
 
 interface Started {
   headers: Record<string, string>;

@@ -1,5 +1,3 @@
-import type { Exchange } from '../network/exchange';
-
 /**
  * What the page's start-up script (run while the page is parsed, before the app's code has loaded)
  * hands the app: the stored token's decryption and, when the first screen is the main one, the
@@ -11,22 +9,13 @@ export interface PageStart {
 }
 
 export interface StartedRequests {
-  /** The worker's reports: first `SentReport`, then one `AnswerReport` per request. */
+  /** The worker's reports (see network/started_requests): first what it sent, then each answer. */
   port: MessagePort;
   /** performance.now() when the worker was started. */
   at: number;
   /** Whether the worker failed (it did not load, or it broke off); `onfail` is called when it does. */
   failed: boolean;
   onfail: (() => void) | null;
-}
-
-export interface SentReport {
-  sent: { url: string; headers: Record<string, string> }[];
-}
-
-export interface AnswerReport {
-  url: string;
-  answer: Exchange;
 }
 
 const KEY = '__quiloPageStart';

@@ -1,6 +1,6 @@
 // The page's start-up worker (see src/page_start.ts): one message with the session token and the
 // port to report on.
-import { sendStartRequests } from './start_requests';
+import { sendStartRequests } from './home_start_requests';
 
 self.onmessage = ({ data, ports }: MessageEvent<{ token: string }>) => {
   const port = ports[0];

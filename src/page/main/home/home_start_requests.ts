@@ -1,6 +1,6 @@
-import { homeFirstGets } from '../page/main/home/home_first_gets';
-import type { AnswerReport, SentReport } from '../platform/page_start';
-import { BASE_HEADERS, exchange, withQuery } from './exchange';
+import { BASE_HEADERS, exchange, withQuery } from '../../../network/exchange';
+import type { AnswerReport, SentReport } from '../../../network/started_requests';
+import { homeFirstGets } from './home_first_gets';
 
 /**
  * Sends the main screen's first GETs with `token`, reporting on `port` what it sent, then each
