@@ -2,7 +2,7 @@
 // code has downloaded: the stored token's decryption waits on IndexedDB, slow to open on a fresh
 // start, and with a session the main screen's first requests go out from a worker, whose answers
 // are read off the page's busy main thread. The app takes both up (see page_start in platform/).
-import { publishPageStart, type StartedRequests } from './platform/page_start';
+import { publishPageStart, type StartedRequests, startedRequests } from './platform/page_start';
 import { loadStoredToken } from './platform/secure_token';
 import { firstRouteHint } from './platform/stored_flags';
 
@@ -17,7 +17,7 @@ function startRequests(token: Promise<string>): StartedRequests | undefined {
   try {
     const worker = new Worker(__START_REQUESTS_WORKER__);
     const channel = new MessageChannel();
-    const requests: StartedRequests = { port: channel.port1, at: performance.now(), failed: false, onfail: null };
+    const requests = startedRequests(channel.port1);
     const fail = () => {
       if (requests.failed) return;
       requests.failed = true;

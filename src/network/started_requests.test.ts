@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeFirstGets } from '../page/main/home/home_first_gets';
 import { sendStartRequests } from '../page/main/home/home_start_requests';
-import { type PageStart, publishPageStart, type StartedRequests } from '../platform/page_start';
+import { type PageStart, publishPageStart, type StartedRequests, startedRequests } from '../platform/page_start';
 import { MemoryBackend, SpUtil } from '../platform/preferences';
 import { MemoryTokenStore, setSecureTokenStore } from '../platform/secure_token';
 import { ChangePageEvent, eventBus } from '../utils/event_bus';
@@ -42,7 +42,8 @@ beforeEach(async () => {
 /** A start-up worker as the page's script hands it over; the test speaks for the worker on `worker`. */
 function publishWorker(at = performance.now()): { worker: MessagePort; requests: StartedRequests } {
   const channel = new MessageChannel();
-  const requests: StartedRequests = { port: channel.port1, at, failed: false, onfail: null };
+  const requests = startedRequests(channel.port1);
+  requests.at = at;
   publishPageStart({ token: Promise.resolve('tok-1'), requests } satisfies PageStart);
   return { worker: channel.port2, requests };
 }

@@ -39,7 +39,7 @@ function listen(requests: StartedRequests): Promise<Map<string, Started>> {
     const timer = setTimeout(giveUp, SENT_WAIT_MS);
     requests.onfail = giveUp;
     if (requests.failed) return giveUp();
-    requests.port.onmessage = ({ data }: MessageEvent) => {
+    const take = (data: unknown) => {
       if (Array.isArray((data as SentReport)?.sent)) {
         clearTimeout(timer);
         const started = new Map<string, Started>();
@@ -52,11 +52,14 @@ function listen(requests: StartedRequests): Promise<Map<string, Started>> {
           started.set(url, { headers, answer });
         }
         resolve(started);
-      } else if (typeof data?.url === 'string') {
-        finish.get(data.url)?.(data.answer as Exchange);
-        finish.delete(data.url);
+      } else if (typeof (data as AnswerReport)?.url === 'string') {
+        const { url, answer } = data as AnswerReport;
+        finish.get(url)?.(answer);
+        finish.delete(url);
       }
     };
+    for (const report of requests.reports.splice(0)) take(report);
+    requests.onreport = take;
   });
 }
 
