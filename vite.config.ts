@@ -85,7 +85,7 @@ async function bundleScript(input: string, define: Record<string, string>): Prom
   return output[0].code.trim();
 }
 
-const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('base64');
+const sha256 = (text: string, encoding: 'base64' | 'hex') => crypto.createHash('sha256').update(text).digest(encoding);
 
 /**
  * The page's start-up script, inlined at the top of the page so that it runs while the page is
@@ -108,8 +108,7 @@ function pageStart(): Plugin {
     async buildStart() {
       const define = { 'import.meta.env': JSON.stringify(env) };
       const code = await bundleScript(START_WORKER, define);
-      const hash = crypto.createHash('sha256').update(code).digest('hex').slice(0, 8);
-      worker = { fileName: `assets/start_requests-${hash}.js`, code };
+      worker = { fileName: `assets/home_start-${sha256(code, 'hex').slice(0, 8)}.js`, code };
       inline = await bundleScript(PAGE_START, {
         ...define,
         __START_REQUESTS_WORKER__: JSON.stringify(`${base}${worker.fileName}`),
@@ -125,7 +124,7 @@ function pageStart(): Plugin {
         if (!policy.test(html)) throw new Error('page start: no script policy in the page');
         // first in the head after the policy, ahead of every script and style it would wait behind
         const tag = `<script>${inline}</script>`;
-        const withHash = html.replace(policy, `$1 'sha256-${sha256(inline)}'`);
+        const withHash = html.replace(policy, `$1 'sha256-${sha256(inline, 'base64')}'`);
         const at = withHash.search(/<meta name="theme-color"|<link|<script/);
         if (at < 0) throw new Error('page start: nowhere to put the start-up script');
         return `${withHash.slice(0, at)}${tag}\n    ${withHash.slice(at)}`;
@@ -135,8 +134,8 @@ function pageStart(): Plugin {
 }
 
 const MAIN = path.resolve('src/main.tsx');
-/** What each first screen loads after the entry: its area, and for the main screen its early requests. */
 const HOME_FIRST_REQUESTS = path.resolve('src/page/main/home/home_first_requests.ts');
+/** What each first screen loads after the entry: its area, and for the main screen its early requests. */
 const FIRST_SCREENS = {
   onboarding: [path.resolve('src/routes/area_onboarding.ts')],
   main: [path.resolve('src/routes/area_main.ts'), HOME_FIRST_REQUESTS],
@@ -161,8 +160,8 @@ function staticClosure(graph: Graph, roots: string[], stop = new Set<string>()):
  * first screen needs into one small chunk per combination of the areas that share it, and each file
  * costs the main thread its own tasks (the answer, the compile's finish, the module record), about
  * 40 of them on the main screen. Now the entry's code is three chunks, what both first screens share
- * another, the main screen's early requests one, and each screen's own one more. Each group is a rank
- * above the next: a group takes the modules its own import, and lower ones must not get there first.
+ * another, the main screen's early requests one, and each screen's own one more. A group also takes
+ * what its modules import, so each group ranks above the next, which would otherwise take them first.
  */
 function firstScreenChunks() {
   let sets: { app: Set<string>; onboarding: Set<string>; main: Set<string>; requests: Set<string> } | null = null;
