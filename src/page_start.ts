@@ -1,8 +1,8 @@
-// Run inline while the page is parsed (the build's page-start step puts it there), before the app's
-// code has downloaded: the stored token's decryption waits on IndexedDB, slow to open on a fresh
-// start, and with a session the main screen's first requests go out from a worker, whose answers
-// are read off the page's busy main thread. The app takes both up (see page_start in platform/).
-import { publishPageStart, type StartedRequests, startedRequests } from './platform/page_start';
+// Inline in the page (the build's page-start step puts it there), so it starts before the app's code
+// has downloaded: the stored token's decryption waits on IndexedDB, slow to open on a fresh start,
+// and with a session the main screen's first requests go out from a worker, whose answers are read
+// off the page's busy main thread. The app takes both up (see page_start in platform/).
+import { type PageStart, publishPageStart, type StartedRequests, startedRequests } from './platform/page_start';
 import { loadStoredToken } from './platform/secure_token';
 import { firstRouteHint } from './platform/stored_flags';
 
@@ -37,5 +37,19 @@ function startRequests(token: Promise<string>): StartedRequests | undefined {
   }
 }
 
-const token = loadStoredToken();
-publishPageStart({ token, requests: startRequests(token) });
+let settle: (token: Promise<string>) => void = () => {};
+const start: PageStart = {
+  token: new Promise<string>((resolve) => {
+    settle = resolve;
+  }),
+  begin() {
+    start.begin = () => {};
+    const token = loadStoredToken();
+    settle(token);
+    start.requests = startRequests(token);
+  },
+};
+publishPageStart(start);
+// At the first frame, not while the page is parsed: the first use of the page's storage waits on the
+// browser, which answers slowly that early in a load (/login then paid for it).
+requestAnimationFrame(() => start.begin());

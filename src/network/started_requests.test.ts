@@ -44,7 +44,7 @@ function publishWorker(at = performance.now()): { worker: MessagePort; requests:
   const channel = new MessageChannel();
   const requests = startedRequests(channel.port1);
   requests.at = at;
-  publishPageStart({ token: Promise.resolve('tok-1'), requests } satisfies PageStart);
+  publishPageStart({ begin: () => {}, token: Promise.resolve('tok-1'), requests } satisfies PageStart);
   return { worker: channel.port2, requests };
 }
 

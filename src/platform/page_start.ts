@@ -4,6 +4,8 @@
  * worker that already sends that screen's first requests.
  */
 export interface PageStart {
+  /** Starts the work now if the page has not yet; the app calls it before it takes `token`. */
+  begin(): void;
   token: Promise<string>;
   requests?: StartedRequests;
 }

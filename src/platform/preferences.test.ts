@@ -139,3 +139,28 @@ describe('web token store after a failed key open', () => {
     expect(await store.load()).toBe('second');
   });
 });
+
+describe("the page's start-up decryption", () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).__quiloPageStart;
+  });
+
+  it('is begun by the store when the page has not yet, and taken up once', async () => {
+    vi.resetModules();
+    const { publishPageStart } = await import('./page_start');
+    const secure = await import('./secure_token');
+    const { SpUtil: store } = await import('./preferences');
+    const tokens = new secure.MemoryTokenStore();
+    tokens.value = 'from the store';
+    secure.setSecureTokenStore(tokens);
+    const begin = vi.fn();
+    publishPageStart({ begin, token: Promise.resolve('from the page') });
+    store.warm();
+    await store.init();
+    expect([store.get('token'), begin.mock.calls.length]).toEqual(['from the page', 1]);
+    // a later warm-up reads the store as it is then
+    store.warm();
+    await store.init();
+    expect([store.get('token'), begin.mock.calls.length]).toEqual(['from the store', 1]);
+  });
+});

@@ -128,7 +128,9 @@ export function loadStoredToken(): Promise<string> {
 export function warmToken(): void {
   if (warmed) return;
   // the script's decryption is taken up once; a later warm-up reads the store as it is then
-  const early = startTaken ? undefined : pageStart()?.token;
+  const start = startTaken ? undefined : pageStart();
+  start?.begin();
+  const early = start?.token;
   startTaken = true;
   warmed = early ?? loadStoredToken();
 }
