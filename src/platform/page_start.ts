@@ -1,7 +1,7 @@
 /**
- * What the page's start-up script (run while the page is parsed, before the app's code has loaded)
- * hands the app: the stored token's decryption and, when the first screen is the main one, the
- * worker that already sends that screen's first requests.
+ * What the page's start-up script (inline in the page, begun at its first frame, before the app's code
+ * has loaded) hands the app: the stored token's decryption and, when the first screen is the main
+ * one, the worker that already sends that screen's first requests.
  */
 export interface PageStart {
   /** Starts the work now if the page has not yet; the app calls it before it takes `token`. */
