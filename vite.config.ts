@@ -88,9 +88,9 @@ async function bundleScript(input: string, define: Record<string, string>): Prom
 const sha256 = (text: string, encoding: 'base64' | 'hex') => crypto.createHash('sha256').update(text).digest(encoding);
 
 /**
- * The page's start-up script, inlined at the top of the page so that it runs while the page is
- * parsed: it starts the stored token's decryption (IndexedDB is slow to open on a fresh start) and,
- * with a session, the worker that sends the main screen's first requests. Both are bundled on their
+ * The page's start-up script, inlined at the top of the page so that it needs no download of its own:
+ * at the first frame it starts the stored token's decryption (IndexedDB is slow to open on a fresh
+ * start) and, with a session, the worker that sends the main screen's first requests. Both are bundled on their
  * own (the worker is a file of its own); the script's hash joins the page's script policy.
  */
 function pageStart(): Plugin {
