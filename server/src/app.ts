@@ -44,6 +44,20 @@ const HASHED_BUILD_FILE = /[\\/]assets[\\/][^\\/]+$/;
 
 export const MEDIA_DIR = path.join(ROOT, 'server', 'seed', 'media');
 
+// one with character references in it stays in the markup, where the browser reads them
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"&]*)"\s*\/?>\s*/i;
+
+/**
+ * The page with its content security policy moved from its markup into a header. The packaged
+ * app has only the markup; served here, a policy in the markup holds back the browser's look-ahead
+ * fetches until the parser has reached it, and the entry script is asked for that much later.
+ */
+export function policyAsHeader(html: string): { html: string; policy: string | null } {
+  const m = POLICY_META.exec(html);
+  if (!m) return { html, policy: null };
+  return { html: html.slice(0, m.index) + html.slice(m.index + m[0].length), policy: m[1]! };
+}
+
 export async function buildService(opts: ServiceOptions): Promise<{ app: FastifyInstance; db: DB }> {
   const db = openDb(opts.dbFile);
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -121,7 +135,9 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
       root: opts.appDir,
       prefix: '/',
       wildcard: false,
-      index: ['index.html'],
+      // the page goes out below, with its policy as a header
+      index: false,
+      globIgnore: ['index.html'],
       // The build's own files (straight under assets/) carry their content hash in the name and never
       // change: kept a year, with no validators to send. Everything else (the page, the pictures and
       // fonts under assets/images and assets/fonts, whose names stay) is checked each time.
@@ -136,12 +152,17 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
         }
       },
     });
-    const index = fs.readFileSync(path.join(opts.appDir, 'index.html'), 'utf8');
+    const page = policyAsHeader(fs.readFileSync(path.join(opts.appDir, 'index.html'), 'utf8'));
+    const sendPage = (reply: FastifyReply) => {
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+      if (page.policy) reply.header('content-security-policy', page.policy);
+      return reply.send(page.html);
+    };
+    app.get('/', (_req, reply) => sendPage(reply));
+    app.get('/index.html', (_req, reply) => sendPage(reply));
     app.setNotFoundHandler((req, reply) => {
       if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
-      if (req.method === 'GET' && !path.extname(req.url.split('?')[0] ?? '')) {
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index);
-      }
+      if (req.method === 'GET' && !path.extname(req.url.split('?')[0] ?? '')) return sendPage(reply);
       return reply.code(404).send('Not Found');
     });
   } else {
