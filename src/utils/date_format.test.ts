@@ -1,6 +1,6 @@
-import { format as reference } from 'date-fns';
+import { isValid, parse, format as reference } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { format } from './date_format';
+import { format, parseDateTime } from './date_format';
 
 // every pattern the app formats with, checked against the date library on awkward moments
 const PATTERNS = [
@@ -33,5 +33,40 @@ describe('format', () => {
 
   it('refuses an invalid date as the date library does', () => {
     expect(() => format(new Date(Number.NaN), 'yyyy')).toThrow(RangeError);
+  });
+});
+
+describe('parseDateTime', () => {
+  // day texts as the date library reads them with "yyyy-MM-dd"
+  it.each([
+    '2026-12-27',
+    '2024-02-29',
+    '2026-1-5',
+    '2025-02-29',
+    '2026-13-01',
+    '2026-04-31',
+    '2026-00-10',
+    '2026/12/27',
+    '',
+  ])('reads the day "%s" as the date library does', (text) => {
+    const theirs = parse(text, 'yyyy-MM-dd', new Date());
+    expect(parseDateTime(text)).toEqual(isValid(theirs) ? theirs : null);
+  });
+
+  it.each([
+    ['2026-12-27 07:30', new Date(2026, 11, 27, 7, 30, 0)],
+    ['2026-12-27T07:30:15', new Date(2026, 11, 27, 7, 30, 15)],
+    ['2026-12-27 07:30:15.250', new Date(2026, 11, 27, 7, 30, 15)],
+    // the zone is read, not applied: the clock time stays as written
+    ['2026-12-27T23:10:00+08:00', new Date(2026, 11, 27, 23, 10, 0)],
+    ['2026-12-27T23:10:00Z', new Date(2026, 11, 27, 23, 10, 0)],
+    ['2026-12-27 25:00', null],
+    // the date library takes this for the year 26; no text the app reads has a short year
+    ['26-12-27', null],
+    ['2026-12-27 7', null],
+    [null, null],
+    [undefined, null],
+  ])('reads "%s" as %s', (text, expected) => {
+    expect(parseDateTime(text)).toEqual(expected);
   });
 });

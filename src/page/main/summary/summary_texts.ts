@@ -1,5 +1,5 @@
-import { addDays, isSameDay, isSameMonth, isValid, parse } from 'date-fns';
-import { format } from '../../../utils/date_format';
+import { addDays, isSameDay, isSameMonth } from 'date-fns';
+import { format, parseDateTime } from '../../../utils/date_format';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
 
@@ -29,16 +29,11 @@ export const SUMMARY_TABS: ReadonlyArray<{ text: string; tab: ProjectGoalTab; na
   { text: '月', tab: ProjectGoalTab.month, name: 'Month' },
 ];
 
-function parseDay(text: string): Date | null {
-  const d = parse(text, 'yyyy-MM-dd', new Date());
-  return isValid(d) ? d : null;
-}
-
 /** A customized goal's range, "yy/MM/dd-yy/MM/dd"; null when the goal lacks a date (the "设置" entry). */
 export function goalTitleText(goal: { startDate?: string; endDate?: string } | null | undefined): string | null {
   if (!goal?.startDate || !goal.endDate) return null;
   const side = (t: string) => {
-    const d = parseDay(t);
+    const d = parseDateTime(t);
     return d ? format(d, 'yy/MM/dd') : '';
   };
   return `${side(goal.startDate)}-${side(goal.endDate)}`;

@@ -6,9 +6,10 @@ import { JsonConvert } from '../../../model/generated/json/base/json_convert_con
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import type { RequestResult } from '../../../network/result_data';
+import { parseDateTime } from '../../../utils/date_format';
 import { sprintf } from '../../../utils/sprintf';
 import { ProjectGoalTab } from '../project_statistics/project_statistics_model';
-import { dayText, parseDateTime, startOfDayOf } from '../project_utils';
+import { dayText, startOfDayOf } from '../project_utils';
 
 /** The editable goal of one period; plain, so an edit in place re-draws nothing. */
 export interface ProjectGoalModel {

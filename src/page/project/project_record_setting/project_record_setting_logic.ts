@@ -5,9 +5,8 @@ import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import type { RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
-import { format } from '../../../utils/date_format';
+import { format, parseDateTime } from '../../../utils/date_format';
 import { ProjectType } from '../project_statistics/project_statistics_model';
-import { parseDateTime } from '../project_utils';
 
 export interface RecordSettingServices {
   post(url: string, data: Record<string, unknown>): Promise<RequestResult>;

@@ -13,9 +13,10 @@ import { HttpManager } from '../../../network/http_manager';
 import type { RequestResult } from '../../../network/result_data';
 import { Color } from '../../../res/theme_color';
 import { ColorUtils } from '../../../utils/color_utils';
+import { parseDateTime } from '../../../utils/date_format';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { sprintf } from '../../../utils/sprintf';
-import { dayText, parseDateTime, startOfDayOf } from '../project_utils';
+import { dayText, startOfDayOf } from '../project_utils';
 import {
   ALL_GOAL_TABS,
   GOAL_PERIOD_TEXT,

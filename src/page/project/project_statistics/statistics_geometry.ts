@@ -5,9 +5,9 @@ import type { CalendarEventsModel } from '../../../model/calendar_events_model';
 import type { CalendarProjectExecStatsModel } from '../../../model/calendar_project_exec_stats_model';
 import type { CalendarProjectGoalModel } from '../../../model/calendar_project_goal_model';
 import type { CalendarStatsModel } from '../../../model/calendar_stats_model';
-import { format } from '../../../utils/date_format';
+import { format, parseDateTime } from '../../../utils/date_format';
 import { DateTimeUtils, weekdayOf } from '../../../utils/date_time_utils';
-import { parseDateTime, startOfDayOf } from '../project_utils';
+import { startOfDayOf } from '../project_utils';
 import { ProjectGoalTab } from './project_statistics_model';
 
 // ---------------------------------------------------------------- goal rings
