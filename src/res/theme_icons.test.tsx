@@ -98,6 +98,35 @@ describe('the pictures drawn in the page', () => {
     expect(fills).toEqual(ids.map((id) => `url(#${id})`));
   });
 
+  it('draw each copy of a picture as nodes of its own, and draw again when the name changes', () => {
+    const markup = (name: keyof typeof inlineVectorsJson) => {
+      const box = document.createElement('div');
+      box.innerHTML = inlineVectorsJson[name].svg;
+      return box.innerHTML;
+    };
+    const { container, rerender } = render(
+      <>
+        <AssetPicture name="tab_my" />
+        <AssetPicture name="tab_my" tint="red" />
+      </>,
+    );
+    const [a, b] = [...container.querySelectorAll('[data-vector]')] as HTMLElement[];
+    expect(a!.innerHTML).toBe(markup('tab_my'));
+    expect(b!.innerHTML).toBe(markup('tab_my'));
+    // a change to one copy's nodes leaves the other, and later drawings, as they were
+    a!.querySelector('svg')!.setAttribute('data-changed', '');
+    expect(b!.querySelector('svg[data-changed]')).toBeNull();
+    rerender(
+      <>
+        <AssetPicture name="tab_summary" />
+        <AssetPicture name="tab_my" tint="red" />
+        <AssetPicture name="tab_my" />
+      </>,
+    );
+    const now = [...container.querySelectorAll('[data-vector]')].map((e) => e.innerHTML);
+    expect(now).toEqual([markup('tab_summary'), markup('tab_my'), markup('tab_my')]);
+  });
+
   it.each([
     // no size: the picture's own; a width alone keeps its proportions; the page's rules win over both
     [{}, { '--vw': '375px', '--vh': 'auto', '--ar': '375 / 300' }],

@@ -1,4 +1,4 @@
-import { type CSSProperties, type HTMLAttributes, type ReactElement, useId } from 'react';
+import { type CSSProperties, type HTMLAttributes, type ReactElement, useCallback, useId } from 'react';
 import { type ArgbColor, argbToCss } from '../components/color_css';
 import { isNativePlatform } from '../platform/device_info';
 import inlineVectors from './inline_vectors.json';
@@ -48,6 +48,25 @@ export function imageAsset(name: string): string {
 const INLINE: Readonly<Record<string, { w: number; h: number; svg: string }>> = inlineVectors;
 const ID_MARK = '{uid}';
 
+// Parsed all at once on first use, into nodes that each drawing copies: one run of the page's HTML
+// parser instead of one per picture drawn, which the first frame paid for every icon on it.
+let parsed: Map<string, DocumentFragment> | null = null;
+function vectorNodes(name: string): Node {
+  if (!parsed) {
+    parsed = new Map();
+    const names = Object.keys(INLINE).filter((n) => !INLINE[n]!.svg.includes(ID_MARK));
+    const all = document.createElement('template');
+    all.innerHTML = names.map((n) => `<i>${INLINE[n]!.svg}</i>`).join('');
+    const boxes = [...all.content.children];
+    names.forEach((n, i) => {
+      const nodes = document.createDocumentFragment();
+      nodes.append(...boxes[i]!.childNodes);
+      parsed!.set(n, nodes);
+    });
+  }
+  return document.importNode(parsed.get(name)!, true);
+}
+
 /** Whether `name` is drawn inline on this platform (the packaged app shows its pixels). */
 export function drawnInline(name: string): boolean {
   return Object.hasOwn(INLINE, name) && !isNativePlatform();
@@ -69,6 +88,7 @@ export interface AssetPictureProps extends Omit<HTMLAttributes<HTMLElement>, 'ch
  */
 export function AssetPicture({ name, alt = '', width, height, tint, style, ...rest }: AssetPictureProps) {
   const uid = useId().replace(/[^\w-]/g, '');
+  const draw = useCallback((el: HTMLSpanElement | null) => el?.replaceChildren(vectorNodes(name)), [name]);
   if (!drawnInline(name))
     return (
       <img
@@ -83,7 +103,8 @@ export function AssetPicture({ name, alt = '', width, height, tint, style, ...re
       />
     );
   const v = INLINE[name]!;
-  const markup = v.svg.includes(ID_MARK) ? v.svg.replaceAll(ID_MARK, `${uid}-`) : v.svg;
+  // a drawing with ids of its own gets them made unique, so it is parsed each time
+  const ownIds = v.svg.includes(ID_MARK);
   return (
     <span
       {...rest}
@@ -104,8 +125,9 @@ export function AssetPicture({ name, alt = '', width, height, tint, style, ...re
           ...style,
         } as CSSProperties
       }
+      ref={ownIds ? undefined : draw}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own drawings, written at build time
-      dangerouslySetInnerHTML={{ __html: markup }}
+      dangerouslySetInnerHTML={ownIds ? { __html: v.svg.replaceAll(ID_MARK, `${uid}-`) } : undefined}
     />
   );
 }
