@@ -45,9 +45,12 @@ function listen(requests: StartedRequests): Promise<Map<string, Started>> {
         const started = new Map<string, Started>();
         for (const { url, headers } of (data as SentReport).sent) {
           const answer = new Promise<Exchange | null>((done) => {
-            finish.set(url, done);
             // a worker that stops answering is not waited out
-            setTimeout(() => done(null), TIMEOUT_MS);
+            const guard = setTimeout(() => done(null), TIMEOUT_MS);
+            finish.set(url, (a) => {
+              clearTimeout(guard);
+              done(a);
+            });
           });
           started.set(url, { headers, answer });
         }
