@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import './areas';
 import { registerCompression } from './compression';
 import { type DB, openDb } from './db';
@@ -153,16 +154,19 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
       },
     });
     const page = policyAsHeader(fs.readFileSync(path.join(opts.appDir, 'index.html'), 'utf8'));
-    const sendPage = (reply: FastifyReply) => {
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+    // checked each time, as the file was: a page that has not changed is answered 304
+    const etag = `"${createHash('sha256').update(page.html).digest('base64url').slice(0, 27)}"`;
+    const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-cache').header('etag', etag);
       if (page.policy) reply.header('content-security-policy', page.policy);
-      return reply.send(page.html);
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('text/html; charset=utf-8').send(page.html);
     };
-    app.get('/', (_req, reply) => sendPage(reply));
-    app.get('/index.html', (_req, reply) => sendPage(reply));
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
     app.setNotFoundHandler((req, reply) => {
       if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
-      if (req.method === 'GET' && !path.extname(req.url.split('?')[0] ?? '')) return sendPage(reply);
+      if (req.method === 'GET' && !path.extname(req.url.split('?')[0] ?? '')) return sendPage(req, reply);
       return reply.code(404).send('Not Found');
     });
   } else {

@@ -38,6 +38,20 @@ describe('the served page', () => {
     },
   );
 
+  it('is checked each time: unchanged, it is answered 304 without a body', async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    for (const url of ['/', '/tabBar']) {
+      const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+    }
+    const other = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': '"old"' } });
+    expect(other.statusCode).toBe(200);
+    expect(other.body).toContain('<title>渟羽</title>');
+  });
+
   it('a build file is no page: it goes without the policy, and a missing one is not found', async () => {
     const js = await app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
     expect(js.statusCode).toBe(200);
