@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { startConsentedServices } from './framework/hooks';
-import { MemoryBackend, type PrefBackend, peekStored, SpUtil } from './platform/preferences';
-import { firstRouteHint } from './platform/stored_flags';
+import { MemoryBackend, type PrefBackend, SpUtil } from './platform/preferences';
+import { firstRouteHint, peekStored } from './platform/stored_flags';
 
 export interface StartupStep {
   step: string;

@@ -7,7 +7,8 @@ import { MemoryBackend, SpUtil } from '../platform/preferences';
 import { MemoryTokenStore, setSecureTokenStore } from '../platform/secure_token';
 import { Constant } from '../res/constant';
 import { ChangePageEvent, eventBus } from '../utils/event_bus';
-import { buildUserAgent, EARLY_KEEP_MS, HttpManager, resultResponse } from './http_manager';
+import { EARLY_KEEP_MS } from './exchange';
+import { buildUserAgent, HttpManager, resultResponse } from './http_manager';
 import { maskForLog, maskHeaders, setAnswerBodiesLogged } from './logs_interceptors';
 
 interface Planned {

@@ -16,8 +16,6 @@ export type UploadSource = File | Blob | string;
 
 const CLIENT_TOKEN = 'quilo-http/4.0.0';
 
-export { EARLY_KEEP_MS };
-
 export function buildUserAgent(info: AppDeviceInfo, deviceId: string): string {
   return (
     `Quilo/${info.appVersion} (${info.packageName};build:${info.buildNumber};Android ${info.osRelease};` +

@@ -148,5 +148,4 @@ function defaultBackend(): PrefBackend {
 
 export const SpUtil = new PreferenceStore();
 export type { PrefKey, PrefValue } from './pref_keys';
-export { peekStored } from './stored_flags';
 export type { PreferenceStore };
