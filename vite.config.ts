@@ -213,7 +213,7 @@ function firstScreenChunks() {
       debugName: 'first screens',
       name(id: string, graph: Graph) {
         const { onboarding, main } = of(graph);
-        if (onboarding.has(id)) return main.has(id) ? 'first_common' : 'first_onboarding';
+        if (onboarding.has(id)) return 'first_onboarding';
         return main.has(id) ? 'first_main' : null;
       },
       priority: 1,
