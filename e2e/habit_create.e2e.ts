@@ -285,3 +285,34 @@ test('an existing habit: preview a step, a refused save keeps the page, save, th
   const gone = await (await page.request.get(`/api/v1/habits/${habit.id}`, { headers: auth(session) })).json();
   expect(gone.code).toBe(40400);
 });
+
+test('a failed or unreadable resources answer opens no picture or sound sheet; the next tap does', async ({
+  page,
+  session,
+}) => {
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  // a habit with its own picture, so opening the editor asks for no resources itself
+  await openEditor(page, { type: 'new', habit: { name: '夜读', image: '/media/images/logo_read.png' } });
+  const cases = [
+    { button: '习惯图片', sheet: 'icon-sheet', fail: { status: 500 } },
+    { button: '提醒铃声', sheet: 'bell-sheet', fail: { status: 200, raw: '{"code":0,"msg":"ok","data":{"x":1}}' } },
+    { button: '习惯图片', sheet: 'icon-sheet', fail: { status: 200, code: 50000, msg: '服务器繁忙' } },
+  ];
+  for (const c of cases) {
+    await page.request.post('/__test/fail-next', {
+      data: { path: '/api/v1/resources', method: 'GET', token: session.token, ...c.fail },
+    });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/resources');
+    await page.getByRole('button', { name: c.button, exact: true }).tap();
+    await answered;
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId(c.sheet), `${c.button} after ${JSON.stringify(c.fail)}`).toHaveCount(0);
+    await page.getByRole('button', { name: c.button, exact: true }).tap();
+    await expect(page.getByTestId(c.sheet)).toBeVisible();
+    // one sheet, from the second tap: the failed answer opened none under it
+    expect((await stack(page)).slice(-2)).toEqual(['/habitCreate', 'sheet']);
+    await tapOutside(page);
+    await expect(page.getByTestId(c.sheet)).toHaveCount(0);
+  }
+});

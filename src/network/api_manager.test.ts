@@ -73,12 +73,21 @@ describe('getResources', () => {
     ['a refused request', refused],
     ['a list with a non-object element', ok([{ id: 1 }, 'x'])],
     ['data that is not a list', ok({ id: 1 })],
-  ])('%s dismisses the overlay and calls back with an empty list', async (_name, result) => {
+  ])('%s dismisses the overlay and calls back with an empty list, not loaded', async (_name, result) => {
     get.mockResolvedValue(result);
     const cb = vi.fn((list: ResourcesModel[]) => list.length);
     await expect(APIManager.getResources('habit_logo', cb)).resolves.toBe(0);
-    expect(cb).toHaveBeenCalledWith([]);
+    expect(cb).toHaveBeenCalledWith([], false);
     expect(overlayState.loadingText).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', [], 0],
+    ['a list of two', [{ id: 1 }, { id: 2 }], 2],
+  ])('%s from the service counts as loaded', async (_name, data, length) => {
+    get.mockResolvedValue(ok(data));
+    const cb = vi.fn((list: ResourcesModel[], loaded: boolean) => [list.length, loaded]);
+    await expect(APIManager.getResources('bell', cb)).resolves.toEqual([length, true]);
   });
 });
 

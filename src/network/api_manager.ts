@@ -43,17 +43,20 @@ export const APIManager = {
     callback(1);
   },
 
-  /** The resources of one type ("habit_icon", "habit_logo", "bell", "bgm"); an empty list on failure. */
-  async getResources<R>(type: string, callback: (list: ResourcesModel[]) => R): Promise<R> {
+  /**
+   * The resources of one type ("habit_icon", "habit_logo", "bell", "bgm"); an empty list on failure.
+   * `loaded` tells a list the service gave (maybe empty) from the empty list of a failed or unreadable answer.
+   */
+  async getResources<R>(type: string, callback: (list: ResourcesModel[], loaded: boolean) => R): Promise<R> {
     LoadingOverlay.show('加载中...');
-    let list: ResourcesModel[] = [];
+    let list: ResourcesModel[] | null = null;
     try {
       const res = await HttpManager.instance.get(`${AddressUrl.resources_G}?type=${encodeURIComponent(type)}`, true);
-      if (res.success) list = JsonConvert.fromJsonAsT(listOf(ResourcesModel), res.data) ?? [];
+      if (res.success) list = JsonConvert.fromJsonAsT(listOf(ResourcesModel), res.data);
     } finally {
       LoadingOverlay.dismiss();
     }
-    return callback(list);
+    return callback(list ?? [], list !== null);
   },
 
   /** Calls back 0 when the profile was loaded and stored, else 1 (note: the reverse of the others). */

@@ -83,7 +83,9 @@ beforeEach(() => {
   logos = [logo('/img/logo_a.png', '35C28F'), logo('/img/logo_b.png')];
   getResources = vi
     .spyOn(APIManager, 'getResources')
-    .mockImplementation(async (_type: string, cb: (l: ResourcesModel[]) => unknown) => cb(logos) as never);
+    .mockImplementation(
+      async (_type: string, cb: (l: ResourcesModel[], loaded: boolean) => unknown) => cb(logos, true) as never,
+    );
   post = vi.spyOn(HttpManager.instance, 'post').mockResolvedValue(ok({ id: 99 }));
   put = vi.spyOn(HttpManager.instance, 'put').mockResolvedValue(ok());
   del = vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());

@@ -57,16 +57,17 @@ export const HabitCreatePage = observer(function HabitCreatePage() {
 
   const openIcons = () => {
     logic.unfocus();
-    void APIManager.getResources('habit_logo', (list) => {
-      if (logic.isClosed) return;
+    // a failed or unreadable answer opens no sheet; an empty list opens an empty one
+    void APIManager.getResources('habit_logo', (list, loaded) => {
+      if (!loaded || logic.isClosed) return;
       st.selIconIndex = logic.iconIndexIn(list);
       Dialogs.bottomMaterialDialog(null, <IconSheet logic={logic} list={list} />);
     });
   };
   const openBells = () => {
     logic.unfocus();
-    void APIManager.getResources('bell', (list) => {
-      if (logic.isClosed) return;
+    void APIManager.getResources('bell', (list, loaded) => {
+      if (!loaded || logic.isClosed) return;
       st.selBellIndex = logic.bellIndexIn(list);
       Dialogs.bottomMaterialDialog(null, <BellSheet logic={logic} list={list} />, {
         onClose: () => logic.stopPlayer(),

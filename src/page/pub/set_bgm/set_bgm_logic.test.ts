@@ -34,7 +34,7 @@ beforeEach(() => {
   setFrameScheduler((fn) => fn());
   list = [piece(1), piece(2), piece(3, '')];
   vi.spyOn(APIManager, 'getResources').mockImplementation(
-    async (_t: string, cb: (l: ResourcesModel[]) => unknown) => cb(list) as never,
+    async (_t: string, cb: (l: ResourcesModel[], loaded: boolean) => unknown) => cb(list, true) as never,
   );
   play = vi.spyOn(BgmPlay, 'playBgm').mockResolvedValue();
   stop = vi.spyOn(BgmPlay, 'stopPlayBgm').mockResolvedValue();

@@ -39,8 +39,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   setFrameScheduler((fn) => setTimeout(fn, 0));
   vi.spyOn(APIManager, 'getResources').mockImplementation(
-    async (_t: string, cb: (l: ResourcesModel[]) => unknown) =>
-      cb([piece('森林', '/a/bgm_1.mp3'), piece('海浪', '/a/bgm_2.mp3'), piece('山谷', '')]) as never,
+    async (_t: string, cb: (l: ResourcesModel[], loaded: boolean) => unknown) =>
+      cb([piece('森林', '/a/bgm_1.mp3'), piece('海浪', '/a/bgm_2.mp3'), piece('山谷', '')], true) as never,
   );
   vi.spyOn(BgmPlay, 'playBgm').mockResolvedValue();
   vi.spyOn(BgmPlay, 'stopPlayBgm').mockResolvedValue();
