@@ -276,3 +276,46 @@ test('a second tap landing as the next step comes up completes nothing', async (
   expect(finishes).toHaveLength(1);
   await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '1');
 });
+
+test('a video stream that never arrives shows its loading note but leaves the page usable', async ({
+  page,
+  session,
+}) => {
+  const habit = await demoHabit(page.request, session, [2, 4]);
+  const video = habit.actions[0].media_href as string;
+  // a dead connection: the video's request is never answered
+  await page.route(`**${new URL(video, 'http://x').pathname}`, () => {});
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  const note = page.getByTestId('loading-overlay');
+  const top = () => page.evaluate(() => (window as Json).__quilo.stack().at(-1).name.split('?')[0]);
+
+  // the player: back still leaves, and completing the step still moves on
+  await openPlayer(page, habit, habit.actions, 'test');
+  await expect(note).toHaveText('努力加载中...');
+  await page.getByRole('button', { name: '返回' }).first().tap();
+  await expect.poll(top).toBe('/tabBar');
+  await expect(note).toHaveCount(0);
+  await openPlayer(page, habit, habit.actions, 'test');
+  await expect(note).toBeVisible();
+  // the button takes taps once the step has settled
+  await expect(complete(page)).not.toHaveAttribute('aria-disabled');
+  await complete(page).tap();
+  await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '1');
+  await expect(note).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).first().tap();
+  await expect.poll(top).toBe('/tabBar');
+
+  // the full-screen page: its exit still leaves
+  await page.evaluate(
+    (url) =>
+      (window as Json).__quilo.open('/habitPlayLandscape', {
+        parameters: { playUrl: url, title: '横屏', logicTag: 'HabitPlay', position: '0' },
+      }),
+    new URL(video, page.url()).href,
+  );
+  await expect(note).toBeVisible();
+  await page.getByRole('button', { name: '退出全屏' }).tap();
+  await expect.poll(top).toBe('/tabBar');
+  await expect(note).toHaveCount(0);
+});

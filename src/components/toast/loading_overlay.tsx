@@ -15,6 +15,8 @@ interface ToastState {
  */
 class OverlayState {
   loadingText: string | null = null;
+  /** The indicator lets taps through to the page (a stream that may never end its buffering). */
+  loadingPassThrough = false;
   toast: ToastState | null = null;
   private _toastTimer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
@@ -23,6 +25,7 @@ class OverlayState {
   constructor() {
     makeObservable<OverlayState, 'toast' | 'loadingText'>(this, {
       loadingText: observable,
+      loadingPassThrough: observable,
       toast: observableRef,
       showLoading: action,
       dismiss: action,
@@ -35,13 +38,15 @@ class OverlayState {
     return this.loadingText !== null;
   }
 
-  showLoading(text: string): void {
+  showLoading(text: string, passThrough = false): void {
     this._mount();
     this.loadingText = text;
+    this.loadingPassThrough = passThrough;
   }
 
   dismiss(): void {
     this.loadingText = null;
+    this.loadingPassThrough = false;
   }
 
   showToast(text: string, durationMs: number): void {
@@ -67,6 +72,7 @@ class OverlayState {
     action(() => {
       this.toast = null;
       this.loadingText = null;
+      this.loadingPassThrough = false;
     })();
     this._unmount?.();
     this._unmount = null;
@@ -83,8 +89,12 @@ const OverlayLayer = observer(function OverlayLayer({ state }: { state: OverlayS
   return (
     <>
       {loading !== null && (
-        // Catches every tap while something loads.
-        <div className={styles.loadingMask} data-testid="loading-overlay">
+        // Catches every tap while something loads, unless the page must stay usable under it.
+        <div
+          className={state.loadingPassThrough ? `${styles.loadingMask} ${styles.passThrough}` : styles.loadingMask}
+          data-testid="loading-overlay"
+          data-pass-through={state.loadingPassThrough || undefined}
+        >
           <div className={styles.box} role="status" aria-live="polite">
             <span className={styles.spinner} role="progressbar" aria-label="加载中" />
             {loading !== '' && <div className={styles.loadingText}>{loading}</div>}
@@ -106,8 +116,9 @@ export const overlayState = new OverlayState();
 
 /** The loading indicator every page shares ("加载中..."). */
 export const LoadingOverlay = {
-  show(text = '加载中...'): void {
-    overlayState.showLoading(text);
+  /** `letTapsThrough`: the page under the indicator keeps taking taps (its back button above all). */
+  show(text = '加载中...', { letTapsThrough = false }: { letTapsThrough?: boolean } = {}): void {
+    overlayState.showLoading(text, letTapsThrough);
   },
   dismiss(): void {
     overlayState.dismiss();

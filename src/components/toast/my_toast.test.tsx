@@ -81,4 +81,17 @@ describe('toasts and the loading overlay on screen', () => {
     expect(loading()).toBeNull();
     expect(LoadingOverlay.isShow).toBe(false);
   });
+
+  it('lets taps through only when asked, and each show decides anew', () => {
+    const passes = () => loading()?.getAttribute('data-pass-through') === 'true';
+    act(() => LoadingOverlay.show('努力加载中...', { letTapsThrough: true }));
+    expect(loading()?.textContent).toBe('努力加载中...');
+    expect(passes()).toBe(true);
+    // a request's overlay over it catches taps again
+    act(() => LoadingOverlay.show('加载中...'));
+    expect(passes()).toBe(false);
+    act(() => LoadingOverlay.dismiss());
+    act(() => LoadingOverlay.show('加载中...'));
+    expect(passes()).toBe(false);
+  });
 });

@@ -86,7 +86,8 @@ export const defaultHabitPlayServices: HabitPlayServices = {
       backgroundColor: 'transparent',
     }),
   toast: (text) => MyToast.showToast(text),
-  showLoading: (text) => LoadingOverlay.show(text),
+  // a stream that stalls for good must not keep the user from leaving or completing the step
+  showLoading: (text) => LoadingOverlay.show(text, { letTapsThrough: true }),
   dismissLoading: () => LoadingOverlay.dismiss(),
   isLoadingShown: () => LoadingOverlay.isShow,
   lightImpact: () => void Haptics.lightImpact(),

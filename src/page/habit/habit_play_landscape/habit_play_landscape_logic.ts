@@ -31,7 +31,8 @@ export const defaultHabitPlayLandscapeServices: HabitPlayLandscapeServices = {
   createVideoPlayer: htmlVideoPlayerFactory,
   getFileFromCache: (url) => downloadCache().getFileFromCache(url),
   downloadFile: (url) => downloadCache().downloadFile(url),
-  showLoading: (text) => LoadingOverlay.show(text),
+  // a stream that stalls for good must not keep the user from leaving or completing the step
+  showLoading: (text) => LoadingOverlay.show(text, { letTapsThrough: true }),
   dismissLoading: () => LoadingOverlay.dismiss(),
   isLoadingShown: () => LoadingOverlay.isShow,
   toast: (text) => MyToast.showToast(text),
