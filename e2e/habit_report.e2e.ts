@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 type Json = any;
 
@@ -136,6 +136,15 @@ test('full screen goes on from the same second, and back resumes the player ther
   await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
   await page.getByTestId('landscape-area').tap({ position: { x: 190, y: 400 } });
   await expect(landscape.getByText('横屏课程')).toHaveCSS('opacity', '1');
+  // a finger dragged along the turned slider carries it: from its start down to three quarters, 9 s
+  const bar = (await page.getByRole('slider', { name: '播放进度' }).boundingBox())!;
+  expect(bar.height).toBeGreaterThan(bar.width);
+  await drag(
+    page,
+    { x: bar.x + bar.width / 2, y: bar.y + 4 },
+    { x: bar.x + bar.width / 2, y: bar.y + bar.height * 0.75 },
+  );
+  await expect.poll(() => videoTime(page, 'habit-play-landscape')).toBe(9);
   // paused, moved to the middle: 6 s of the 12 s video
   await page.getByRole('slider', { name: '播放进度' }).fill('0.5');
   await expect.poll(() => videoTime(page, 'habit-play-landscape')).toBe(6);

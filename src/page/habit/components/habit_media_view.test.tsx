@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MediaControls } from './habit_media_view';
+import { MediaControls, turnedSliderFraction } from './habit_media_view';
 
 afterEach(cleanup);
 
-function show(playing = true) {
+function show(playing = true, turned = false) {
   const page = vi.fn();
   const handlers = { onBackward: vi.fn(), onToggle: vi.fn(), onForward: vi.fn(), onSlide: vi.fn() };
   render(
@@ -17,6 +17,7 @@ function show(playing = true) {
         {...handlers}
         classes={{ root: 'root', buttons: 'b', play: 'p', slider: 's', times: 't' }}
         testIdPrefix="m"
+        turned={turned}
       />
     </div>,
   );
@@ -46,5 +47,26 @@ describe('MediaControls', () => {
     expect(page).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('m-position').textContent).toBe('00:15');
     expect(screen.getByTestId('m-duration').textContent).toBe('01:00');
+  });
+
+  it.each([
+    { y: 100, fraction: 0 },
+    { y: 90, fraction: 0 },
+    { y: 300, fraction: 0.5 },
+    { y: 500, fraction: 1 },
+    { y: 640, fraction: 1 },
+  ])('a finger at y $y along a turned slider (100 to 500) stands at $fraction', ({ y, fraction }) => {
+    expect(turnedSliderFraction(y, { top: 100, height: 400 })).toBe(fraction);
+  });
+
+  it('a turned slider follows the finger along its length; an upright one leaves drags to the browser', () => {
+    for (const turned of [true, false]) {
+      const { handlers } = show(true, turned);
+      const slider = screen.getByRole('slider');
+      slider.getBoundingClientRect = () => ({ top: 100, height: 400, left: 20, width: 24 }) as DOMRect;
+      fireEvent.touchMove(slider, { touches: [{ clientX: 30, clientY: 400 }] });
+      expect(handlers.onSlide.mock.calls).toEqual(turned ? [[0.75]] : []);
+      cleanup();
+    }
   });
 });

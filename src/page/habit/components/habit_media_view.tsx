@@ -44,6 +44,17 @@ export interface MediaControlsProps {
   style?: CSSProperties;
   /** Prefix of the time texts' test ids. */
   testIdPrefix: string;
+  /**
+   * The controls lie on their side (the page is turned a quarter clockwise): the browser does not follow a
+   * drag along a turned slider, so the finger's place along it is read here.
+   */
+  turned?: boolean;
+}
+
+/** Where a finger lies along a slider turned a quarter clockwise (its start at the top), from 0 to 1. */
+export function turnedSliderFraction(clientY: number, rect: { top: number; height: number }): number {
+  if (!(rect.height > 0) || !Number.isFinite(clientY)) return 0;
+  return Math.min(1, Math.max(0, (clientY - rect.top) / rect.height));
 }
 
 /** A control's tap is its own; a tap between the controls still reaches the page. */
@@ -81,6 +92,14 @@ export function MediaControls(p: MediaControlsProps) {
         style={{ ['--fill' as string]: `${p.value * 100}%` }}
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => p.onSlide(Number(e.currentTarget.value))}
+        onTouchMove={
+          p.turned
+            ? (e) => {
+                const t = e.touches[0];
+                if (t) p.onSlide(turnedSliderFraction(t.clientY, e.currentTarget.getBoundingClientRect()));
+              }
+            : undefined
+        }
       />
       <div className={c.times} style={{ fontFamily: DISPLAY_FONT }}>
         <span data-testid={`${p.testIdPrefix}-position`}>{DurationAdd.showTimeStr(p.positionMs)}</span>

@@ -22,11 +22,13 @@ const HabitPlayLandscapeView = observer(function HabitPlayLandscapeView({
   playUrl,
   title,
   onExit,
+  turned,
 }: {
   logic: HabitPlayLandscapeLogic;
   playUrl: string;
   title: string;
   onExit: () => void;
+  turned: boolean;
 }) {
   const shown = logic.showVideoControls;
   return (
@@ -67,6 +69,7 @@ const HabitPlayLandscapeView = observer(function HabitPlayLandscapeView({
         }}
         style={fade(shown)}
         testIdPrefix="landscape"
+        turned={turned}
       />
     </div>
   );
@@ -110,7 +113,7 @@ export const HabitPlayLandscapePage = observer(function HabitPlayLandscapePage()
   return (
     <div className={styles.page} data-testid="habit-play-landscape" data-turned={turned}>
       <div className={turned ? styles.turned : styles.frame}>
-        <HabitPlayLandscapeView logic={logic} playUrl={playUrl} title={title} onExit={goBack} />
+        <HabitPlayLandscapeView logic={logic} playUrl={playUrl} title={title} onExit={goBack} turned={turned} />
       </div>
     </div>
   );
