@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
@@ -76,6 +76,11 @@ test('browse the tabs, page a long tab, search by name, and start a habit from a
   await page.getByTestId('tab-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');
   await tabs.filter({ hasText: '全部' }).click();
+  await expect(tabs.filter({ hasText: '全部' })).toHaveAttribute('aria-selected', 'true');
+  // and so does a finger swiping sideways across a card list, either way
+  await drag(page, { x: 330, y: 420 }, { x: 40, y: 430 });
+  await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');
+  await drag(page, { x: 40, y: 420 }, { x: 330, y: 430 });
   await expect(tabs.filter({ hasText: '全部' })).toHaveAttribute('aria-selected', 'true');
 
   // search by name: the current tab reloads with every change of the text
