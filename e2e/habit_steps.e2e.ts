@@ -308,3 +308,28 @@ test('a row carried to the edge of a long list scrolls it and lands past the row
   expect(names.indexOf('步骤1')).toBeGreaterThan(10);
   expect([...names].sort()).toEqual(actions.map((a) => a.name).sort());
 });
+
+test('tapping the search field of the lowered panel keeps the keyboard while the panel rises to it', async ({
+  page,
+  session,
+}) => {
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await open(page, '/habitActionEdit', { actions: [], habit: { name: '晨间习惯' }, type: 'new' });
+  await expect(addButton(page, '喝一杯温水')).toBeVisible();
+  const field = page.getByRole('textbox', { name: '搜索行动' });
+  const focused = () => field.evaluate((el) => el === document.activeElement);
+  const panelTop = async () => (await page.getByRole('button', { name: /^(收起|展开)$/ }).boundingBox())!.y;
+  await page.getByRole('button', { name: '收起' }).tap();
+  const lowered = await panelTop();
+  // the click of this tap lands on the template row that moves under the finger
+  await field.tap();
+  await expect.poll(panelTop).toBeLessThan(lowered - 100);
+  expect(await focused()).toBe(true);
+  await page.keyboard.type('喝');
+  await expect(field).toHaveValue('喝');
+  await expect(addButton(page, '喝一杯温水')).toBeVisible();
+  // a tap outside the field still takes the keyboard away
+  await page.getByText('习惯行动列表编辑').tap();
+  await expect.poll(focused).toBe(false);
+});

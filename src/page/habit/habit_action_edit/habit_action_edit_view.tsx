@@ -35,15 +35,28 @@ function StepIcon({ habit, step }: { habit: MyHabitModel; step: MyHabitActions }
   );
 }
 
-/** The page's own tap handling: a tap outside the search field closes the keyboard. */
-function unfocusOutsideInputs(e: React.MouseEvent) {
-  if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
+/**
+ * The page's own tap handling: a tap outside the search field closes the keyboard. A tap that
+ * began on the field is the field's, even when its click lands elsewhere: focusing the field
+ * raises the panel under the finger, so the click goes to what moved there.
+ */
+function useUnfocusOutsideInputs() {
+  const startedOnInput = useRef(false);
+  return {
+    onPointerDownCapture: (e: React.PointerEvent) => {
+      startedOnInput.current = e.target instanceof HTMLInputElement;
+    },
+    onClick: (e: React.MouseEvent) => {
+      if (!(e.target instanceof HTMLInputElement) && !startedOnInput.current) dismissKeyboard();
+    },
+  };
 }
 
 export const HabitActionEditPage = observer(function HabitActionEditPage() {
   const logic = useController(HabitActionEditLogic);
+  const unfocus = useUnfocusOutsideInputs();
   return (
-    <div className={styles.page} data-testid="habit-action-edit" onClick={unfocusOutsideInputs}>
+    <div className={styles.page} data-testid="habit-action-edit" {...unfocus}>
       <header className={styles.appBar}>
         <button type="button" aria-label="返回" className={styles.back} onClick={() => navigator.back()}>
           {ThemeIconsImage.image(ThemeIcons.nav_back, { size: 24 })}
