@@ -69,6 +69,9 @@ test('add a record by hand, see it, page the history, edit a record there and co
   const wheelArea = (await wheels.nth(0).boundingBox())!;
   expect(wheelArea.y).toBeGreaterThanOrEqual(wheelBox.y);
   expect(wheelArea.y + wheelArea.height).toBeLessThanOrEqual(wheelBox.y + wheelBox.height + 0.5);
+  // the current value in theme blue, the others grey
+  await expect(wheels.nth(0).locator('[data-selected="true"]')).toHaveCSS('color', 'rgb(46, 140, 255)');
+  await expect(wheels.nth(0).locator('[data-selected="false"]').first()).toHaveCSS('color', 'rgb(126, 141, 163)');
   await turn(wheels.nth(0), 9);
   await turn(wheels.nth(1), 30);
   await expect(picker.getByRole('button', { name: /^开始时间/ })).toContainText('09:30');
