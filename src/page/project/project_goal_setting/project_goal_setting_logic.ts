@@ -20,6 +20,8 @@ export interface ProjectGoalModel {
   id: number;
 }
 
+type GoalMeasure = 'counts' | 'timeInSec' | 'days';
+
 /** The order in which goals are loaded and saved, with their "period" texts. */
 export const GOAL_SETTING_PERIODS: readonly [ProjectGoalTab, string][] = [
   [ProjectGoalTab.customized, 'customized'],
@@ -65,9 +67,9 @@ export class ProjectGoalSettingLogic extends Controller {
   goals = new Map<ProjectGoalTab, ProjectGoalModel>();
   startDay: Date | null = null;
   endDay: Date | null = null;
-  /** Bumped when the goals arrive, so the fields take the loaded values. */
-  loadedVersion = 0;
   private _saving = false;
+  /** The measures the user has typed, per period. */
+  private _typed = new Map<ProjectGoalTab, Set<GoalMeasure>>();
   private _services = services;
 
   constructor(
@@ -76,7 +78,13 @@ export class ProjectGoalSettingLogic extends Controller {
   ) {
     super();
     this.curTab = period;
-    autoObservable(this, { projectId: false, goals: observableShallow, _saving: false, _services: false } as never);
+    autoObservable(this, {
+      projectId: false,
+      goals: observableShallow,
+      _saving: false,
+      _typed: false,
+      _services: false,
+    } as never);
   }
 
   override onReady(): void {
@@ -102,9 +110,14 @@ export class ProjectGoalSettingLogic extends Controller {
       goal = { counts: 0, timeInSec: 0, days: 0, id: 0 };
       this.goals.set(tab, goal);
     }
+    const typed = this._typed.get(tab) ?? new Set<GoalMeasure>();
+    this._typed.set(tab, typed);
     if (counts !== undefined) goal.counts = counts;
     if (days !== undefined) goal.days = days;
     if (timeInSec !== undefined) goal.timeInSec = timeInSec;
+    if (counts !== undefined) typed.add('counts');
+    if (days !== undefined) typed.add('days');
+    if (timeInSec !== undefined) typed.add('timeInSec');
   }
 
   updateStartDay(date: Date | null | undefined): void {
@@ -194,12 +207,20 @@ export class ProjectGoalSettingLogic extends Controller {
   }
 
   private _loaded(tab: ProjectGoalTab, g: CalendarProjectGoalModel) {
-    this.goals.set(tab, { counts: g.counts, timeInSec: g.timeInSec, days: g.days, id: g.id });
+    // Measures typed before the goal arrived are kept; the others, and the id, come from the service.
+    const cur = this.goals.get(tab);
+    const typed = this._typed.get(tab);
+    const keep = (k: GoalMeasure, loaded: number) => (cur && typed?.has(k) ? cur[k] : loaded);
+    this.goals.set(tab, {
+      counts: keep('counts', g.counts),
+      timeInSec: keep('timeInSec', g.timeInSec),
+      days: keep('days', g.days),
+      id: g.id,
+    });
     if (tab === ProjectGoalTab.customized) {
-      this.name = g.title;
-      this.startDay = parseDateTime(g.startDate);
-      this.endDay = parseDateTime(g.endDate);
+      if (this.name === '') this.name = g.title;
+      if (!this.startDay) this.startDay = parseDateTime(g.startDate);
+      if (!this.endDay) this.endDay = parseDateTime(g.endDate);
     }
-    this.loadedVersion++;
   }
 }
