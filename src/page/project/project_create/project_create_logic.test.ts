@@ -241,6 +241,26 @@ describe('editing a view', () => {
     expect(h.closed).toEqual([true]);
   });
 
+  it('a name typed or an icon tapped before the view arrives is kept; its actions join the ticked ones', async () => {
+    let answerView!: (r: RequestResult) => void;
+    const held = new Promise<RequestResult>((r) => {
+      answerView = r;
+    });
+    h.answers.set('GET /api/v1/calendar/views/5', [held as never]);
+    const logic = await h.open(new ProjectCreateArguments(5));
+    logic.nameController.setText('新名字');
+    logic.updateSelectedResource(logic.state.resources[0]!);
+    logic.toggleActionsChecked(action(logic, 0, 0));
+    answerView(ok(VIEW));
+    await settle();
+    expect([logic.nameController.text, logic.state.curResource, logic.state.colourHex]).toEqual([
+      '新名字',
+      'http://x/logo_run.png',
+      '22B573',
+    ]);
+    expect(logic.state.checkedActions.map((a) => a.resourceId)).toEqual([101, 301]);
+  });
+
   it('a failed view load leaves the page usable and the first icon chosen', async () => {
     const logic = await h.open(new ProjectCreateArguments(5));
     expect([logic.nameController.text, logic.state.curResource, h.toasts]).toEqual(['', 'http://x/logo_run.png', []]);

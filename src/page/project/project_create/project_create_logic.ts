@@ -81,6 +81,8 @@ export class ProjectCreateLogic extends Controller {
   private _services = services;
   /** A save or delete is under way: a second press waits for its answer. */
   private _busy = false;
+  /** The user chose an icon: a view answering later keeps it. */
+  private _iconTapped = false;
 
   constructor() {
     super();
@@ -110,10 +112,13 @@ export class ProjectCreateLogic extends Controller {
     if (this.isClosed || !r.success) return;
     const view = JsonConvert.fromJsonAsT(CalendarProjectViewModel, r.data);
     if (!view) return;
-    this.nameController.setText(view.title ?? '');
+    // What the user typed or tapped before the view arrived stays.
+    if (this.nameController.text === '') this.nameController.setText(view.title ?? '');
     // The view's own picture and colour win over the first icon, whichever answer comes last.
-    this.state.colourHex = view.colourHex ?? '';
-    this.state.curResource = view.image ?? '';
+    if (!this._iconTapped) {
+      this.state.colourHex = view.colourHex ?? '';
+      this.state.curResource = view.image ?? '';
+    }
     const checked = [...this.state.checkedActions];
     for (const a of view.viewActions ?? []) CalendarProjectActionsActions.addUnique(checked, a);
     this.state.checkedActions = checked;
@@ -143,6 +148,7 @@ export class ProjectCreateLogic extends Controller {
   }
 
   updateSelectedResource(resource: ResourcesModel): void {
+    this._iconTapped = true;
     this.state.curResource = resource.file_href ?? '';
     this.state.colourHex = resource.getPropertiesColor;
   }
