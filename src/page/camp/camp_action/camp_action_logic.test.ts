@@ -268,6 +268,36 @@ describe('finishing', () => {
     expect(h.posts).toHaveLength(3);
   });
 
+  it.each([
+    ['audio', {}],
+    ['video', { media_type: 'vert_video', media_href: 'http://x/v.webm' }],
+  ])('after a failed finish the stopped %s starts again with one tap on play', async (_kind, day) => {
+    h.start([record({}, day), record()]);
+    await settle();
+    h.answers.push(failed('服务器繁忙'));
+    await h.logic.nextAction();
+    await settle();
+    // the media is stopped, so the control offers to play, and the count goes on
+    expect(h.state.isPlaying).toBe(false);
+    expect(h.logic.isRunning).toBe(false);
+    vi.advanceTimersByTime(2000);
+    expect(h.logic.elapsedSeconds).toBe(2);
+    h.logic.changePlayStateAction();
+    await settle();
+    expect(h.logic.isRunning).toBe(true);
+    if (_kind === 'audio') {
+      expect(h.audios[0]!.state).toBe('playing');
+      expect(h.audios[0]!.calls.filter((c) => c.op === 'play').map((c) => c.arg)).toEqual([
+        'local:http://x/a.mp3',
+        'local:http://x/a.mp3',
+      ]);
+    } else {
+      expect(h.videos[0]!.calls.at(-1)?.op).toBe('play');
+    }
+    vi.advanceTimersByTime(1000);
+    expect(h.logic.elapsedSeconds).toBe(3);
+  });
+
   it('a record without its camp, action id or day shows a message and the button answers again', async () => {
     h.start([record({ day_index: null })]);
     await settle();

@@ -127,6 +127,8 @@ export class CampActionLogic extends Controller {
   private _videoIsStreamed = false;
   private _showedLoading = false;
   private _audioLease: MediaLease | null = null;
+  /** The current action's audio file once it is playing, so a stopped track can be started again. */
+  private _audioSrc: { gen: number; src: string } | null = null;
   private _audioSubs: { cancel(): void }[] = [];
   private _offLifecycle: (() => void) | null = null;
   private _services = services;
@@ -273,6 +275,7 @@ export class CampActionLogic extends Controller {
     const lease = file.open();
     this._audioLease?.release();
     this._audioLease = lease;
+    this._audioSrc = { gen, src: lease.src };
     try {
       await player.play(lease.src);
     } catch {
@@ -442,7 +445,11 @@ export class CampActionLogic extends Controller {
       if (position !== undefined) void vp.seekTo(position);
       void vp.play();
     } else {
-      void this.audioPlayer?.resume();
+      const player = this.audioPlayer;
+      const own = this._audioSrc;
+      // a stopped track (the finish stops it) does not resume: it plays again from its file
+      if (player?.state === 'stopped' && own && own.gen === this._gen) void player.play(own.src);
+      else void player?.resume();
     }
   }
 
@@ -535,9 +542,12 @@ export class CampActionLogic extends Controller {
   async nextAction(): Promise<void> {
     if (this.isFinishing || this._ended || !this.pageAlive) return;
     const st = this.state;
+    const index = st.nowIndex;
     this._stopAll();
     this.isFinishing = true;
-    await this.campFinish({ isLast: st.nowIndex + 1 >= st.actionArr.length });
+    await this.campFinish({ isLast: index + 1 >= st.actionArr.length });
+    // still on this action with its media stopped: the play control offers to start it again
+    if (this.pageAlive && !this._ended && st.nowIndex === index) runInAction(() => (this.held = true));
   }
 
   async campFinish({ isLast = false }: { isLast?: boolean } = {}): Promise<void> {
