@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry, setFrameScheduler } from '../../../framework';
+import { AppNavigator, registry, setFrameScheduler } from '../../../framework';
 import { ActionFinishModel, MyCampActionModel } from '../../../model/camp_model';
 import type { RequestResult } from '../../../network/result_data';
 import { FakeAudioPlayer } from '../../../platform/audio_player.testkit';
 import type { CachedFile } from '../../../platform/download_cache/types';
 import { FakeVideoPlayer } from '../../../platform/video_player.testkit';
 import { deferred, failed, file, ok, settle } from '../../habit/habit_play/habit_play.testkit';
-import { BROKEN_RECORD, CampActionLogic, FINISH_FAILED, setCampActionServices, shownCount } from './camp_action_logic';
+import {
+  BROKEN_RECORD,
+  CampActionLogic,
+  FINISH_FAILED,
+  replaceWhenOnTop,
+  setCampActionServices,
+  shownCount,
+} from './camp_action_logic';
 
 const record = (fields: Record<string, unknown> = {}, day: Record<string, unknown> = {}) =>
   MyCampActionModel.fromJson({
@@ -318,5 +325,52 @@ describe('finishing', () => {
     await pressed;
     expect(h.replaced).toEqual([]);
     expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('the day ends on the player itself', () => {
+  const names = ['/compDetail', '/action', '/webView', '/textView', '/habitPlayLandscape'];
+  let nav: AppNavigator;
+  beforeEach(async () => {
+    nav = new AppNavigator();
+    nav.setRoutes(names.map((name) => ({ name, load: async () => ({ page: () => null }) })));
+    for (const n of names) await nav.preload(n);
+    void nav.toNamed('/compDetail');
+    void nav.toNamed('/action');
+  });
+  afterEach(() => nav.reset());
+
+  const player = () => nav.stack.find((e) => e.name === '/action')!;
+
+  it.each([
+    ['on top', [], 0, 1],
+    ['under the details, back on it', ['/webView'], 1, 1],
+    ['under two pages, back through both', ['/habitPlayLandscape', '/textView'], 2, 1],
+  ] as const)('%s: replaced once', async (_case, above, backs, calls) => {
+    for (const name of above) void nav.toNamed(name);
+    let replaced = 0;
+    replaceWhenOnTop(player(), () => replaced++, nav);
+    for (let i = 0; i < backs; i++) {
+      expect(replaced).toBe(0);
+      nav.back();
+      await settle();
+    }
+    expect(replaced).toBe(calls);
+    void nav.toNamed('/webView');
+    nav.back();
+    await settle();
+    expect(replaced).toBe(calls);
+  });
+
+  it('never when the player left the stack under the page above it', async () => {
+    void nav.toNamed('/webView');
+    let replaced = 0;
+    replaceWhenOnTop(player(), () => replaced++, nav);
+    nav.removeEntry(player());
+    await settle();
+    nav.back();
+    await settle();
+    expect(replaced).toBe(0);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/compDetail']);
   });
 });

@@ -1,6 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
-import { type AppLifecycleState, appLifecycle, Controller, navigator, type RouteInfo } from '../../../framework';
+import {
+  type AppLifecycleState,
+  type AppNavigator,
+  appLifecycle,
+  Controller,
+  navigator,
+  type RouteInfo,
+} from '../../../framework';
 import { ActionFinishModel, type MyCampActionModel } from '../../../model/camp_model';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { isJsonMap } from '../../../model/generated/json/base/json_field';
@@ -55,6 +62,31 @@ export interface CampActionServices {
   endPage(title: string): void;
 }
 
+/**
+ * Runs `replace` once the player's own entry is the top of the stack: at once, or, when a page was
+ * opened above it while the last finish was under way (details, full screen), as soon as the user is
+ * back on the player. Never when the player has left the stack first.
+ */
+export function replaceWhenOnTop(route: RouteInfo | null, replace: () => void, nav: AppNavigator = navigator): void {
+  const onTop = () => !route || nav.stack.at(-1)?.id === route.id;
+  if (onTop()) {
+    replace();
+    return;
+  }
+  let done = false;
+  const stop = nav.addRoutingListener(() => {
+    // after the change that is being reported has settled
+    queueMicrotask(() => {
+      if (done) return;
+      const inStack = !!route && nav.stack.some((e) => e.id === route.id);
+      if (inStack && !onTop()) return;
+      done = true;
+      stop();
+      if (inStack) replace();
+    });
+  });
+}
+
 export const defaultCampActionServices: CampActionServices = {
   createAudioPlayer: () => new HtmlAudioPlayer(),
   createVideoPlayer: htmlVideoPlayerFactory,
@@ -63,10 +95,7 @@ export const defaultCampActionServices: CampActionServices = {
   downloadFile: (url) => downloadCache().downloadFile(url),
   post: (url, params) => HttpManager.instance.post(url, true, { params }),
   toNamed: (name, opts) => navigator.toNamed(name, opts),
-  replace: (route, name, args) => {
-    // only the player itself is replaced, never a page that came above it
-    if (!route || navigator.stack.at(-1)?.id === route.id) void navigator.off(name, { arguments: args });
-  },
+  replace: (route, name, args) => replaceWhenOnTop(route, () => void navigator.off(name, { arguments: args })),
   toast: (text) => MyToast.showToast(text),
   showLoading: (text) => LoadingOverlay.show(text),
   dismissLoading: () => LoadingOverlay.dismiss(),
@@ -512,7 +541,7 @@ export class CampActionLogic extends Controller {
         position: String(position),
       },
     });
-    if (!this.pageAlive || r !== this.currentAction) return;
+    if (!this.pageAlive || this._ended || r !== this.currentAction) return;
     const back = typeof result === 'number' && Number.isFinite(result) ? result : undefined;
     // a held action stays held, at the place the user left
     if (!this.held) this._resumePlay(back);
@@ -527,7 +556,7 @@ export class CampActionLogic extends Controller {
     const title = r.action?.name ?? '';
     if (href.startsWith('http')) await this._services.toNamed('/webView', { arguments: { title, url: href } });
     else await this._services.toNamed('/textView', { arguments: { title, text: href } });
-    if (!this.pageAlive || r !== this.currentAction) return;
+    if (!this.pageAlive || this._ended || r !== this.currentAction) return;
     if (!this.held) this._resumePlay();
   }
 
