@@ -28,6 +28,8 @@ class Harness {
   audios: FakeAudioPlayer[] = [];
   videos: FakeVideoPlayer[] = [];
   fetches = new Map<string, ReturnType<typeof deferred<CachedFile>>>();
+  /** Pages the player opens, answered when the test resolves them. */
+  opened = new Map<string, ReturnType<typeof deferred<unknown>>>();
   posts: { url: string; params: Record<string, string | number> }[] = [];
   answers: Array<RequestResult | Promise<RequestResult>> = [];
   replaced: { name: string; args: unknown }[] = [];
@@ -57,7 +59,7 @@ class Harness {
         this.posts.push({ url: new URL(url, 'http://h').pathname, params });
         return Promise.resolve(this.answers.shift() ?? ok());
       },
-      toNamed: () => new Promise(() => {}),
+      toNamed: (name) => this.opened.get(name)?.promise ?? new Promise(() => {}),
       replace: (_route, name, args) => void this.replaced.push({ name, args }),
       toast: (t) => void this.toasts.push(t),
       showLoading: (t) => {
@@ -217,6 +219,29 @@ describe('media', () => {
     expect(h.logic.isRunning).toBe(true);
     // a looping video keeps playing under a hold; its count stops and starts
     expect(video.calls.filter((c) => c.op === 'pause')).toHaveLength(0);
+  });
+});
+
+describe('full screen', () => {
+  it.each([
+    ['a looping video, held', true, true, true],
+    ['a looping video, running', true, false, true],
+    ['a video, running', false, false, true],
+    ['a video, held', false, true, false],
+  ])('%s: back from the landscape page at its place, playing as the hold allows', async (_case, loop, hold, plays) => {
+    const back = deferred<unknown>();
+    h.opened.set('/habitPlayLandscape', back);
+    h.start([record({}, { media_type: 'horz_video', media_href: 'http://x/h.webm', loop_play: loop })]);
+    await settle();
+    const video = h.videos[0]!;
+    if (hold) h.logic.changePlayStateAction();
+    const done = h.logic.fullScreenAction();
+    // only one copy plays while the landscape page is open
+    expect(video.calls.at(-1)?.op).toBe('pause');
+    back.resolve(7000);
+    await done;
+    expect(video.calls.filter((c) => c.op === 'seekTo').at(-1)?.arg).toBe(7000);
+    expect(video.calls.at(-1)?.op === 'play').toBe(plays);
   });
 });
 

@@ -543,8 +543,8 @@ export class CampActionLogic extends Controller {
     });
     if (!this.pageAlive || this._ended || r !== this.currentAction) return;
     const back = typeof result === 'number' && Number.isFinite(result) ? result : undefined;
-    // a held action stays held, at the place the user left
-    if (!this.held) this._resumePlay(back);
+    // a held action stays held, at the place the user left; a looping video plays on even when held
+    if (!this.held || this.vpPlayer?.value.looping) this._resumePlay(back);
     else if (back !== undefined) void this.vpPlayer?.seekTo(back);
   }
 
