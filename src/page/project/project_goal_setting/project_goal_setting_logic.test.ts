@@ -12,14 +12,17 @@ describe('ProjectGoalSettingLogic', () => {
   let bodies: Record<string, unknown>[];
   let goals: Record<string, unknown>;
   let answer: (method: string, body: Record<string, unknown>) => RequestResult;
+  let gate: Promise<void>;
 
   beforeEach(() => {
     log = [];
     bodies = [];
     goals = {};
     answer = () => ok();
+    gate = Promise.resolve();
     setGoalSettingServices({
       get: async (url, params) => {
+        await gate;
         log.push(`GET ${new URL(url).pathname} ${params.period}`);
         return params.period in goals ? ok(goals[params.period]) : ok(null);
       },
@@ -194,6 +197,24 @@ describe('ProjectGoalSettingLogic', () => {
       title: '新的名字',
       start_date: '2026-12-10',
     });
+  });
+
+  it('a save pressed while the goals still load waits for them, so measures not typed are not cleared', async () => {
+    goals = { week: { id: 7, days: 3, counts: 2, time_in_sec: 2700 } };
+    let release!: () => void;
+    gate = new Promise((r) => {
+      release = r;
+    });
+    const l = make();
+    l.onReady();
+    l.updateGoal(ProjectGoalTab.week, { days: 4 });
+    const saved = l.submit();
+    await Promise.resolve();
+    expect(bodies).toHaveLength(0);
+    release();
+    expect(await saved).toBe(true);
+    expect(log.filter((e) => /^(PUT|POST)/.test(e))).toEqual(['PUT /api/v1/calendar/projects/goals/7 week']);
+    expect(bodies[0]).toMatchObject({ days: 4, counts: 2, time_in_sec: 2700 });
   });
 
   it('only creating a period notifies; editing it in place keeps the same object', () => {

@@ -70,6 +70,8 @@ export class ProjectGoalSettingLogic extends Controller {
   private _saving = false;
   /** The measures the user has typed, per period. */
   private _typed = new Map<ProjectGoalTab, Set<GoalMeasure>>();
+  /** The goals' load; a save waits for it, else a goal not yet loaded would be sent without its other measures. */
+  private _loading: Promise<void> = Promise.resolve();
   private _services = services;
 
   constructor(
@@ -83,12 +85,13 @@ export class ProjectGoalSettingLogic extends Controller {
       goals: observableShallow,
       _saving: false,
       _typed: false,
+      _loading: false,
       _services: false,
     } as never);
   }
 
   override onReady(): void {
-    void this.loadGoals();
+    this._loading = this.loadGoals();
   }
 
   updateCurTab(tab: ProjectGoalTab): void {
@@ -147,6 +150,7 @@ export class ProjectGoalSettingLogic extends Controller {
     const s = this._services;
     s.showLoading('正在保存中...');
     try {
+      await this._loading;
       for (const [tab, period] of GOAL_SETTING_PERIODS) await this._savePeriod(tab, period);
       s.hideLoading();
       s.toast('目标设置成功');
