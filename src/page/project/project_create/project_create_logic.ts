@@ -83,6 +83,8 @@ export class ProjectCreateLogic extends Controller {
   private _busy = false;
   /** The user chose an icon: a view answering later keeps it. */
   private _iconTapped = false;
+  /** The edited view's load; a save waits for it, else the view would be saved without its own actions. */
+  private _detailLoad: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -95,7 +97,7 @@ export class ProjectCreateLogic extends Controller {
 
   override onInit(): void {
     this.viewId = viewIdOf(this.arguments);
-    if (this.isEdit) void this._fetchDetail();
+    if (this.isEdit) this._detailLoad = this._fetchDetail();
   }
 
   override onReady(): void {
@@ -213,6 +215,7 @@ export class ProjectCreateLogic extends Controller {
     this._services.showLoading('正在保存中...');
     let r: RequestResult;
     try {
+      await this._detailLoad;
       const body = this.requestBody(title);
       r = this.isEdit
         ? await this._services.put(sprintf(AddressUrl.calendarViews, this.viewId), body)
