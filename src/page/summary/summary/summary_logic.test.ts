@@ -258,6 +258,27 @@ describe('kept strip offsets', () => {
     c.jumpTo(0);
     expect([b.pixels, c.keptOffset]).toEqual([0, 0]);
   });
+
+  it('keeps the resting page strip attached when the neighbour pages of a swipe go away', () => {
+    const c = new KeepOffsetScrollController();
+    c.keepOffset();
+    const live = fakePosition();
+    c.attach(live);
+    const prev = fakePosition();
+    const next = fakePosition();
+    c.attach(prev);
+    c.attach(next);
+    // the swipe settles: the neighbours are taken down, the centring moves every strip still drawn
+    c.jumpTo(0);
+    c.detach(prev);
+    c.detach(next);
+    expect(c.hasClients).toBe(true);
+    live.pixels = 200;
+    c.notifyListeners();
+    expect(c.keptOffset).toBe(200);
+    c.jumpTo(0);
+    expect([live.pixels, c.keptOffset]).toEqual([0, 0]);
+  });
 });
 
 describe('totals text', () => {
