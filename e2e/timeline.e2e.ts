@@ -227,3 +227,25 @@ test('the background picture fades into the page colour, with no seam at its low
   const jumps = column.slice(1).map((px, i) => Math.max(...px.map((v, k) => Math.abs(v - column[i]![k]!))));
   expect(Math.max(...jumps)).toBeLessThanOrEqual(2);
 });
+
+test('a scroll of the drawer list that drifts sideways keeps the drawer; a swipe to the right closes it', async ({
+  page,
+  session,
+}) => {
+  await openTimeline(page, session);
+  const drawer = timeline(page).getByRole('dialog', { name: '选择项目' });
+  await timeline(page).getByRole('button', { name: '筛选' }).tap();
+  await expect(drawer).toBeVisible();
+  const first = drawer.getByRole('checkbox').first();
+  await first.tap();
+  await expect(first).not.toBeChecked();
+  // a thumb scrolling the list up, arcing to the right
+  await drag(page, { x: 200, y: 600 }, { x: 275, y: 250 });
+  await expect(drawer).toBeVisible();
+  await expect(first).not.toBeChecked();
+  await drag(page, { x: 160, y: 400 }, { x: 330, y: 420 });
+  await expect(drawer).toHaveCount(0);
+  // closed without 完成: the toggle is forgotten
+  await timeline(page).getByRole('button', { name: '筛选' }).tap();
+  await expect(drawer.getByRole('checkbox').first()).toBeChecked();
+});
