@@ -39,7 +39,8 @@ export interface ReminderDeps {
   now(): Date;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-  currentRoute(): string;
+  /** The pages on the navigation stack, bottom to top. */
+  pageRoutes(): readonly string[];
   /** Shows the reminder dialog; it closes itself before `onResult`. */
   showHint(habit: MyHabitModel, onResult: (value: unknown) => void): void;
   /** "开始践行": back towards the main screen, then the habit's detail with its practice starting. */
@@ -91,12 +92,18 @@ export class HomeReminders {
 
   showHabitHint(habit: MyHabitModel): void {
     if (this._closed || this._hintOpen) return;
-    if (NO_REMINDER_ROUTES.has(this._d.currentRoute().split('?')[0] ?? '')) return;
+    if (this._practiceRunning()) return;
     this._hintOpen = true;
     this._d.showHint(habit, (value) => {
       this._hintOpen = false;
       if (value === 1 && !this._closed) this._d.startHabit(habit);
     });
+  }
+
+  // A run's own pages above its player (a breathing step, the landscape video) are part of the
+  // practice too; a reminder there would end the step and start a second player over the first.
+  private _practiceRunning(): boolean {
+    return this._d.pageRoutes().some((r) => NO_REMINDER_ROUTES.has(r.split('?')[0] ?? ''));
   }
 
   async checkNotification(): Promise<void> {
