@@ -32,6 +32,9 @@ export class ExerciseHarness {
   lifecycle: ((s: 'paused' | 'resumed') => void) | null = null;
   project: { refreshData: () => void; refreshed: number } | null = null;
   onTop = true;
+  /** A dialog or sheet lies over the page; `liftPopup` takes it away. */
+  popupOver = false;
+  private _untilTop: (() => void)[] = [];
   page = '/tabBar';
   awake = 0;
   private _frames: (() => void)[] = [];
@@ -76,7 +79,9 @@ export class ExerciseHarness {
       toNamed: async (name, args) => void this.nav.push(`push ${name} ${JSON.stringify(args ?? null)}`),
       replace: async (name) => void this.nav.push(`replace ${name}`),
       close: (route) => void this.nav.push(`close ${route.path || route.kind}`),
-      isTop: () => this.onTop,
+      isTop: () => this.onTop && !this.popupOver,
+      untilTop: () =>
+        this.onTop && this.popupOver ? new Promise<void>((r) => void this._untilTop.push(r)) : Promise.resolve(),
       currentPage: () => this.page,
       ...overrides,
     });
@@ -89,6 +94,13 @@ export class ExerciseHarness {
     const c = registry.put(make(), { owner: route });
     this.frames();
     return c;
+  }
+
+  /** The popup over the page goes; or, with `pageOver`, the user opened a page over it instead. */
+  liftPopup({ pageOver = false } = {}): void {
+    this.popupOver = false;
+    if (pageOver) this.onTop = false;
+    for (const r of this._untilTop.splice(0)) r();
   }
 
   frames(): void {

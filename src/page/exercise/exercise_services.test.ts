@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../../framework';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { navigator, registry, setFrameScheduler } from '../../framework';
 import { ProjectDetailLogic } from '../project/project_detail/project_detail_logic';
 import { defaultExerciseServices } from './exercise_services';
 
@@ -11,5 +11,53 @@ describe('the project page a finished exercise returns to', () => {
     const page = { refreshData: () => undefined };
     registry.lazyPut(ProjectDetailLogic, () => page as unknown as ProjectDetailLogic);
     expect(await defaultExerciseServices.projectDetail()).toBe(page);
+  });
+});
+
+const Page = () => null;
+
+describe('waiting until the exercise page is on top again', () => {
+  beforeEach(async () => {
+    setFrameScheduler(() => {});
+    navigator.setRoutes(['/tabBar', '/a', '/b'].map((name) => ({ name, load: async () => ({ page: Page }) })));
+    for (const n of ['/tabBar', '/a', '/b']) await navigator.preload(n);
+    navigator.offAll('/tabBar');
+    void navigator.toNamed('/a');
+  });
+  afterEach(() => {
+    navigator.reset();
+    registry.reset();
+    setFrameScheduler();
+  });
+
+  const settled = async (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => {
+      done = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    return done;
+  };
+
+  it.each([
+    { name: 'the dialog over it closes', change: () => navigator.back(), settles: true },
+    { name: 'a page is opened over the dialog', change: () => void navigator.toNamed('/b'), settles: true },
+    { name: 'nothing changes', change: () => undefined, settles: false },
+  ])('under a dialog it settles when $name: $settles', async ({ change, settles }) => {
+    const page = navigator.top!;
+    void navigator.showDialog('提醒');
+    const wait = defaultExerciseServices.untilTop(page);
+    expect(await settled(wait)).toBe(false);
+    change();
+    expect(await settled(wait)).toBe(settles);
+  });
+
+  it('settles at once on top, under a page, or once the page has gone', async () => {
+    const page = navigator.top!;
+    expect(await settled(defaultExerciseServices.untilTop(page))).toBe(true);
+    void navigator.toNamed('/b');
+    expect(await settled(defaultExerciseServices.untilTop(page))).toBe(true);
+    navigator.removeEntry(page);
+    expect(await settled(defaultExerciseServices.untilTop(page))).toBe(true);
   });
 });

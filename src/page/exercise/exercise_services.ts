@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import type { ReactNode } from 'react';
 import { LoadingOverlay, MyToast } from '../../components/toast';
 import { type AppLifecycleState, appLifecycle, navigator, type RouteInfo, registry } from '../../framework';
@@ -47,6 +48,11 @@ export interface ExerciseServices {
   /** Closes one entry wherever it is. */
   close(route: RouteInfo): void;
   isTop(route: RouteInfo): boolean;
+  /**
+   * Settles once `route` is the top entry, or at once when a page covers it or it has left the
+   * stack: a dialog or sheet over the page (a reminder, the music chooser) is waited out.
+   */
+  untilTop(route: RouteInfo): Promise<void>;
   /** The page under the popups, without its query. */
   currentPage(): string;
 }
@@ -90,6 +96,8 @@ export const defaultExerciseServices: ExerciseServices = {
   replace: (name, args) => navigator.off(name, { arguments: args }),
   close: (route) => navigator.removeEntry(route),
   isTop: (route) => navigator.top?.id === route.id,
+  // not the top page any more: covered by a page, or gone from the stack
+  untilTop: (route) => when(() => navigator.top?.id === route.id || navigator.topPage?.id !== route.id),
   currentPage: () => navigator.currentRoute.split('?')[0] ?? '',
 };
 

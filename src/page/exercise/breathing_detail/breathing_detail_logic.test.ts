@@ -76,6 +76,21 @@ describe('timeline', () => {
     expect(h.nav).toEqual(['replace /breathingResult']);
   });
 
+  it.each([
+    { after: 'goes', pageOver: false, nav: ['replace /breathingResult'] },
+    { after: 'gives way to a page', pageOver: true, nav: ['close /breathingDetail'] },
+  ])('ending under a dialog (a reminder) waits until the dialog $after', async ({ pageOver, nav }) => {
+    open(0);
+    h.popupOver = true;
+    vi.advanceTimersByTime(79_000);
+    expect(logic.state).toBe(BreathingState.end);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.nav).toEqual([]);
+    h.liftPopup({ pageOver });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.nav).toEqual(nav);
+  });
+
   it('catches up from the clock when the timer wakes late, without drifting', () => {
     let skew = 0;
     h.dispose();

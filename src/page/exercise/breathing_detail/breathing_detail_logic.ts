@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { type AppLifecycleState, Controller } from '../../../framework';
+import { type AppLifecycleState, Controller, type RouteInfo } from '../../../framework';
 import type { AudioPlayer } from '../../../platform/audio_player';
 import { ActionsEvent, eventBus } from '../../../utils/event_bus';
 import { customToast } from '../breathing_launcher/breathing_launcher_logic';
@@ -166,9 +166,20 @@ export class BreathingDetailLogic extends Controller {
       return;
     }
     const result: BreathingResultModel = { model: this._model, startedAt: this.startedAt, finishedAt: this._s.now() };
-    // Replace only while this page is on top; an exercise left behind just goes.
-    if (route && this._s.isTop(route)) void this._s.replace('/breathingResult', result);
-    else if (route) this._s.close(route);
+    if (route) this._toResult(route, result);
+  }
+
+  // The result waits out a dialog over the page (a reminder); an exercise a page was opened over just goes.
+  private _toResult(route: RouteInfo, result: BreathingResultModel) {
+    const s = this._s;
+    if (s.isTop(route)) {
+      void s.replace('/breathingResult', result);
+      return;
+    }
+    void s.untilTop(route).then(() => {
+      if (s.isTop(route)) void s.replace('/breathingResult', result);
+      else s.close(route);
+    });
   }
 
   private _initTasks(duration: number) {

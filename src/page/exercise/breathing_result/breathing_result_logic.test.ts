@@ -97,6 +97,24 @@ describe('after the answer', () => {
     expect(h.nav).toEqual(['replace /projectDetail']);
   });
 
+  it.each([
+    { after: 'goes', pageOver: false, nav: ['replace /projectDetail'] },
+    { after: 'gives way to a page', pageOver: true, nav: [] },
+  ])('an answer arriving under a dialog waits until the dialog $after', async ({ pageOver, nav }) => {
+    const answer = deferred<ReturnType<typeof ok>>();
+    h.postAnswer = answer.promise;
+    open();
+    const done = logic.finish(1);
+    h.popupOver = true;
+    answer.resolve(ok());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.loading).toBeNull();
+    expect(h.nav).toEqual([]);
+    h.liftPopup({ pageOver });
+    await done;
+    expect(h.nav).toEqual(nav);
+  });
+
   it('an answer after the page was left navigates nowhere', async () => {
     const answer = deferred<ReturnType<typeof ok>>();
     h.postAnswer = answer.promise;

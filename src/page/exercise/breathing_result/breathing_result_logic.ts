@@ -60,8 +60,10 @@ export class BreathingResultLogic extends Controller {
     this._finishing = true;
     const ok = await this._logHistories(feedback);
     const route = this.route;
-    // The user left while the answer was on its way.
-    if (this.isClosed || !route || !this._s.isTop(route)) return;
+    if (!route) return;
+    // A dialog over the page is waited out; a user who left while the answer was on its way is not followed.
+    await this._s.untilTop(route);
+    if (this.isClosed || !this._s.isTop(route)) return;
     if (!ok) {
       this._s.close(route);
       return;

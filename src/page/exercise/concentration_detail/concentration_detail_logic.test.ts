@@ -155,6 +155,31 @@ describe('finishing', () => {
     expect(h.nav).toEqual(['replace /projectDetail']);
   });
 
+  it.each([
+    { log: 'logged', after: 'goes', answer: ok(), pageOver: false, nav: ['replace /projectDetail'] },
+    {
+      log: 'failed',
+      after: 'goes',
+      answer: failed('网络不给力'),
+      pageOver: false,
+      nav: ['close /concentrationDetail', 'sheet'],
+    },
+    { log: 'logged', after: 'gives way to a page', answer: ok(), pageOver: true, nav: [] },
+  ])(
+    'a countdown running out under the music chooser is $log at once, and moves on when the chooser $after',
+    async ({ answer, pageOver, nav }) => {
+      h.postAnswer = Promise.resolve(answer);
+      open(60_000);
+      h.popupOver = true;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(h.posts).toHaveLength(1);
+      expect(h.nav).toEqual([]);
+      h.liftPopup({ pageOver });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.nav).toEqual(nav);
+    },
+  );
+
   it('an answer after the page was left navigates nowhere', async () => {
     const answer = deferred<ReturnType<typeof ok>>();
     h.postAnswer = answer.promise;

@@ -149,9 +149,11 @@ export class ConcentrationDetailLogic extends Controller {
     this._finishing = true;
     const ok = await this._logHistories();
     const route = this.route;
-    // The user left while the answer was on its way.
-    if (this.isClosed || !route || !this._s.isTop(route)) return;
     const s = this._s;
+    if (!route) return;
+    // A dialog or sheet over the page is waited out; a user who left meanwhile is not followed.
+    await s.untilTop(route);
+    if (this.isClosed || !s.isTop(route)) return;
     if (!ok) {
       s.close(route);
       void s.showBottomSheet(createElement(ConcentrationLauncherView));
