@@ -126,6 +126,7 @@ describe('HomeReminders', () => {
     },
     { name: 'a free-standing breathing exercise', pages: ['/tabBar', '/breathingDetail'], outcome: 'shown' },
     { name: 'a habit detail page', pages: ['/tabBar', '/habitDetail'], outcome: 'shown' },
+    { name: "a finished run's report", pages: ['/tabBar', '/habitPlay', '/habitRecord'], outcome: 'shown' },
   ])('a reminder falling while $name is open is $outcome', ({ pages, outcome }) => {
     routes = pages;
     r.showHabitHint(habit(1, '08:06'));

@@ -26,6 +26,7 @@ export function reminderDelays(habits: readonly MyHabitModel[], now: Date): { ha
 }
 
 const NO_REMINDER_ROUTES = new Set(['/habitPlay', '/action']);
+const RUN_OWN_ROUTES = new Set(['/breathingDetail', '/habitPlayLandscape']);
 export const PROMPT_EVERY_DAYS = 15;
 
 /** Whether the prompt last shown at `lastMicros` may show again at `now`. */
@@ -100,10 +101,13 @@ export class HomeReminders {
     });
   }
 
-  // A run's own pages above its player (a breathing step, the landscape video) are part of the
-  // practice too; a reminder there would end the step and start a second player over the first.
+  // A run's own pages right above its player (a breathing step, the landscape video) are part of
+  // the practice too; a reminder there would end the step and start a second player over the first.
   private _practiceRunning(): boolean {
-    return this._d.pageRoutes().some((r) => NO_REMINDER_ROUTES.has(r.split('?')[0] ?? ''));
+    const pages = this._d.pageRoutes().map((r) => r.split('?')[0] ?? '');
+    const current = pages[pages.length - 1] ?? '';
+    const beneath = pages[pages.length - 2] ?? '';
+    return NO_REMINDER_ROUTES.has(current) || (RUN_OWN_ROUTES.has(current) && NO_REMINDER_ROUTES.has(beneath));
   }
 
   async checkNotification(): Promise<void> {
