@@ -32,8 +32,8 @@ export class ExerciseHarness {
   lifecycle: ((s: 'paused' | 'resumed') => void) | null = null;
   project: { refreshData: () => void; refreshed: number } | null = null;
   onTop = true;
-  /** A dialog or sheet lies over the page; `liftPopup` takes it away. */
-  popupOver = false;
+  /** Something was opened over the page; `uncover` or `leave` ends the wait for it. */
+  covered = false;
   private _untilTop: (() => void)[] = [];
   page = '/tabBar';
   awake = 0;
@@ -79,9 +79,9 @@ export class ExerciseHarness {
       toNamed: async (name, args) => void this.nav.push(`push ${name} ${JSON.stringify(args ?? null)}`),
       replace: async (name) => void this.nav.push(`replace ${name}`),
       close: (route) => void this.nav.push(`close ${route.path || route.kind}`),
-      isTop: () => this.onTop && !this.popupOver,
+      isTop: () => this.onTop && !this.covered,
       untilTop: () =>
-        this.onTop && this.popupOver ? new Promise<void>((r) => void this._untilTop.push(r)) : Promise.resolve(),
+        this.onTop && this.covered ? new Promise<void>((r) => void this._untilTop.push(r)) : Promise.resolve(),
       currentPage: () => this.page,
       ...overrides,
     });
@@ -96,10 +96,15 @@ export class ExerciseHarness {
     return c;
   }
 
-  /** The popup over the page goes; or, with `pageOver`, the user opened a page over it instead. */
-  liftPopup({ pageOver = false } = {}): void {
-    this.popupOver = false;
-    if (pageOver) this.onTop = false;
+  /** What covered the page has gone: it is on top again. */
+  uncover(): void {
+    this.covered = false;
+    for (const r of this._untilTop.splice(0)) r();
+  }
+
+  /** The page left the stack while covered. */
+  leave(): void {
+    this.onTop = false;
     for (const r of this._untilTop.splice(0)) r();
   }
 

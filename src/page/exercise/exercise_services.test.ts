@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigator, registry, setFrameScheduler } from '../../framework';
+import { navigator, registry, type StackEntry, setFrameScheduler } from '../../framework';
 import { ProjectDetailLogic } from '../project/project_detail/project_detail_logic';
 import { defaultExerciseServices } from './exercise_services';
 
@@ -41,23 +41,29 @@ describe('waiting until the exercise page is on top again', () => {
 
   it.each([
     { name: 'the dialog over it closes', change: () => navigator.back(), settles: true },
-    { name: 'a page is opened over the dialog', change: () => void navigator.toNamed('/b'), settles: true },
+    {
+      name: 'the page goes from under the dialog',
+      change: (page: StackEntry) => navigator.removeEntry(page),
+      settles: true,
+    },
+    { name: 'a page is opened over the dialog', change: () => void navigator.toNamed('/b'), settles: false },
     { name: 'nothing changes', change: () => undefined, settles: false },
   ])('under a dialog it settles when $name: $settles', async ({ change, settles }) => {
     const page = navigator.top!;
     void navigator.showDialog('提醒');
     const wait = defaultExerciseServices.untilTop(page);
     expect(await settled(wait)).toBe(false);
-    change();
+    change(page);
     expect(await settled(wait)).toBe(settles);
   });
 
-  it('settles at once on top, under a page, or once the page has gone', async () => {
+  it('settles at once on top, and under a page once that page has gone', async () => {
     const page = navigator.top!;
     expect(await settled(defaultExerciseServices.untilTop(page))).toBe(true);
     void navigator.toNamed('/b');
-    expect(await settled(defaultExerciseServices.untilTop(page))).toBe(true);
-    navigator.removeEntry(page);
-    expect(await settled(defaultExerciseServices.untilTop(page))).toBe(true);
+    const wait = defaultExerciseServices.untilTop(page);
+    expect(await settled(wait)).toBe(false);
+    navigator.back();
+    expect(await settled(wait)).toBe(true);
   });
 });

@@ -49,8 +49,8 @@ export interface ExerciseServices {
   close(route: RouteInfo): void;
   isTop(route: RouteInfo): boolean;
   /**
-   * Settles once `route` is the top entry, or at once when a page covers it or it has left the
-   * stack: a dialog or sheet over the page (a reminder, the music chooser) is waited out.
+   * Settles once `route` is the top entry again, or has left the stack: whatever was opened over the
+   * page (a reminder, the music chooser, the page a reminder opened) is waited out.
    */
   untilTop(route: RouteInfo): Promise<void>;
   /** The page under the popups, without its query. */
@@ -96,8 +96,7 @@ export const defaultExerciseServices: ExerciseServices = {
   replace: (name, args) => navigator.off(name, { arguments: args }),
   close: (route) => navigator.removeEntry(route),
   isTop: (route) => navigator.top?.id === route.id,
-  // not the top page any more: covered by a page, or gone from the stack
-  untilTop: (route) => when(() => navigator.top?.id === route.id || navigator.topPage?.id !== route.id),
+  untilTop: (route) => when(() => navigator.top?.id === route.id || !navigator.stack.some((e) => e.id === route.id)),
   currentPage: () => navigator.currentRoute.split('?')[0] ?? '',
 };
 

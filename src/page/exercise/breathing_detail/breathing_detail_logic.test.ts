@@ -77,16 +77,17 @@ describe('timeline', () => {
   });
 
   it.each([
-    { after: 'goes', pageOver: false, nav: ['replace /breathingResult'] },
-    { after: 'gives way to a page', pageOver: true, nav: ['close /breathingDetail'] },
-  ])('ending under a dialog (a reminder) waits until the dialog $after', async ({ pageOver, nav }) => {
+    { after: 'is on top again', leaves: false, nav: ['replace /breathingResult'] },
+    { after: 'has been left', leaves: true, nav: [] },
+  ])('ending under something opened over it (a reminder) waits until the page $after', async ({ leaves, nav }) => {
     open(0);
-    h.popupOver = true;
+    h.covered = true;
     vi.advanceTimersByTime(79_000);
     expect(logic.state).toBe(BreathingState.end);
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.nav).toEqual([]);
-    h.liftPopup({ pageOver });
+    if (leaves) h.leave();
+    else h.uncover();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.nav).toEqual(nav);
   });

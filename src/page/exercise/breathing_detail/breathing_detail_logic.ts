@@ -169,7 +169,7 @@ export class BreathingDetailLogic extends Controller {
     if (route) this._toResult(route, result);
   }
 
-  // The result waits out a dialog over the page (a reminder); an exercise a page was opened over just goes.
+  // Under something opened over the page (a reminder), the result waits until the page is seen again.
   private _toResult(route: RouteInfo, result: BreathingResultModel) {
     const s = this._s;
     if (s.isTop(route)) {
@@ -178,7 +178,6 @@ export class BreathingDetailLogic extends Controller {
     }
     void s.untilTop(route).then(() => {
       if (s.isTop(route)) void s.replace('/breathingResult', result);
-      else s.close(route);
     });
   }
 

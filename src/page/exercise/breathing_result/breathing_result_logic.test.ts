@@ -98,19 +98,20 @@ describe('after the answer', () => {
   });
 
   it.each([
-    { after: 'goes', pageOver: false, nav: ['replace /projectDetail'] },
-    { after: 'gives way to a page', pageOver: true, nav: [] },
-  ])('an answer arriving under a dialog waits until the dialog $after', async ({ pageOver, nav }) => {
+    { after: 'is on top again', leaves: false, nav: ['replace /projectDetail'] },
+    { after: 'has been left', leaves: true, nav: [] },
+  ])('an answer arriving under a dialog waits until the page $after', async ({ leaves, nav }) => {
     const answer = deferred<ReturnType<typeof ok>>();
     h.postAnswer = answer.promise;
     open();
     const done = logic.finish(1);
-    h.popupOver = true;
+    h.covered = true;
     answer.resolve(ok());
     await new Promise((r) => setTimeout(r, 0));
     expect(h.loading).toBeNull();
     expect(h.nav).toEqual([]);
-    h.liftPopup({ pageOver });
+    if (leaves) h.leave();
+    else h.uncover();
     await done;
     expect(h.nav).toEqual(nav);
   });

@@ -61,7 +61,7 @@ export class BreathingResultLogic extends Controller {
     const ok = await this._logHistories(feedback);
     const route = this.route;
     if (!route) return;
-    // A dialog over the page is waited out; a user who left while the answer was on its way is not followed.
+    // What was opened over the page is waited out; a user who left it while the answer was on its way is not followed.
     await this._s.untilTop(route);
     if (this.isClosed || !this._s.isTop(route)) return;
     if (!ok) {

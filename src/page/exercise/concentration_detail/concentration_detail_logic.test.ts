@@ -156,25 +156,26 @@ describe('finishing', () => {
   });
 
   it.each([
-    { log: 'logged', after: 'goes', answer: ok(), pageOver: false, nav: ['replace /projectDetail'] },
+    { log: 'logged', after: 'is on top again', answer: ok(), leaves: false, nav: ['replace /projectDetail'] },
     {
       log: 'failed',
-      after: 'goes',
+      after: 'is on top again',
       answer: failed('网络不给力'),
-      pageOver: false,
+      leaves: false,
       nav: ['close /concentrationDetail', 'sheet'],
     },
-    { log: 'logged', after: 'gives way to a page', answer: ok(), pageOver: true, nav: [] },
+    { log: 'logged', after: 'has been left', answer: ok(), leaves: true, nav: [] },
   ])(
-    'a countdown running out under the music chooser is $log at once, and moves on when the chooser $after',
-    async ({ answer, pageOver, nav }) => {
+    'a countdown running out under the music chooser is $log at once, and moves on once the page $after',
+    async ({ answer, leaves, nav }) => {
       h.postAnswer = Promise.resolve(answer);
       open(60_000);
-      h.popupOver = true;
+      h.covered = true;
       await vi.advanceTimersByTimeAsync(60_000);
       expect(h.posts).toHaveLength(1);
       expect(h.nav).toEqual([]);
-      h.liftPopup({ pageOver });
+      if (leaves) h.leave();
+      else h.uncover();
       await vi.advanceTimersByTimeAsync(0);
       expect(h.nav).toEqual(nav);
     },

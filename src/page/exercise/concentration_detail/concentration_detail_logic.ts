@@ -151,7 +151,7 @@ export class ConcentrationDetailLogic extends Controller {
     const route = this.route;
     const s = this._s;
     if (!route) return;
-    // A dialog or sheet over the page is waited out; a user who left meanwhile is not followed.
+    // What was opened over the page is waited out; a user who left the page is not followed.
     await s.untilTop(route);
     if (this.isClosed || !s.isTop(route)) return;
     if (!ok) {
