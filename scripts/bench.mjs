@@ -11,6 +11,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchBrowser, THROTTLE, timeTo } from './bench_cdp.mjs';
+import { chromiumPath } from './local_service.mjs';
 
 const only = process.argv[2];
 if (only !== 'startup' && only !== 'screens' && only !== 'library') {
@@ -37,15 +38,6 @@ if (only === 'library' || only === undefined) {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser'])
-      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-  }
-  return '/usr/bin/chromium';
-}
 
 async function buildMinimal() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-bench-'));

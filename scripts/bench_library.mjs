@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { THROTTLE } from './bench_cdp.mjs';
-import { api, median, startService } from './bench_screens.mjs';
+import { median } from './bench_screens.mjs';
+import { api, newCode, seededUser, startService } from './local_service.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PAGE = 20;
@@ -57,11 +58,7 @@ export async function runLibraryBench(chromiumPath, dist = path.resolve('dist'))
   const device = { viewport: { width: 375, height: 819 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
   const rounds = [];
   try {
-    const phone = `136${String(Date.now()).slice(-8)}`;
-    await api(app.base, 'POST', '/api/v1/public/mobile/code', { phone });
-    const token = (await api(app.base, 'POST', '/api/v1/public/mobile/login', { phone, code: '123456' })).data.jwt;
-    await api(app.base, 'PUT', '/api/v1/users/profile/nickname', { nickname: '测速用户' }, token);
-    await api(app.base, 'POST', '/__test/home/seed', undefined, token);
+    const { phone, token } = await seededUser(app.base, '136', '测速用户');
     const first = await api(app.base, 'POST', '/api/v1/habits/templates/search', { page: 1, size: PAGE }, token);
     const seed = first.data ?? [];
     if (seed.length === 0) throw new Error('bench: the service has no templates');
@@ -79,8 +76,7 @@ export async function runLibraryBench(chromiumPath, dist = path.resolve('dist'))
       const body = JSON.parse(route.request().postData() ?? '{}');
       return route.fulfill({ contentType: 'application/json', body: answer(Number(body.page) || 1) });
     });
-    await api(app.base, 'POST', '/__test/clock', { advanceMs: 61_000 });
-    await api(app.base, 'POST', '/api/v1/public/mobile/code', { phone });
+    await newCode(app.base, phone);
     const page = await ctx.newPage();
     await page.goto(app.base);
     await page.evaluate(() => {

@@ -3,14 +3,14 @@
 // rounds: /login for a new user, and the main screen for a signed-in user with data against a
 // page that makes the same `/api/v1/habits` request and lists the answer. The browser is driven
 // as bench_cdp.mjs tells, so that the pages run as they do for a user.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchBrowser, THROTTLE, timeTo } from './bench_cdp.mjs';
+import { newCode, seededUser, startService } from './local_service.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const GOALS = { '/login': 1.1, 'main screen': 1.3 };
@@ -93,54 +93,11 @@ async function buildBaselines() {
   return path.join(dir, 'dist');
 }
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
-export async function startService(appDir, dbFile) {
-  const port = await freePort();
-  const child = spawn(path.resolve('node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_FILE: dbFile,
-      QUILO_TEST_MODE: '1',
-      SMS_FIXED_CODE: '123456',
-      APP_DIR: appDir,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return { base, stop: () => child.kill() };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  child.kill();
-  throw new Error('bench: the service did not start');
-}
-
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-
-export async function api(base, method, url, body, token) {
-  const r = await fetch(base + url, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { 'x-quilo-token': token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json();
-}
 
 export async function runScreensBench(chromiumPath) {
   console.log('building the app and the baselines …');
@@ -154,13 +111,8 @@ export async function runScreensBench(chromiumPath) {
   const rows = [];
   try {
     // a signed-in user with habits, camps and banners, in both
-    const phone = `137${String(Date.now()).slice(-8)}`;
-    await api(app.base, 'POST', '/api/v1/public/mobile/code', { phone });
-    const token = (await api(app.base, 'POST', '/api/v1/public/mobile/login', { phone, code: '123456' })).data.jwt;
-    await api(app.base, 'PUT', '/api/v1/users/profile/nickname', { nickname: '测速用户' }, token);
-    await api(app.base, 'POST', '/__test/home/seed', undefined, token);
-    await api(app.base, 'POST', '/__test/clock', { advanceMs: 61_000 });
-    await api(app.base, 'POST', '/api/v1/public/mobile/code', { phone });
+    const { phone, token } = await seededUser(app.base, '137', '测速用户');
+    await newCode(app.base, phone);
 
     const fresh = await browser.newContext();
     const p1 = await fresh.newPage();

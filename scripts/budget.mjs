@@ -2,12 +2,11 @@
 // first 3 s, WebAssembly, pictures and answers included, in Chromium against the development
 // service serving the shipped build. /login for a new user, the main screen for a signed-in user
 // with data. Fails above the limits.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath, newCode, seededUser, startService } from './local_service.mjs';
 
 const KiB = 1024;
 const LIMITS = { '/login': 110 * KiB, 'main screen': 170 * KiB };
@@ -21,60 +20,6 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
   process.exit(1);
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser'])
-      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-  }
-  return '/usr/bin/chromium';
-}
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
-async function startService() {
-  const port = await freePort();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-budget-'));
-  const child = spawn(path.resolve('node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_FILE: path.join(dir, 'db.sqlite'),
-      QUILO_TEST_MODE: '1',
-      SMS_FIXED_CODE: '123456',
-      APP_DIR: dist,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return { base, stop: () => child.kill() };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  child.kill();
-  throw new Error('budget: the service did not start');
-}
-
-async function api(base, method, url, body, token) {
-  const r = await fetch(base + url, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { 'x-quilo-token': token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json();
-}
-
-/** Bytes loaded within the window from the start of a navigation to `url`, with an empty cache. */
 async function measure(context, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -107,7 +52,10 @@ async function measure(context, url) {
   return files.sort((a, b) => b[0] - a[0]);
 }
 
-const { base, stop } = await startService();
+const { base, stop } = await startService(
+  dist,
+  path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-budget-')), 'db.sqlite'),
+);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const device = { viewport: { width: 375, height: 819 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 let failed = false;
@@ -122,20 +70,14 @@ try {
   results['/login'] = await measure(fresh, `${base}/`);
 
   // a signed-in user with habits, camps and banners
-  const phone = `139${String(Date.now()).slice(-8)}`;
-  await api(base, 'POST', '/api/v1/public/mobile/code', { phone });
-  const token = (await api(base, 'POST', '/api/v1/public/mobile/login', { phone, code: '123456' })).data.jwt;
-  await api(base, 'PUT', '/api/v1/users/profile/nickname', { nickname: '预算用户' }, token);
-  await api(base, 'POST', '/__test/home/seed', undefined, token);
+  const { phone } = await seededUser(base, '139', '预算用户');
   // notifications already allowed: the once-a-day prompt would otherwise come or not by timing
   const signed = await browser.newContext({ ...device, permissions: ['notifications'] });
   const p2 = await signed.newPage();
   await p2.goto(base);
   await p2.evaluate(() => localStorage.setItem('quilo.agreeShowed', 'true'));
   await p2.reload();
-  // the code was spent on the sign-in above: a minute later (the service's clock) ask for another
-  await api(base, 'POST', '/__test/clock', { advanceMs: 61_000 });
-  await api(base, 'POST', '/api/v1/public/mobile/code', { phone });
+  await newCode(base, phone);
   await p2.getByPlaceholder('请输入手机号').fill(phone);
   await p2.getByPlaceholder('请输入验证码').fill('123456');
   await p2.getByRole('checkbox').check();
