@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator, registry, type StackEntry, setFrameScheduler } from '../../framework';
 import { ProjectDetailLogic } from '../project/project_detail/project_detail_logic';
-import { defaultExerciseServices } from './exercise_services';
+import { defaultExerciseServices, untilOnTop } from './exercise_services';
 
 describe('the project page a finished exercise returns to', () => {
   afterEach(() => registry.reset());
@@ -30,7 +30,7 @@ describe('waiting until the exercise page is on top again', () => {
     setFrameScheduler();
   });
 
-  const settled = async (p: Promise<void>) => {
+  const settled = async (p: Promise<boolean>) => {
     let done = false;
     void p.then(() => {
       done = true;
@@ -65,5 +65,18 @@ describe('waiting until the exercise page is on top again', () => {
     expect(await settled(wait)).toBe(false);
     navigator.back();
     expect(await settled(wait)).toBe(true);
+  });
+
+  it('waits out a page opened just as the dialog over the exercise went', async () => {
+    const page = navigator.top!;
+    void navigator.showDialog('提醒');
+    const wait = untilOnTop(defaultExerciseServices, page);
+    // "开始践行": the reminder closes itself, then a page is opened at once
+    navigator.back();
+    void navigator.toNamed('/b');
+    expect(await settled(wait)).toBe(false);
+    navigator.back();
+    expect(await settled(wait)).toBe(true);
+    expect(await wait).toBe(true);
   });
 });

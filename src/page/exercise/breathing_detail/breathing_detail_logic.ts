@@ -16,7 +16,7 @@ import {
 } from '../breathing_model';
 import { DiscAnimation } from '../components/breathing_disc';
 import { ExercisePrefs } from '../exercise_prefs';
-import { type ExerciseServices, exerciseServices, TickDriver } from '../exercise_services';
+import { type ExerciseServices, exerciseServices, TickDriver, untilOnTop } from '../exercise_services';
 
 /** The route argument of "/breathingResult". */
 export interface BreathingResultModel {
@@ -176,8 +176,8 @@ export class BreathingDetailLogic extends Controller {
       void s.replace('/breathingResult', result);
       return;
     }
-    void s.untilTop(route).then(() => {
-      if (s.isTop(route)) void s.replace('/breathingResult', result);
+    void untilOnTop(s, route).then((top) => {
+      if (top && !this.isClosed) void s.replace('/breathingResult', result);
     });
   }
 

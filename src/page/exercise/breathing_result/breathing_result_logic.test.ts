@@ -98,9 +98,10 @@ describe('after the answer', () => {
   });
 
   it.each([
-    { after: 'is on top again', leaves: false, nav: ['replace /projectDetail'] },
-    { after: 'has been left', leaves: true, nav: [] },
-  ])('an answer arriving under a dialog waits until the page $after', async ({ leaves, nav }) => {
+    { after: 'is on top again', way: 'uncover', nav: ['replace /projectDetail'] },
+    { after: 'is seen again, after a page opened as the dialog went', way: 'page', nav: ['replace /projectDetail'] },
+    { after: 'has been left', way: 'leave', nav: [] },
+  ] as const)('an answer arriving under a dialog waits until the page $after', async ({ way, nav }) => {
     const answer = deferred<ReturnType<typeof ok>>();
     h.postAnswer = answer.promise;
     open();
@@ -110,8 +111,7 @@ describe('after the answer', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(h.loading).toBeNull();
     expect(h.nav).toEqual([]);
-    if (leaves) h.leave();
-    else h.uncover();
+    await h.endCover(way, () => new Promise((r) => setTimeout(r, 0)));
     await done;
     expect(h.nav).toEqual(nav);
   });

@@ -156,26 +156,32 @@ describe('finishing', () => {
   });
 
   it.each([
-    { log: 'logged', after: 'is on top again', answer: ok(), leaves: false, nav: ['replace /projectDetail'] },
+    { log: 'logged', after: 'is on top again', answer: ok(), way: 'uncover', nav: ['replace /projectDetail'] },
     {
       log: 'failed',
       after: 'is on top again',
       answer: failed('网络不给力'),
-      leaves: false,
+      way: 'uncover',
       nav: ['close /concentrationDetail', 'sheet'],
     },
-    { log: 'logged', after: 'has been left', answer: ok(), leaves: true, nav: [] },
-  ])(
+    {
+      log: 'logged',
+      after: 'is seen again, after a page opened',
+      answer: ok(),
+      way: 'page',
+      nav: ['replace /projectDetail'],
+    },
+    { log: 'logged', after: 'has been left', answer: ok(), way: 'leave', nav: [] },
+  ] as const)(
     'a countdown running out under the music chooser is $log at once, and moves on once the page $after',
-    async ({ answer, leaves, nav }) => {
+    async ({ answer, way, nav }) => {
       h.postAnswer = Promise.resolve(answer);
       open(60_000);
       h.covered = true;
       await vi.advanceTimersByTimeAsync(60_000);
       expect(h.posts).toHaveLength(1);
       expect(h.nav).toEqual([]);
-      if (leaves) h.leave();
-      else h.uncover();
+      await h.endCover(way, () => vi.advanceTimersByTimeAsync(0));
       await vi.advanceTimersByTimeAsync(0);
       expect(h.nav).toEqual(nav);
     },

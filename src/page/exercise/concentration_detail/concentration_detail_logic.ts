@@ -6,7 +6,7 @@ import { momentText } from '../../../res/quilo_stats';
 import { bgmChoice, bgmToast } from '../concentration_launcher/concentration_launcher_logic';
 import { ConcentrationLauncherView } from '../concentration_launcher/concentration_launcher_view';
 import { ExercisePrefs } from '../exercise_prefs';
-import { type ExerciseServices, exerciseServices, TickDriver } from '../exercise_services';
+import { type ExerciseServices, exerciseServices, TickDriver, untilOnTop } from '../exercise_services';
 
 export enum ConcentrationState {
   none = 'none',
@@ -152,15 +152,14 @@ export class ConcentrationDetailLogic extends Controller {
     const s = this._s;
     if (!route) return;
     // What was opened over the page is waited out; a user who left the page is not followed.
-    await s.untilTop(route);
-    if (this.isClosed || !s.isTop(route)) return;
+    if (!(await untilOnTop(s, route)) || this.isClosed) return;
     if (!ok) {
       s.close(route);
       void s.showBottomSheet(createElement(ConcentrationLauncherView));
       return;
     }
     const project = await s.projectDetail();
-    if (this.isClosed || !s.isTop(route)) return;
+    if (!(await untilOnTop(s, route)) || this.isClosed) return;
     if (project) {
       s.close(route);
       void project.refreshData?.();
