@@ -131,3 +131,32 @@ test('a day of every media kind ends on the clock-in record; the first use shows
   expect(seen).toHaveLength(5);
   expect(new Set(seen.map((u) => u.searchParams.get('action_id'))).size).toBe(5);
 });
+
+test('the last finish answered while full screen is open ends the day once the user is back on the player', async ({
+  page,
+  session,
+}) => {
+  // camp 12: three actions, the last a horizontal video
+  await openCamp(page, session, 12, 1);
+  await page.getByTestId('camp-detail').getByTestId('camp-day-action').nth(2).click();
+  await expect(player(page)).toHaveAttribute('data-video-type', '2');
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/camps\/12\/finish\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answered = page.waitForResponse(/\/camps\/12\/finish\?/);
+  await complete(page).click();
+  await player(page).getByRole('button', { name: '全屏' }).click();
+  await expect.poll(async () => (await topPage(page)).name).toMatch(/^\/habitPlayLandscape/);
+  release();
+  await answered;
+  // the answer does not replace the landscape page above the player
+  await expect.poll(async () => (await topPage(page)).name).toMatch(/^\/habitPlayLandscape/);
+  await page.evaluate(() => (window as Json).__quilo.back());
+  await expect.poll(async () => (await topPage(page)).name).toBe('/clockRecord');
+  expect((await stack(page)).map((e) => e.name)).toEqual(['/tabBar', '/compDetail', '/clockRecord']);
+});

@@ -270,3 +270,52 @@ test('the goal sheet: a week goal of 3 days, then a new customized goal with a n
   await expect(sheet.getByRole('radio', { name: '小时', checked: true })).toBeVisible();
   await expect(sheet.getByRole('textbox', { name: '名称' })).toHaveValue('冲刺');
 });
+
+test('the goal sheet keeps what was typed before the goals arrived, and the field keeps its focus', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  const { habit } = await seededHabit(request, session);
+  await openDetail(page, habit);
+  await tab(page, '目标').tap();
+  const p = panel(page);
+  const week = p.getByTestId('goal-entry').filter({ hasText: '每周目标' });
+  await expect(week.getByTestId('goal-ring').first()).toContainText('目标 5');
+
+  // the sheet's goal requests wait until the user has typed
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let answered = 0;
+  await page.route('**/api/v1/calendar/projects/*/goal?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  page.on('requestfinished', (r) => {
+    if (/\/goal\?period=/.test(r.url())) answered += 1;
+  });
+  await week.getByRole('button', { name: '编辑每周目标' }).tap();
+  const sheet = page.getByRole('region', { name: '编辑目标' });
+  await sheet.getByRole('button', { name: '填写天数目标' }).tap();
+  const days = sheet.getByRole('textbox', { name: '天数目标' });
+  await expect(days).toBeFocused();
+  await page.keyboard.type('4');
+  await sheet.getByRole('button', { name: '填写时长目标' }).tap();
+  const time = sheet.getByRole('textbox', { name: '时长目标' });
+  await expect(time).toBeFocused();
+  await page.keyboard.type('61');
+  release();
+  await expect.poll(() => answered).toBeGreaterThanOrEqual(6);
+  await expect(days).toHaveValue('4');
+  // 61 minutes stay 61 minutes, and the keyboard stays up
+  await expect(time).toHaveValue('61');
+  await expect(sheet.getByRole('radio', { name: '分钟', checked: true })).toBeVisible();
+  await expect(time).toBeFocused();
+  // the other measures of the week came from the service
+  await expect(sheet.getByRole('textbox', { name: '次数目标' })).toHaveValue('7');
+  await sheet.getByRole('button', { name: '保存' }).tap();
+  await expect(sheet).toBeHidden();
+  await expect(week.getByTestId('goal-ring').first()).toContainText('目标 4');
+});

@@ -69,6 +69,9 @@ test('add a record by hand, see it, page the history, edit a record there and co
   const wheelArea = (await wheels.nth(0).boundingBox())!;
   expect(wheelArea.y).toBeGreaterThanOrEqual(wheelBox.y);
   expect(wheelArea.y + wheelArea.height).toBeLessThanOrEqual(wheelBox.y + wheelBox.height + 0.5);
+  // the current value in theme blue, the others grey
+  await expect(wheels.nth(0).locator('[data-selected="true"]')).toHaveCSS('color', 'rgb(46, 140, 255)');
+  await expect(wheels.nth(0).locator('[data-selected="false"]').first()).toHaveCSS('color', 'rgb(126, 141, 163)');
   await turn(wheels.nth(0), 9);
   await turn(wheels.nth(1), 30);
   await expect(picker.getByRole('button', { name: /^开始时间/ })).toContainText('09:30');
@@ -131,4 +134,34 @@ test('add a record by hand, see it, page the history, edit a record there and co
   await expect(history).toBeHidden();
   await fetched;
   await expect(panel.getByTestId('record-row')).toHaveCount(3);
+});
+
+test('the end of the history stays readable above the add button', async ({ signedInPage: page, request, session }) => {
+  await call(request, session, 'POST', '/__test/calendar/seed');
+  const projects = (await call(request, session, 'GET', '/api/v1/calendar/projects')).data as Json[];
+  const habit = (
+    await call(request, session, 'GET', `/api/v1/habits/${projects.find((p) => p.type === 1).resource_id}`)
+  ).data;
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await page.evaluate(
+    (h) => (window as Json).__quilo.open('/habitDetail', { arguments: { habit: h, start: false } }),
+    habit,
+  );
+  const panel = page.getByTestId('project-statistics');
+  await panel.getByRole('tab', { name: '全部', exact: true }).tap();
+  await panel.getByRole('button', { name: '更多数据' }).tap();
+  const history = page.getByTestId('record-histories');
+  await expect(history.getByTestId('record-row')).toHaveCount(10);
+  const scroller = history.locator('[class*="scroller"]');
+  const footer = history.getByTestId('load-footer');
+  // scroll to the end until the service has no more pages
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(footer).toHaveText('暂无更多数据', { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const text = (await footer.getByText('暂无更多数据').boundingBox())!;
+  const add = (await history.getByRole('button', { name: '添加记录' }).boundingBox())!;
+  expect(text.y + text.height).toBeLessThanOrEqual(add.y);
+  await page.screenshot({ path: `${SHOTS}/e2e_histories_end.png` });
 });

@@ -235,6 +235,49 @@ test('the strip scrolls without end, keeps its offset per period, and a picker j
   await expect(selectedChip(page)).toHaveAccessibleName(`${today.getFullYear() - 1} 3`);
 });
 
+test('after a page swipe the strip still keeps its offset and re-centres on a picked day', async ({
+  page,
+  request,
+  session,
+}) => {
+  const seed = await seedCalendar(request, session);
+  await openSignedIn(page, session);
+  await openSummary(page);
+  const today = new Date(`${seed.today}T00:00:00`);
+  const tomorrow = new Date(today);
+  tomorrow.setDate(today.getDate() + 1);
+  await swipe(page, 330, 40, 700);
+  await expect(selectedChip(page)).toHaveAccessibleName(`明天 ${tomorrow.getDate()}`);
+  // the neighbour pages of the swipe are gone
+  await expect(summary(page).getByTestId('summary-strip')).toHaveCount(1);
+
+  const list = summary(page).getByTestId('summary-strip').getByRole('list');
+  const zeroAt = () =>
+    list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return Math.round(el.querySelector('[data-index="0"]')!.getBoundingClientRect().left - box.left);
+    });
+  const centred = await zeroAt();
+  await list.evaluate((el) => el.scrollBy({ left: 200 }));
+  await expect.poll(zeroAt).toBe(centred - 200);
+  await liveTabs(page).getByRole('tab', { name: '周' }).click();
+  await expect(selectedChip(page)).toHaveAccessibleName(/^本周 /);
+  await liveTabs(page).getByRole('tab', { name: '日' }).click();
+  await expect(selectedChip(page)).toHaveAccessibleName(`明天 ${tomorrow.getDate()}`);
+  await expect.poll(zeroAt).toBe(centred - 200);
+
+  // a picked day comes to the anchor, wherever the strip was
+  await summary(page).getByTestId('summary-strip').getByRole('button', { name: '选择日期' }).click();
+  const picker = page.getByTestId('day-picker');
+  await picker.getByRole('button', { name: '上个月' }).click();
+  const target = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  await picker.getByRole('button', { name: `${target.getMonth() + 1}月1日`, exact: true }).click();
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(selectedChip(page)).toHaveAccessibleName(`${target.getMonth() + 1}月 1`);
+  await expect.poll(zeroAt).toBe(centred);
+});
+
 test('the custom period has no strip, no log and no swipe, and shows the goal titles', async ({
   page,
   request,
@@ -251,6 +294,11 @@ test('the custom period has no strip, no log and no swipe, and shows the goal ti
   await expect(first).toContainText(/\d\d\/\d\d\/\d\d-\d\d\/\d\d\/\d\d/);
   const second = summary(page).getByTestId('summary-card').nth(1);
   await expect(second).toContainText('设置自定义目标');
+  // its pen is tinted grey: the picture itself is white and would vanish on the white card
+  await expect(second.getByRole('button', { name: '设置自定义目标' }).locator('[data-icon="action_edit"]')).toHaveCSS(
+    'background-color',
+    'rgb(196, 196, 196)',
+  );
   // the entry opens the goal sheet on the custom period, and leaves the page where it is
   await second.getByRole('button', { name: '设置自定义目标' }).click();
   const sheet = page.getByTestId('goal-setting');

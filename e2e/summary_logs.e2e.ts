@@ -141,3 +141,39 @@ test('the week and month logs show the seeded check-ins and diaries, and the fil
   await expect(summary(page).getByTestId('summary-card')).toHaveCount(1);
   await expect(summary(page).getByRole('button', { name: '筛选' })).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('a diary of several lines keeps its line breaks in the day log', async ({ page, request, session }) => {
+  const seed = await seedCalendar(request, session);
+  const headers = { 'x-quilo-token': session.token };
+  // the seed leaves today without an entry
+  const saved = await request.post('/api/v1/calendar/diaries', {
+    headers,
+    data: { content: '早起\n读书\n跑步', mood: 'status_2', data_date: seed.today },
+  });
+  expect((await saved.json()).code).toBe(0);
+  await openSignedIn(page, session);
+  await page.getByRole('tab', { name: '目标' }).click();
+  const today = new Date(`${seed.today}T00:00:00`);
+  const cell = summary(page)
+    .getByTestId('day-log')
+    .getByRole('button', { name: `${today.getMonth() + 1}月${today.getDate()}日日记` });
+  await expect(cell.locator('[data-mood="status_2"]')).toBeVisible();
+  // the lines the text is drawn on: one per written line
+  const lines = await cell.evaluate((el) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (text[i] === '\n') continue;
+        const range = document.createRange();
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.width > 0) tops.add(Math.round(rect.top));
+      }
+    }
+    return tops.size;
+  });
+  expect(lines).toBe(3);
+});

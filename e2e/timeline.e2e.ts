@@ -205,3 +205,47 @@ test('a failed load shows the empty log and no message; the next day loads again
   await timeline(page).getByRole('button', { name: '今天' }).tap();
   await expect(tiles(page)).toHaveCount((await search(page, session, seeded.today, 'finished')).length);
 });
+
+test('the background picture fades into the page colour, with no seam at its lower edge', async ({ page, session }) => {
+  await openTimeline(page, session);
+  // the picture is 750 × 600, drawn across the width; x = 4 lies left of the day card
+  const bottom = Math.round((page.viewportSize()!.width * 600) / 750);
+  const clip = { x: 4, y: bottom - 12, width: 1, height: 24 };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  const column = await page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return Array.from({ length: c.height }, (_, y) => Array.from(g.getImageData(0, y, 1, 1).data.slice(0, 3)));
+  }, png);
+  // neighbouring rows differ by a shade at most
+  const jumps = column.slice(1).map((px, i) => Math.max(...px.map((v, k) => Math.abs(v - column[i]![k]!))));
+  expect(Math.max(...jumps)).toBeLessThanOrEqual(2);
+});
+
+test('a scroll of the drawer list that drifts sideways keeps the drawer; a swipe to the right closes it', async ({
+  page,
+  session,
+}) => {
+  await openTimeline(page, session);
+  const drawer = timeline(page).getByRole('dialog', { name: '选择项目' });
+  await timeline(page).getByRole('button', { name: '筛选' }).tap();
+  await expect(drawer).toBeVisible();
+  const first = drawer.getByRole('checkbox').first();
+  await first.tap();
+  await expect(first).not.toBeChecked();
+  // a thumb scrolling the list up, arcing to the right
+  await drag(page, { x: 200, y: 600 }, { x: 275, y: 250 });
+  await expect(drawer).toBeVisible();
+  await expect(first).not.toBeChecked();
+  await drag(page, { x: 160, y: 400 }, { x: 330, y: 420 });
+  await expect(drawer).toHaveCount(0);
+  // closed without 完成: the toggle is forgotten
+  await timeline(page).getByRole('button', { name: '筛选' }).tap();
+  await expect(drawer.getByRole('checkbox').first()).toBeChecked();
+});

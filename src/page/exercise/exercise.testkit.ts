@@ -1,4 +1,5 @@
 // Test doubles for the exercise pages' outside world.
+import { expect } from 'vitest';
 import { type RouteInfo, registry, setFrameScheduler } from '../../framework';
 import { RequestResult } from '../../network/result_data';
 import { FakeAudioPlayer } from '../../platform/audio_player.testkit';
@@ -32,6 +33,9 @@ export class ExerciseHarness {
   lifecycle: ((s: 'paused' | 'resumed') => void) | null = null;
   project: { refreshData: () => void; refreshed: number } | null = null;
   onTop = true;
+  /** Something was opened over the page; `uncover` or `leave` ends the wait for it. */
+  covered = false;
+  private _untilTop: ((top: boolean) => void)[] = [];
   page = '/tabBar';
   awake = 0;
   private _frames: (() => void)[] = [];
@@ -76,7 +80,11 @@ export class ExerciseHarness {
       toNamed: async (name, args) => void this.nav.push(`push ${name} ${JSON.stringify(args ?? null)}`),
       replace: async (name) => void this.nav.push(`replace ${name}`),
       close: (route) => void this.nav.push(`close ${route.path || route.kind}`),
-      isTop: () => this.onTop,
+      isTop: () => this.onTop && !this.covered,
+      untilTop: () =>
+        this.onTop && this.covered
+          ? new Promise<boolean>((r) => void this._untilTop.push(r))
+          : Promise.resolve(this.onTop),
       currentPage: () => this.page,
       ...overrides,
     });
@@ -89,6 +97,32 @@ export class ExerciseHarness {
     const c = registry.put(make(), { owner: route });
     this.frames();
     return c;
+  }
+
+  /** What covered the page has gone: it is on top again. */
+  uncover(): void {
+    this.covered = false;
+    for (const r of this._untilTop.splice(0)) r(true);
+  }
+
+  /**
+   * Ends what covers the page: it goes ('uncover'); the page leaves the stack ('leave'); or a page is
+   * opened over it just as it goes ("开始践行" of a reminder), and the user comes back later ('page').
+   */
+  async endCover(way: 'uncover' | 'leave' | 'page', flush: () => Promise<unknown>): Promise<void> {
+    if (way === 'leave') this.leave();
+    else this.uncover();
+    if (way !== 'page') return;
+    this.covered = true;
+    await flush();
+    expect(this.nav).toEqual([]);
+    this.uncover();
+  }
+
+  /** The page left the stack while covered. */
+  leave(): void {
+    this.onTop = false;
+    for (const r of this._untilTop.splice(0)) r(false);
   }
 
   frames(): void {

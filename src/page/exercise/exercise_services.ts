@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import type { ReactNode } from 'react';
 import { LoadingOverlay, MyToast } from '../../components/toast';
 import { type AppLifecycleState, appLifecycle, navigator, type RouteInfo, registry } from '../../framework';
@@ -47,6 +48,11 @@ export interface ExerciseServices {
   /** Closes one entry wherever it is. */
   close(route: RouteInfo): void;
   isTop(route: RouteInfo): boolean;
+  /**
+   * Settles once `route` is the top entry again (true), or has left the stack (false): whatever was
+   * opened over the page (a reminder, the music chooser, the page a reminder opened) is waited out.
+   */
+  untilTop(route: RouteInfo): Promise<boolean>;
   /** The page under the popups, without its query. */
   currentPage(): string;
 }
@@ -90,10 +96,24 @@ export const defaultExerciseServices: ExerciseServices = {
   replace: (name, args) => navigator.off(name, { arguments: args }),
   close: (route) => navigator.removeEntry(route),
   isTop: (route) => navigator.top?.id === route.id,
+  untilTop: async (route) => {
+    const onStack = () => navigator.stack.some((e) => e.id === route.id);
+    await when(() => navigator.top?.id === route.id || !onStack());
+    return onStack();
+  },
   currentPage: () => navigator.currentRoute.split('?')[0] ?? '',
 };
 
 let services: ExerciseServices = defaultExerciseServices;
+
+/**
+ * True once `route` is the top entry, false when it has left the stack. A page opened just as what
+ * covered it went (a reminder's "开始践行") is waited out too.
+ */
+export async function untilOnTop(s: Pick<ExerciseServices, 'isTop' | 'untilTop'>, route: RouteInfo): Promise<boolean> {
+  while (!s.isTop(route)) if (!(await s.untilTop(route))) return false;
+  return true;
+}
 
 export function exerciseServices(): ExerciseServices {
   return services;

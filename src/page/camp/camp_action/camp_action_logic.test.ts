@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry, setFrameScheduler } from '../../../framework';
+import { AppNavigator, registry, setFrameScheduler } from '../../../framework';
 import { ActionFinishModel, MyCampActionModel } from '../../../model/camp_model';
 import type { RequestResult } from '../../../network/result_data';
 import { FakeAudioPlayer } from '../../../platform/audio_player.testkit';
 import type { CachedFile } from '../../../platform/download_cache/types';
 import { FakeVideoPlayer } from '../../../platform/video_player.testkit';
 import { deferred, failed, file, ok, settle } from '../../habit/habit_play/habit_play.testkit';
-import { BROKEN_RECORD, CampActionLogic, FINISH_FAILED, setCampActionServices, shownCount } from './camp_action_logic';
+import {
+  BROKEN_RECORD,
+  CampActionLogic,
+  FINISH_FAILED,
+  replaceWhenOnTop,
+  setCampActionServices,
+  shownCount,
+} from './camp_action_logic';
 
 const record = (fields: Record<string, unknown> = {}, day: Record<string, unknown> = {}) =>
   MyCampActionModel.fromJson({
@@ -21,6 +28,8 @@ class Harness {
   audios: FakeAudioPlayer[] = [];
   videos: FakeVideoPlayer[] = [];
   fetches = new Map<string, ReturnType<typeof deferred<CachedFile>>>();
+  /** Pages the player opens, answered when the test resolves them. */
+  opened = new Map<string, ReturnType<typeof deferred<unknown>>>();
   posts: { url: string; params: Record<string, string | number> }[] = [];
   answers: Array<RequestResult | Promise<RequestResult>> = [];
   replaced: { name: string; args: unknown }[] = [];
@@ -50,7 +59,7 @@ class Harness {
         this.posts.push({ url: new URL(url, 'http://h').pathname, params });
         return Promise.resolve(this.answers.shift() ?? ok());
       },
-      toNamed: () => new Promise(() => {}),
+      toNamed: (name) => this.opened.get(name)?.promise ?? new Promise(() => {}),
       replace: (_route, name, args) => void this.replaced.push({ name, args }),
       toast: (t) => void this.toasts.push(t),
       showLoading: (t) => {
@@ -213,6 +222,29 @@ describe('media', () => {
   });
 });
 
+describe('full screen', () => {
+  it.each([
+    ['a looping video, held', true, true, true],
+    ['a looping video, running', true, false, true],
+    ['a video, running', false, false, true],
+    ['a video, held', false, true, false],
+  ])('%s: back from the landscape page at its place, playing as the hold allows', async (_case, loop, hold, plays) => {
+    const back = deferred<unknown>();
+    h.opened.set('/habitPlayLandscape', back);
+    h.start([record({}, { media_type: 'horz_video', media_href: 'http://x/h.webm', loop_play: loop })]);
+    await settle();
+    const video = h.videos[0]!;
+    if (hold) h.logic.changePlayStateAction();
+    const done = h.logic.fullScreenAction();
+    // only one copy plays while the landscape page is open
+    expect(video.calls.at(-1)?.op).toBe('pause');
+    back.resolve(7000);
+    await done;
+    expect(video.calls.filter((c) => c.op === 'seekTo').at(-1)?.arg).toBe(7000);
+    expect(video.calls.at(-1)?.op === 'play').toBe(plays);
+  });
+});
+
 describe('finishing', () => {
   it('sends one finish per action with its session and moves on; the last replaces the page', async () => {
     h.start([record(), record({ action: { id: 12, duration: 60 } }), record({ camp_id: 5, action: { id: 13 } })]);
@@ -268,6 +300,36 @@ describe('finishing', () => {
     expect(h.posts).toHaveLength(3);
   });
 
+  it.each([
+    ['audio', {}],
+    ['video', { media_type: 'vert_video', media_href: 'http://x/v.webm' }],
+  ])('after a failed finish the stopped %s starts again with one tap on play', async (_kind, day) => {
+    h.start([record({}, day), record()]);
+    await settle();
+    h.answers.push(failed('服务器繁忙'));
+    await h.logic.nextAction();
+    await settle();
+    // the media is stopped, so the control offers to play, and the count goes on
+    expect(h.state.isPlaying).toBe(false);
+    expect(h.logic.isRunning).toBe(false);
+    vi.advanceTimersByTime(2000);
+    expect(h.logic.elapsedSeconds).toBe(2);
+    h.logic.changePlayStateAction();
+    await settle();
+    expect(h.logic.isRunning).toBe(true);
+    if (_kind === 'audio') {
+      expect(h.audios[0]!.state).toBe('playing');
+      expect(h.audios[0]!.calls.filter((c) => c.op === 'play').map((c) => c.arg)).toEqual([
+        'local:http://x/a.mp3',
+        'local:http://x/a.mp3',
+      ]);
+    } else {
+      expect(h.videos[0]!.calls.at(-1)?.op).toBe('play');
+    }
+    vi.advanceTimersByTime(1000);
+    expect(h.logic.elapsedSeconds).toBe(3);
+  });
+
   it('a record without its camp, action id or day shows a message and the button answers again', async () => {
     h.start([record({ day_index: null })]);
     await settle();
@@ -288,5 +350,52 @@ describe('finishing', () => {
     await pressed;
     expect(h.replaced).toEqual([]);
     expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('the day ends on the player itself', () => {
+  const names = ['/compDetail', '/action', '/webView', '/textView', '/habitPlayLandscape'];
+  let nav: AppNavigator;
+  beforeEach(async () => {
+    nav = new AppNavigator();
+    nav.setRoutes(names.map((name) => ({ name, load: async () => ({ page: () => null }) })));
+    for (const n of names) await nav.preload(n);
+    void nav.toNamed('/compDetail');
+    void nav.toNamed('/action');
+  });
+  afterEach(() => nav.reset());
+
+  const player = () => nav.stack.find((e) => e.name === '/action')!;
+
+  it.each([
+    ['on top', [], 0, 1],
+    ['under the details, back on it', ['/webView'], 1, 1],
+    ['under two pages, back through both', ['/habitPlayLandscape', '/textView'], 2, 1],
+  ] as const)('%s: replaced once', async (_case, above, backs, calls) => {
+    for (const name of above) void nav.toNamed(name);
+    let replaced = 0;
+    replaceWhenOnTop(player(), () => replaced++, nav);
+    for (let i = 0; i < backs; i++) {
+      expect(replaced).toBe(0);
+      nav.back();
+      await settle();
+    }
+    expect(replaced).toBe(calls);
+    void nav.toNamed('/webView');
+    nav.back();
+    await settle();
+    expect(replaced).toBe(calls);
+  });
+
+  it('never when the player left the stack under the page above it', async () => {
+    void nav.toNamed('/webView');
+    let replaced = 0;
+    replaceWhenOnTop(player(), () => replaced++, nav);
+    nav.removeEntry(player());
+    await settle();
+    nav.back();
+    await settle();
+    expect(replaced).toBe(0);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/compDetail']);
   });
 });

@@ -1,6 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
-import { type AppLifecycleState, appLifecycle, Controller, navigator, type RouteInfo } from '../../../framework';
+import {
+  type AppLifecycleState,
+  type AppNavigator,
+  appLifecycle,
+  Controller,
+  navigator,
+  type RouteInfo,
+} from '../../../framework';
 import { ActionFinishModel, type MyCampActionModel } from '../../../model/camp_model';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { isJsonMap } from '../../../model/generated/json/base/json_field';
@@ -55,6 +62,31 @@ export interface CampActionServices {
   endPage(title: string): void;
 }
 
+/**
+ * Runs `replace` once the player's own entry is the top of the stack: at once, or, when a page was
+ * opened above it while the last finish was under way (details, full screen), as soon as the user is
+ * back on the player. Never when the player has left the stack first.
+ */
+export function replaceWhenOnTop(route: RouteInfo | null, replace: () => void, nav: AppNavigator = navigator): void {
+  const onTop = () => !route || nav.stack.at(-1)?.id === route.id;
+  if (onTop()) {
+    replace();
+    return;
+  }
+  let done = false;
+  const stop = nav.addRoutingListener(() => {
+    // after the change that is being reported has settled
+    queueMicrotask(() => {
+      if (done) return;
+      const inStack = !!route && nav.stack.some((e) => e.id === route.id);
+      if (inStack && !onTop()) return;
+      done = true;
+      stop();
+      if (inStack) replace();
+    });
+  });
+}
+
 export const defaultCampActionServices: CampActionServices = {
   createAudioPlayer: () => new HtmlAudioPlayer(),
   createVideoPlayer: htmlVideoPlayerFactory,
@@ -63,10 +95,7 @@ export const defaultCampActionServices: CampActionServices = {
   downloadFile: (url) => downloadCache().downloadFile(url),
   post: (url, params) => HttpManager.instance.post(url, true, { params }),
   toNamed: (name, opts) => navigator.toNamed(name, opts),
-  replace: (route, name, args) => {
-    // only the player itself is replaced, never a page that came above it
-    if (!route || navigator.stack.at(-1)?.id === route.id) void navigator.off(name, { arguments: args });
-  },
+  replace: (route, name, args) => replaceWhenOnTop(route, () => void navigator.off(name, { arguments: args })),
   toast: (text) => MyToast.showToast(text),
   showLoading: (text) => LoadingOverlay.show(text),
   dismissLoading: () => LoadingOverlay.dismiss(),
@@ -127,6 +156,8 @@ export class CampActionLogic extends Controller {
   private _videoIsStreamed = false;
   private _showedLoading = false;
   private _audioLease: MediaLease | null = null;
+  /** The current action's audio file once it is playing, so a stopped track can be started again. */
+  private _audioSrc: { gen: number; src: string } | null = null;
   private _audioSubs: { cancel(): void }[] = [];
   private _offLifecycle: (() => void) | null = null;
   private _services = services;
@@ -273,6 +304,7 @@ export class CampActionLogic extends Controller {
     const lease = file.open();
     this._audioLease?.release();
     this._audioLease = lease;
+    this._audioSrc = { gen, src: lease.src };
     try {
       await player.play(lease.src);
     } catch {
@@ -442,7 +474,11 @@ export class CampActionLogic extends Controller {
       if (position !== undefined) void vp.seekTo(position);
       void vp.play();
     } else {
-      void this.audioPlayer?.resume();
+      const player = this.audioPlayer;
+      const own = this._audioSrc;
+      // a stopped track (the finish stops it) does not resume: it plays again from its file
+      if (player?.state === 'stopped' && own && own.gen === this._gen) void player.play(own.src);
+      else void player?.resume();
     }
   }
 
@@ -505,10 +541,10 @@ export class CampActionLogic extends Controller {
         position: String(position),
       },
     });
-    if (!this.pageAlive || r !== this.currentAction) return;
+    if (!this.pageAlive || this._ended || r !== this.currentAction) return;
     const back = typeof result === 'number' && Number.isFinite(result) ? result : undefined;
-    // a held action stays held, at the place the user left
-    if (!this.held) this._resumePlay(back);
+    // a held action stays held, at the place the user left; a looping video plays on even when held
+    if (!this.held || this.vpPlayer?.value.looping) this._resumePlay(back);
     else if (back !== undefined) void this.vpPlayer?.seekTo(back);
   }
 
@@ -520,7 +556,7 @@ export class CampActionLogic extends Controller {
     const title = r.action?.name ?? '';
     if (href.startsWith('http')) await this._services.toNamed('/webView', { arguments: { title, url: href } });
     else await this._services.toNamed('/textView', { arguments: { title, text: href } });
-    if (!this.pageAlive || r !== this.currentAction) return;
+    if (!this.pageAlive || this._ended || r !== this.currentAction) return;
     if (!this.held) this._resumePlay();
   }
 
@@ -535,9 +571,12 @@ export class CampActionLogic extends Controller {
   async nextAction(): Promise<void> {
     if (this.isFinishing || this._ended || !this.pageAlive) return;
     const st = this.state;
+    const index = st.nowIndex;
     this._stopAll();
     this.isFinishing = true;
-    await this.campFinish({ isLast: st.nowIndex + 1 >= st.actionArr.length });
+    await this.campFinish({ isLast: index + 1 >= st.actionArr.length });
+    // still on this action with its media stopped: the play control offers to start it again
+    if (this.pageAlive && !this._ended && st.nowIndex === index) runInAction(() => (this.held = true));
   }
 
   async campFinish({ isLast = false }: { isLast?: boolean } = {}): Promise<void> {

@@ -234,6 +234,21 @@ describe('joining', () => {
   });
 });
 
+describe('introduction', () => {
+  it.each([
+    ['http://x/intro.html', 1, []],
+    ['', 0, ['该训练营暂无详情']],
+  ])('"%s": %s web page, toasts %j', async (url, pages, toasts) => {
+    const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+    const to = vi.spyOn(navigator, 'toNamed').mockImplementation(async () => undefined);
+    await open();
+    sub(0).toCampWeb('营', url);
+    expect(to).toHaveBeenCalledTimes(pages);
+    if (pages) expect(to).toHaveBeenCalledWith('/webView', { arguments: { title: '营', url } });
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+  });
+});
+
 describe('cards', () => {
   const withActions = (n: number, isOpen = false) => {
     const c = CampModel.fromJson({

@@ -76,6 +76,29 @@ describe('timeline', () => {
     expect(h.nav).toEqual(['replace /breathingResult']);
   });
 
+  it.each([
+    { after: 'is on top again', way: 'uncover', nav: ['replace /breathingResult'] },
+    {
+      after: 'is seen again, after a page opened as the reminder went',
+      way: 'page',
+      nav: ['replace /breathingResult'],
+    },
+    { after: 'has been left', way: 'leave', nav: [] },
+  ] as const)(
+    'ending under something opened over it (a reminder) waits until the page $after',
+    async ({ way, nav }) => {
+      open(0);
+      h.covered = true;
+      vi.advanceTimersByTime(79_000);
+      expect(logic.state).toBe(BreathingState.end);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(h.nav).toEqual([]);
+      await h.endCover(way, () => vi.advanceTimersByTimeAsync(0));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.nav).toEqual(nav);
+    },
+  );
+
   it('catches up from the clock when the timer wakes late, without drifting', () => {
     let skew = 0;
     h.dispose();

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { type AppLifecycleState, Controller } from '../../../framework';
+import { type AppLifecycleState, Controller, type RouteInfo } from '../../../framework';
 import type { AudioPlayer } from '../../../platform/audio_player';
 import { ActionsEvent, eventBus } from '../../../utils/event_bus';
 import { customToast } from '../breathing_launcher/breathing_launcher_logic';
@@ -16,7 +16,7 @@ import {
 } from '../breathing_model';
 import { DiscAnimation } from '../components/breathing_disc';
 import { ExercisePrefs } from '../exercise_prefs';
-import { type ExerciseServices, exerciseServices, TickDriver } from '../exercise_services';
+import { type ExerciseServices, exerciseServices, TickDriver, untilOnTop } from '../exercise_services';
 
 /** The route argument of "/breathingResult". */
 export interface BreathingResultModel {
@@ -166,9 +166,19 @@ export class BreathingDetailLogic extends Controller {
       return;
     }
     const result: BreathingResultModel = { model: this._model, startedAt: this.startedAt, finishedAt: this._s.now() };
-    // Replace only while this page is on top; an exercise left behind just goes.
-    if (route && this._s.isTop(route)) void this._s.replace('/breathingResult', result);
-    else if (route) this._s.close(route);
+    if (route) this._toResult(route, result);
+  }
+
+  // Under something opened over the page (a reminder), the result waits until the page is seen again.
+  private _toResult(route: RouteInfo, result: BreathingResultModel) {
+    const s = this._s;
+    if (s.isTop(route)) {
+      void s.replace('/breathingResult', result);
+      return;
+    }
+    void untilOnTop(s, route).then((top) => {
+      if (top && !this.isClosed) void s.replace('/breathingResult', result);
+    });
   }
 
   private _initTasks(duration: number) {

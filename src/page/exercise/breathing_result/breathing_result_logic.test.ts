@@ -97,6 +97,25 @@ describe('after the answer', () => {
     expect(h.nav).toEqual(['replace /projectDetail']);
   });
 
+  it.each([
+    { after: 'is on top again', way: 'uncover', nav: ['replace /projectDetail'] },
+    { after: 'is seen again, after a page opened as the dialog went', way: 'page', nav: ['replace /projectDetail'] },
+    { after: 'has been left', way: 'leave', nav: [] },
+  ] as const)('an answer arriving under a dialog waits until the page $after', async ({ way, nav }) => {
+    const answer = deferred<ReturnType<typeof ok>>();
+    h.postAnswer = answer.promise;
+    open();
+    const done = logic.finish(1);
+    h.covered = true;
+    answer.resolve(ok());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.loading).toBeNull();
+    expect(h.nav).toEqual([]);
+    await h.endCover(way, () => new Promise((r) => setTimeout(r, 0)));
+    await done;
+    expect(h.nav).toEqual(nav);
+  });
+
   it('an answer after the page was left navigates nowhere', async () => {
     const answer = deferred<ReturnType<typeof ok>>();
     h.postAnswer = answer.promise;

@@ -4,7 +4,7 @@ import { momentText } from '../../../res/quilo_stats';
 import type { BreathingResultModel } from '../breathing_detail/breathing_detail_logic';
 import { BreathingModel } from '../breathing_model';
 import { ExercisePrefs } from '../exercise_prefs';
-import { type ExerciseServices, exerciseServices } from '../exercise_services';
+import { type ExerciseServices, exerciseServices, untilOnTop } from '../exercise_services';
 
 export const feelingWord = (feedback: number) =>
   feedback === -1 ? '感觉更差' : feedback === 1 ? '感觉更好' : '感觉一般';
@@ -60,14 +60,15 @@ export class BreathingResultLogic extends Controller {
     this._finishing = true;
     const ok = await this._logHistories(feedback);
     const route = this.route;
-    // The user left while the answer was on its way.
-    if (this.isClosed || !route || !this._s.isTop(route)) return;
+    if (!route) return;
+    // What was opened over the page is waited out; a user who left it while the answer was on its way is not followed.
+    if (!(await untilOnTop(this._s, route)) || this.isClosed) return;
     if (!ok) {
       this._s.close(route);
       return;
     }
     const project = await this._s.projectDetail();
-    if (this.isClosed || !this._s.isTop(route)) return;
+    if (!(await untilOnTop(this._s, route)) || this.isClosed) return;
     if (project) {
       this._s.close(route);
       void project.refreshData?.();

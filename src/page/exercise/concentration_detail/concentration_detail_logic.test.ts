@@ -155,6 +155,38 @@ describe('finishing', () => {
     expect(h.nav).toEqual(['replace /projectDetail']);
   });
 
+  it.each([
+    { log: 'logged', after: 'is on top again', answer: ok(), way: 'uncover', nav: ['replace /projectDetail'] },
+    {
+      log: 'failed',
+      after: 'is on top again',
+      answer: failed('网络不给力'),
+      way: 'uncover',
+      nav: ['close /concentrationDetail', 'sheet'],
+    },
+    {
+      log: 'logged',
+      after: 'is seen again, after a page opened',
+      answer: ok(),
+      way: 'page',
+      nav: ['replace /projectDetail'],
+    },
+    { log: 'logged', after: 'has been left', answer: ok(), way: 'leave', nav: [] },
+  ] as const)(
+    'a countdown running out under the music chooser is $log at once, and moves on once the page $after',
+    async ({ answer, way, nav }) => {
+      h.postAnswer = Promise.resolve(answer);
+      open(60_000);
+      h.covered = true;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(h.posts).toHaveLength(1);
+      expect(h.nav).toEqual([]);
+      await h.endCover(way, () => vi.advanceTimersByTimeAsync(0));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.nav).toEqual(nav);
+    },
+  );
+
   it('an answer after the page was left navigates nowhere', async () => {
     const answer = deferred<ReturnType<typeof ok>>();
     h.postAnswer = answer.promise;

@@ -6,7 +6,7 @@ import { momentText } from '../../../res/quilo_stats';
 import { bgmChoice, bgmToast } from '../concentration_launcher/concentration_launcher_logic';
 import { ConcentrationLauncherView } from '../concentration_launcher/concentration_launcher_view';
 import { ExercisePrefs } from '../exercise_prefs';
-import { type ExerciseServices, exerciseServices, TickDriver } from '../exercise_services';
+import { type ExerciseServices, exerciseServices, TickDriver, untilOnTop } from '../exercise_services';
 
 export enum ConcentrationState {
   none = 'none',
@@ -149,16 +149,17 @@ export class ConcentrationDetailLogic extends Controller {
     this._finishing = true;
     const ok = await this._logHistories();
     const route = this.route;
-    // The user left while the answer was on its way.
-    if (this.isClosed || !route || !this._s.isTop(route)) return;
     const s = this._s;
+    if (!route) return;
+    // What was opened over the page is waited out; a user who left the page is not followed.
+    if (!(await untilOnTop(s, route)) || this.isClosed) return;
     if (!ok) {
       s.close(route);
       void s.showBottomSheet(createElement(ConcentrationLauncherView));
       return;
     }
     const project = await s.projectDetail();
-    if (this.isClosed || !s.isTop(route)) return;
+    if (!(await untilOnTop(s, route)) || this.isClosed) return;
     if (project) {
       s.close(route);
       void project.refreshData?.();

@@ -24,7 +24,7 @@ export function homeReminderDeps(
     now: () => new Date(),
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
     clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-    currentRoute: () => navigator.currentRoute,
+    pageRoutes: () => navigator.stack.filter((e) => e.kind === 'page').map((e) => e.name),
     showHint,
     startHabit: (habit) => {
       // on the main screen itself nothing is popped

@@ -53,7 +53,7 @@ describe('the prompt interval', () => {
 
 describe('HomeReminders', () => {
   let deps: ReminderDeps;
-  let route: string;
+  let routes: string[];
   let hints: { habit: MyHabitModel; answer: (v: unknown) => void }[];
   let started: number[];
   let status: NotificationStatus;
@@ -65,7 +65,7 @@ describe('HomeReminders', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 11, 26, 8, 5, 0));
-    route = '/tabBar';
+    routes = ['/tabBar'];
     hints = [];
     started = [];
     status = 'prompt';
@@ -76,7 +76,7 @@ describe('HomeReminders', () => {
       now: () => new Date(),
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-      currentRoute: () => route,
+      pageRoutes: () => routes,
       showHint: (h, answer) => void hints.push({ habit: h, answer }),
       startHabit: (h) => void started.push(h.id ?? 0),
       permissionStatus: async () => status,
@@ -116,12 +116,21 @@ describe('HomeReminders', () => {
   });
 
   it.each([
-    { name: 'the habit player', route: '/habitPlay' },
-    { name: 'the camp player', route: '/action?x=1' },
-  ])('drops a reminder that falls while $name is open', ({ route: r2 }) => {
-    route = r2;
+    { name: 'the habit player', pages: ['/tabBar', '/habitPlay'], outcome: 'dropped' },
+    { name: 'the camp player', pages: ['/tabBar', '/action?x=1'], outcome: 'dropped' },
+    { name: "a habit run's breathing step", pages: ['/tabBar', '/habitPlay', '/breathingDetail'], outcome: 'dropped' },
+    {
+      name: "a habit run's landscape video",
+      pages: ['/tabBar', '/habitPlay', '/habitPlayLandscape?x=1'],
+      outcome: 'dropped',
+    },
+    { name: 'a free-standing breathing exercise', pages: ['/tabBar', '/breathingDetail'], outcome: 'shown' },
+    { name: 'a habit detail page', pages: ['/tabBar', '/habitDetail'], outcome: 'shown' },
+    { name: "a finished run's report", pages: ['/tabBar', '/habitPlay', '/habitRecord'], outcome: 'shown' },
+  ])('a reminder falling while $name is open is $outcome', ({ pages, outcome }) => {
+    routes = pages;
     r.showHabitHint(habit(1, '08:06'));
-    expect(hints).toEqual([]);
+    expect(hints).toHaveLength(outcome === 'shown' ? 1 : 0);
   });
 
   it('drops a reminder while another is open, and "忽略" starts nothing', () => {

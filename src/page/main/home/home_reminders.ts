@@ -26,6 +26,7 @@ export function reminderDelays(habits: readonly MyHabitModel[], now: Date): { ha
 }
 
 const NO_REMINDER_ROUTES = new Set(['/habitPlay', '/action']);
+const RUN_OWN_ROUTES = new Set(['/breathingDetail', '/habitPlayLandscape']);
 export const PROMPT_EVERY_DAYS = 15;
 
 /** Whether the prompt last shown at `lastMicros` may show again at `now`. */
@@ -39,7 +40,8 @@ export interface ReminderDeps {
   now(): Date;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-  currentRoute(): string;
+  /** The pages on the navigation stack, bottom to top. */
+  pageRoutes(): readonly string[];
   /** Shows the reminder dialog; it closes itself before `onResult`. */
   showHint(habit: MyHabitModel, onResult: (value: unknown) => void): void;
   /** "开始践行": back towards the main screen, then the habit's detail with its practice starting. */
@@ -91,12 +93,21 @@ export class HomeReminders {
 
   showHabitHint(habit: MyHabitModel): void {
     if (this._closed || this._hintOpen) return;
-    if (NO_REMINDER_ROUTES.has(this._d.currentRoute().split('?')[0] ?? '')) return;
+    if (this._practiceRunning()) return;
     this._hintOpen = true;
     this._d.showHint(habit, (value) => {
       this._hintOpen = false;
       if (value === 1 && !this._closed) this._d.startHabit(habit);
     });
+  }
+
+  // A run's own pages right above its player (a breathing step, the landscape video) are part of
+  // the practice too; a reminder there would end the step and start a second player over the first.
+  private _practiceRunning(): boolean {
+    const pages = this._d.pageRoutes().map((r) => r.split('?')[0] ?? '');
+    const current = pages[pages.length - 1] ?? '';
+    const beneath = pages[pages.length - 2] ?? '';
+    return NO_REMINDER_ROUTES.has(current) || (RUN_OWN_ROUTES.has(current) && NO_REMINDER_ROUTES.has(beneath));
   }
 
   async checkNotification(): Promise<void> {

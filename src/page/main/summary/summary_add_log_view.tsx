@@ -17,8 +17,19 @@ export function initialDiary(entry: CalendarDiaryModel | null): { content: strin
   return { content: entry?.content ?? '', mood: entry?.mood || MOODS[0] };
 }
 
-/** The mood diary of one day: six moods and up to 200 characters; closes with true after a save. */
-export function SummaryAddLogView({ day, entry }: { day: Date; entry: CalendarDiaryModel | null }) {
+/**
+ * The mood diary of one day: six moods and up to 200 characters; closes with true after a save.
+ * A save that succeeds after the sheet was closed (a system back while it ran) calls `onSavedAfterClose`.
+ */
+export function SummaryAddLogView({
+  day,
+  entry,
+  onSavedAfterClose,
+}: {
+  day: Date;
+  entry: CalendarDiaryModel | null;
+  onSavedAfterClose?: () => void;
+}) {
   const route = useRoute();
   const [first] = useState(() => initialDiary(entry));
   const [content, setContent] = useState(first.content);
@@ -34,7 +45,9 @@ export function SummaryAddLogView({ day, entry }: { day: Date; entry: CalendarDi
     setSaving(true);
     try {
       const done = await registry.find(SummaryAddLogLogic).submit(content, day, mood, entry);
-      if (done) close(true);
+      if (!done) return;
+      if (route && navigator.stack.some((e) => e.id === route.id)) close(true);
+      else onSavedAfterClose?.();
     } finally {
       setSaving(false);
     }

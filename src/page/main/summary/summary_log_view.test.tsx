@@ -22,6 +22,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  navigator.reset();
   registry.reset();
   vi.restoreAllMocks();
 });
@@ -117,6 +118,7 @@ describe('saving a diary', () => {
     registry.put(new SummaryAddLogLogic());
     const removeEntry = vi.spyOn(navigator, 'removeEntry').mockImplementation(() => {});
     const route = { id: 1, kind: 'sheet', name: '', path: '', arguments: undefined, parameters: {} } as const;
+    navigator.stack.push(route as never);
     render(
       <RouteContext.Provider value={route as never}>
         <SummaryAddLogView day={new Date(2026, 0, 5)} entry={null} />
@@ -143,5 +145,27 @@ describe('saving a diary', () => {
     });
     expect(removeEntry).toHaveBeenCalledWith(route, true);
     expect(calls.at(-1)![2]).toEqual({ content: '好'.repeat(200), mood: 'status_4', data_date: '2026-01-05' });
+  });
+
+  it.each([
+    ['still open', true],
+    ['closed by a back while it ran', false],
+  ])('a save that succeeds with the sheet %s reaches the summary', async (_name, open) => {
+    registry.put(new SummaryAddLogLogic());
+    const removeEntry = vi.spyOn(navigator, 'removeEntry').mockImplementation(() => {});
+    const route = { id: 2, kind: 'sheet', name: '', path: '', arguments: undefined, parameters: {} } as const;
+    navigator.stack.push(route as never);
+    let answer: (r: RequestResult) => void = () => {};
+    vi.mocked(HttpManager.instance.post).mockImplementation(() => new Promise((r) => (answer = r)));
+    const late = vi.fn();
+    render(
+      <RouteContext.Provider value={route as never}>
+        <SummaryAddLogView day={new Date(2026, 0, 5)} entry={null} onSavedAfterClose={late} />
+      </RouteContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    if (!open) navigator.stack.splice(navigator.stack.indexOf(route as never), 1);
+    await act(async () => answer(new RequestResult({ id: 1 }, '', true, 0)));
+    expect([removeEntry.mock.calls.length, late.mock.calls.length]).toEqual(open ? [1, 0] : [0, 1]);
   });
 });

@@ -61,9 +61,15 @@ const TAB_NAMES: Partial<Record<ProjectGoalTab, string>> = {
 /** Opens the day's diary editor; a save refetches the summary. */
 async function writeDiary(logic: SummaryLogic, tab: ProjectGoalTab, day: Date) {
   QuiloStats.addEvent('WriteDiaryTARGET', { TabName: TAB_NAMES[tab] ?? '' });
-  const saved = await navigator.showBottomSheet(createElement(SummaryAddLogView, { day, entry: logic.getDiary(day) }), {
-    isScrollControlled: true,
-  });
+  const saved = await navigator.showBottomSheet(
+    createElement(SummaryAddLogView, {
+      day,
+      entry: logic.getDiary(day),
+      // closed by a back while saving: the saved entry must still show
+      onSavedAfterClose: () => logic.fetchData(),
+    }),
+    { isScrollControlled: true },
+  );
   if (saved === true) logic.fetchData();
 }
 

@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import styles from './summary_view.module.css';
 
 /** A swipe settles on the next page past this share of the width, or when it is quick enough. */
@@ -33,6 +33,9 @@ export function SummaryPager({
   } | null>(null);
   const [dx, setDx] = useState(0);
   const [settling, setSettling] = useState(false);
+  // a pager taken down mid-slide (the period changed) must not move the new period's selection
+  const settle = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(settle.current), []);
 
   const width = () => box.current?.clientWidth ?? 375;
 
@@ -75,7 +78,7 @@ export function SummaryPager({
           : 0;
     setSettling(true);
     setDx(step === 0 ? 0 : -step * w);
-    window.setTimeout(() => {
+    settle.current = window.setTimeout(() => {
       setSettling(false);
       setDx(0);
       if (step !== 0) onPageChanged(page + step);

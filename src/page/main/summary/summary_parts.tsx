@@ -3,7 +3,8 @@ import { NetworkImage } from '../../../components/network_image/network_image';
 import { useController } from '../../../framework';
 import type { CalendarStatsModel } from '../../../model/calendar_stats_model';
 import { QuiloStats } from '../../../res/quilo_stats';
-import { imageAsset } from '../../../res/theme_icons';
+import { sw } from '../../../res/screen';
+import { assetImage, imageAsset } from '../../../res/theme_icons';
 import { ColorUtils } from '../../../utils/color_utils';
 import { showProjectGoalSettingView } from '../../project/project_goal_setting/project_goal_setting_view';
 import { ProjectStatisticsGoalItemView } from '../../project/project_statistics/components/goal_item_view';
@@ -74,7 +75,8 @@ const GoalTitleView = observer(function GoalTitleView({ projectId }: { projectId
           void logic.fetchProjectsGoal(projectId);
       }}
     >
-      <img src={imageAsset('action_edit')} alt="" className={styles.setGoalIcon} />
+      {/* the pen is drawn white: tinted, or it vanishes on the white card */}
+      {assetImage('action_edit', { alt: '', color: 0xffc4c4c4, style: { width: sw(16), height: sw(16) } })}
       设置自定义目标
     </button>
   );

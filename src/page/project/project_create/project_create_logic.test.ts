@@ -241,6 +241,55 @@ describe('editing a view', () => {
     expect(h.closed).toEqual([true]);
   });
 
+  it('a name typed or an icon tapped before the view arrives is kept; its actions join the ticked ones', async () => {
+    let answerView!: (r: RequestResult) => void;
+    const held = new Promise<RequestResult>((r) => {
+      answerView = r;
+    });
+    h.answers.set('GET /api/v1/calendar/views/5', [held as never]);
+    const logic = await h.open(new ProjectCreateArguments(5));
+    logic.nameController.setText('新名字');
+    logic.updateSelectedResource(logic.state.resources[0]!);
+    logic.toggleActionsChecked(action(logic, 0, 0));
+    answerView(ok(VIEW));
+    await settle();
+    expect([logic.nameController.text, logic.state.curResource, logic.state.colourHex]).toEqual([
+      '新名字',
+      'http://x/logo_run.png',
+      '22B573',
+    ]);
+    expect(logic.state.checkedActions.map((a) => a.resourceId)).toEqual([101, 301]);
+  });
+
+  it("a save pressed before the view has loaded waits for it and keeps the view's own actions and picture", async () => {
+    let answerView!: (r: RequestResult) => void;
+    const held = new Promise<RequestResult>((r) => {
+      answerView = r;
+    });
+    h.answers.set('GET /api/v1/calendar/views/5', [held as never]);
+    h.answer('PUT /api/v1/calendar/views/5', ok(null));
+    const logic = await h.open(new ProjectCreateArguments(5));
+    logic.nameController.setText('新名字');
+    logic.toggleActionsChecked(action(logic, 0, 0));
+    const saving = logic.savePressed();
+    await settle();
+    expect(h.writes).toEqual([]);
+    answerView(ok(VIEW));
+    await saving;
+    expect(h.writes.map((w) => w.body)).toEqual([
+      {
+        title: '新名字',
+        image: 'http://x/logo_read.png',
+        colour_hex: '7B61FF',
+        view_actions: [
+          { resource_type: 1, resource_id: 101, resource_name: '打开书本' },
+          { resource_type: 3, resource_id: 301, resource_name: '呼吸' },
+        ],
+      },
+    ]);
+    expect(h.closed).toEqual([true]);
+  });
+
   it('a failed view load leaves the page usable and the first icon chosen', async () => {
     const logic = await h.open(new ProjectCreateArguments(5));
     expect([logic.nameController.text, logic.state.curResource, h.toasts]).toEqual(['', 'http://x/logo_run.png', []]);

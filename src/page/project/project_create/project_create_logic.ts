@@ -81,6 +81,10 @@ export class ProjectCreateLogic extends Controller {
   private _services = services;
   /** A save or delete is under way: a second press waits for its answer. */
   private _busy = false;
+  /** The user chose an icon: a view answering later keeps it. */
+  private _iconTapped = false;
+  /** The edited view's load; a save waits for it, else the view would be saved without its own actions. */
+  private _detailLoad: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -93,7 +97,7 @@ export class ProjectCreateLogic extends Controller {
 
   override onInit(): void {
     this.viewId = viewIdOf(this.arguments);
-    if (this.isEdit) void this._fetchDetail();
+    if (this.isEdit) this._detailLoad = this._fetchDetail();
   }
 
   override onReady(): void {
@@ -110,10 +114,13 @@ export class ProjectCreateLogic extends Controller {
     if (this.isClosed || !r.success) return;
     const view = JsonConvert.fromJsonAsT(CalendarProjectViewModel, r.data);
     if (!view) return;
-    this.nameController.setText(view.title ?? '');
+    // What the user typed or tapped before the view arrived stays.
+    if (this.nameController.text === '') this.nameController.setText(view.title ?? '');
     // The view's own picture and colour win over the first icon, whichever answer comes last.
-    this.state.colourHex = view.colourHex ?? '';
-    this.state.curResource = view.image ?? '';
+    if (!this._iconTapped) {
+      this.state.colourHex = view.colourHex ?? '';
+      this.state.curResource = view.image ?? '';
+    }
     const checked = [...this.state.checkedActions];
     for (const a of view.viewActions ?? []) CalendarProjectActionsActions.addUnique(checked, a);
     this.state.checkedActions = checked;
@@ -143,6 +150,7 @@ export class ProjectCreateLogic extends Controller {
   }
 
   updateSelectedResource(resource: ResourcesModel): void {
+    this._iconTapped = true;
     this.state.curResource = resource.file_href ?? '';
     this.state.colourHex = resource.getPropertiesColor;
   }
@@ -207,6 +215,7 @@ export class ProjectCreateLogic extends Controller {
     this._services.showLoading('正在保存中...');
     let r: RequestResult;
     try {
+      await this._detailLoad;
       const body = this.requestBody(title);
       r = this.isEdit
         ? await this._services.put(sprintf(AddressUrl.calendarViews, this.viewId), body)

@@ -57,7 +57,7 @@ export const ProjectDrawerView = observer(function ProjectDrawerView({
 }) {
   const logic = useController(ProjectDrawerLogic, tag);
   const route = useRoute();
-  const touchX = useRef<number | null>(null);
+  const touchAt = useRef<{ x: number; y: number } | null>(null);
   const close = () => {
     logic.complete(false);
     onClose();
@@ -77,13 +77,17 @@ export const ProjectDrawerView = observer(function ProjectDrawerView({
     close();
   };
   const onTouchStart = (e: TouchEvent) => {
-    touchX.current = e.touches[0]?.clientX ?? null;
+    const t = e.touches[0];
+    touchAt.current = t ? { x: t.clientX, y: t.clientY } : null;
   };
+  // a swipe to the right closes; a scroll of the list that drifts sideways does not
   const onTouchEnd = (e: TouchEvent) => {
-    const x0 = touchX.current;
-    const x1 = e.changedTouches[0]?.clientX;
-    touchX.current = null;
-    if (x0 !== null && x1 !== undefined && x1 - x0 > 60) close();
+    const start = touchAt.current;
+    const t = e.changedTouches[0];
+    touchAt.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    if (dx > 60 && dx > Math.abs(t.clientY - start.y)) close();
   };
   return (
     <div className={styles.root}>

@@ -12,14 +12,17 @@ describe('ProjectGoalSettingLogic', () => {
   let bodies: Record<string, unknown>[];
   let goals: Record<string, unknown>;
   let answer: (method: string, body: Record<string, unknown>) => RequestResult;
+  let gate: Promise<void>;
 
   beforeEach(() => {
     log = [];
     bodies = [];
     goals = {};
     answer = () => ok();
+    gate = Promise.resolve();
     setGoalSettingServices({
       get: async (url, params) => {
+        await gate;
         log.push(`GET ${new URL(url).pathname} ${params.period}`);
         return params.period in goals ? ok(goals[params.period]) : ok(null);
       },
@@ -166,6 +169,52 @@ describe('ProjectGoalSettingLogic', () => {
     expect(await l.submit()).toBe(false);
     expect(await first).toBe(true);
     expect(bodies).toHaveLength(1);
+  });
+
+  it('what was typed before the goals arrived is kept and saved over the goals on the service', async () => {
+    goals = {
+      customized: { id: 5, title: '冲刺', start_date: '2026-12-01', end_date: '2026-12-31', days: 3 },
+      week: { id: 7, days: 3, counts: 2, time_in_sec: 2700 },
+    };
+    const l = make();
+    l.updateGoal(ProjectGoalTab.week, { days: 5 });
+    l.setName('新的名字');
+    l.updateStartDay(new Date(2026, 11, 10));
+    await l.loadGoals();
+    expect(l.getGoal(ProjectGoalTab.week)).toEqual({ counts: 2, timeInSec: 2700, days: 5, id: 7 });
+    expect(l.getGoal(ProjectGoalTab.customized)).toEqual({ counts: 0, timeInSec: 0, days: 3, id: 5 });
+    expect([l.name, l.startDay?.getDate(), l.endDay?.getDate()]).toEqual(['新的名字', 10, 31]);
+    log = [];
+    expect(await l.submit()).toBe(true);
+    expect(log.filter((e) => e.startsWith('PUT') || e.startsWith('POST'))).toEqual([
+      'PUT /api/v1/calendar/projects/goals/5 customized',
+      'PUT /api/v1/calendar/projects/goals/7 week',
+    ]);
+    expect(bodies[1]).toMatchObject({
+      days: 5,
+      counts: 2,
+      time_in_sec: 2700,
+      title: '新的名字',
+      start_date: '2026-12-10',
+    });
+  });
+
+  it('a save pressed while the goals still load waits for them, so measures not typed are not cleared', async () => {
+    goals = { week: { id: 7, days: 3, counts: 2, time_in_sec: 2700 } };
+    let release!: () => void;
+    gate = new Promise((r) => {
+      release = r;
+    });
+    const l = make();
+    l.onReady();
+    l.updateGoal(ProjectGoalTab.week, { days: 4 });
+    const saved = l.submit();
+    await Promise.resolve();
+    expect(bodies).toHaveLength(0);
+    release();
+    expect(await saved).toBe(true);
+    expect(log.filter((e) => /^(PUT|POST)/.test(e))).toEqual(['PUT /api/v1/calendar/projects/goals/7 week']);
+    expect(bodies[0]).toMatchObject({ days: 4, counts: 2, time_in_sec: 2700 });
   });
 
   it('only creating a period notifies; editing it in place keeps the same object', () => {

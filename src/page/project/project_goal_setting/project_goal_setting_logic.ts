@@ -20,6 +20,8 @@ export interface ProjectGoalModel {
   id: number;
 }
 
+type GoalMeasure = 'counts' | 'timeInSec' | 'days';
+
 /** The order in which goals are loaded and saved, with their "period" texts. */
 export const GOAL_SETTING_PERIODS: readonly [ProjectGoalTab, string][] = [
   [ProjectGoalTab.customized, 'customized'],
@@ -65,9 +67,11 @@ export class ProjectGoalSettingLogic extends Controller {
   goals = new Map<ProjectGoalTab, ProjectGoalModel>();
   startDay: Date | null = null;
   endDay: Date | null = null;
-  /** Bumped when the goals arrive, so the fields take the loaded values. */
-  loadedVersion = 0;
   private _saving = false;
+  /** The measures the user has typed, per period. */
+  private _typed = new Map<ProjectGoalTab, Set<GoalMeasure>>();
+  /** The goals' load; a save waits for it, else a goal not yet loaded would be sent without its other measures. */
+  private _loading: Promise<void> = Promise.resolve();
   private _services = services;
 
   constructor(
@@ -76,11 +80,18 @@ export class ProjectGoalSettingLogic extends Controller {
   ) {
     super();
     this.curTab = period;
-    autoObservable(this, { projectId: false, goals: observableShallow, _saving: false, _services: false } as never);
+    autoObservable(this, {
+      projectId: false,
+      goals: observableShallow,
+      _saving: false,
+      _typed: false,
+      _loading: false,
+      _services: false,
+    } as never);
   }
 
   override onReady(): void {
-    void this.loadGoals();
+    this._loading = this.loadGoals();
   }
 
   updateCurTab(tab: ProjectGoalTab): void {
@@ -102,9 +113,14 @@ export class ProjectGoalSettingLogic extends Controller {
       goal = { counts: 0, timeInSec: 0, days: 0, id: 0 };
       this.goals.set(tab, goal);
     }
+    const typed = this._typed.get(tab) ?? new Set<GoalMeasure>();
+    this._typed.set(tab, typed);
     if (counts !== undefined) goal.counts = counts;
     if (days !== undefined) goal.days = days;
     if (timeInSec !== undefined) goal.timeInSec = timeInSec;
+    if (counts !== undefined) typed.add('counts');
+    if (days !== undefined) typed.add('days');
+    if (timeInSec !== undefined) typed.add('timeInSec');
   }
 
   updateStartDay(date: Date | null | undefined): void {
@@ -134,6 +150,7 @@ export class ProjectGoalSettingLogic extends Controller {
     const s = this._services;
     s.showLoading('正在保存中...');
     try {
+      await this._loading;
       for (const [tab, period] of GOAL_SETTING_PERIODS) await this._savePeriod(tab, period);
       s.hideLoading();
       s.toast('目标设置成功');
@@ -194,12 +211,20 @@ export class ProjectGoalSettingLogic extends Controller {
   }
 
   private _loaded(tab: ProjectGoalTab, g: CalendarProjectGoalModel) {
-    this.goals.set(tab, { counts: g.counts, timeInSec: g.timeInSec, days: g.days, id: g.id });
+    // Measures typed before the goal arrived are kept; the others, and the id, come from the service.
+    const cur = this.goals.get(tab);
+    const typed = this._typed.get(tab);
+    const keep = (k: GoalMeasure, loaded: number) => (cur && typed?.has(k) ? cur[k] : loaded);
+    this.goals.set(tab, {
+      counts: keep('counts', g.counts),
+      timeInSec: keep('timeInSec', g.timeInSec),
+      days: keep('days', g.days),
+      id: g.id,
+    });
     if (tab === ProjectGoalTab.customized) {
-      this.name = g.title;
-      this.startDay = parseDateTime(g.startDate);
-      this.endDay = parseDateTime(g.endDate);
+      if (this.name === '') this.name = g.title;
+      if (!this.startDay) this.startDay = parseDateTime(g.startDate);
+      if (!this.endDay) this.endDay = parseDateTime(g.endDate);
     }
-    this.loadedVersion++;
   }
 }

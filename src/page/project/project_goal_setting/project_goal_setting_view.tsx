@@ -57,19 +57,25 @@ function GoalItemView({
   const [state, setState] = useState(() => goalFieldStart(value, isTime));
   const last = useRef(value);
   const input = useRef<HTMLInputElement>(null);
+  // What the field itself last reported: that value coming back as a prop must not reset the text or the unit.
+  const reported = useRef<number | null>(null);
   if (last.current !== value) {
     last.current = value;
     const next = goalFieldStart(value, isTime);
-    if (next.text !== state.text || next.minutes !== state.minutes || next.input !== state.input) setState(next);
+    const changed = next.text !== state.text || next.minutes !== state.minutes || next.input !== state.input;
+    if (value !== reported.current && changed) setState(next);
   }
   const edit = (text: string) => {
     const digits = text.replace(/\D/g, '');
     setState((s) => ({ ...s, text: digits }));
-    onChanged(goalFieldValue(digits, isTime, state.minutes));
+    const v = goalFieldValue(digits, isTime, state.minutes);
+    reported.current = v;
+    onChanged(v);
   };
   const switchUnit = (minutes: boolean) => {
     if (minutes === state.minutes) return;
     setState({ minutes, text: '', input: state.input });
+    reported.current = 0;
     onChanged(0);
   };
   return (
@@ -270,7 +276,7 @@ const GoalSettingSheet = observer(function GoalSettingSheet({
             ))}
           </div>
           <div style={{ height: sw(30) }} />
-          <GoalTabView key={`${tab}-${logic.loadedVersion}`} logic={logic} period={tab} goal={logic.goals.get(tab)} />
+          <GoalTabView key={tab} logic={logic} period={tab} goal={logic.goals.get(tab)} />
           <div style={{ height: sw(36) }} />
           <button
             type="button"

@@ -49,7 +49,7 @@ export const ProjectRecordHistoriesPage = observer(function ProjectRecordHistori
           onRefresh={onRefresh}
           onLoading={onLoading}
           enablePullUp={logic.histories.length > 0}
-          className={styles.list}
+          className={logic.canAddRecord ? `${styles.list} ${styles.listOverButton}` : styles.list}
         >
           <div className={styles.panel} data-testid="histories-panel">
             {logic.histories.map((record, i) => (
@@ -66,7 +66,6 @@ export const ProjectRecordHistoriesPage = observer(function ProjectRecordHistori
               </Fragment>
             ))}
           </div>
-          {logic.canAddRecord ? <div style={{ height: sw(90) }} /> : null}
         </RefreshList>
       </div>
       {logic.canAddRecord ? (

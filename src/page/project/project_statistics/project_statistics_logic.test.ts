@@ -300,6 +300,25 @@ describe('ProjectStatisticsLogic', () => {
     expect(l.monthStatsData?.stats?.totalDays).toBe(11);
   });
 
+  it.each([
+    [ProjectStatisticsTab.all, '2024-05-05'],
+    [ProjectStatisticsTab.month, '2026-12-02'],
+  ])('leaving the year tab before its months answer, the practised days are those of tab %s', async (tab, day) => {
+    const l = make(svc);
+    l.updateCurTab(ProjectStatisticsTab.year);
+    await settle();
+    l.updateCurTab(tab);
+    await settle();
+    // every answer in the order asked; the year's day request, if any, comes last
+    await svc.answerAll((c) => {
+      if (!c.path.endsWith('/exec_stats') || c.body.group_by !== 'day') return ok([]);
+      const start = String(c.body.start_date);
+      const date = start === '2024-01-01' ? '2024-05-05' : start === '2026-12-01' ? '2026-12-02' : '2026-03-03';
+      return ok([{ data_date: date, total_time_in_sec: 60 }]);
+    });
+    expect([...l.finishCalendar.keys()]).toEqual([day]);
+  });
+
   it('moving the month or the year clears its touched bar; weeks fetch without the goal', async () => {
     const l = make(svc);
     l.updateMonthTouchedState({ touchedBarGroupIndex: 4, groupBy: 'day', localPosition: { x: 50, y: 0 } });

@@ -423,12 +423,14 @@ export class ProjectStatisticsLogic extends Controller {
   private async _fetchYearExecStats() {
     const ranges = this._ranges();
     const token = this._begin('yearExec');
+    // Taken now: a tab or year asked for while the months load owns the practised days, not this year.
+    const fTok = this._begin('finishCalendar');
     this._setMap('yearExecStats', new Map());
     const months = await this._execStats('month', ranges.yearMonths);
     if (this._isLatest('yearExec', token)) {
       this._setMap('yearExecStats', new Map(months.map((e) => [e.dataDate, e] as const)));
     }
-    const fTok = this._begin('finishCalendar');
+    if (!this._isLatest('finishCalendar', fTok)) return;
     this._setMap('finishCalendar', new Map());
     const days = await this._execStats('day', ranges.yearDays);
     if (this._isLatest('finishCalendar', fTok)) this._setMap('finishCalendar', keyByDay(days));

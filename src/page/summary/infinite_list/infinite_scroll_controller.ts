@@ -6,20 +6,23 @@ export interface InfinitePosition {
   jumpTo(pixels: number): void;
 }
 
-/** Drives an endless list's forward position; the position has no ends. */
+/**
+ * Drives an endless list's forward position; the position has no ends. Several lists may be attached at
+ * once (a page swipe draws the neighbour pages too): jumps move them all, the first one attached reports.
+ */
 export class InfiniteScrollController {
-  private _position: InfinitePosition | null = null;
+  private readonly _positions: InfinitePosition[] = [];
   private readonly _listeners = new Set<() => void>();
 
   constructor(readonly initialScrollOffset = 0) {}
 
   get hasClients(): boolean {
-    return this._position !== null;
+    return this._positions.length > 0;
   }
 
-  /** The attached position's pixels; the initial offset while none is attached. */
+  /** The first attached position's pixels; the initial offset while none is attached. */
   get offset(): number {
-    return this._position?.pixels ?? this.initialScrollOffset;
+    return this._positions[0]?.pixels ?? this.initialScrollOffset;
   }
 
   /** Where a newly built list first stands. */
@@ -28,17 +31,19 @@ export class InfiniteScrollController {
   }
 
   attach(position: InfinitePosition): void {
-    this._position = position;
+    if (!this._positions.includes(position)) this._positions.push(position);
   }
 
+  // a neighbour page's list going away leaves the others attached
   detach(position: InfinitePosition): void {
-    if (this._position === position) this._position = null;
+    const i = this._positions.indexOf(position);
+    if (i >= 0) this._positions.splice(i, 1);
   }
 
-  /** Moves only a list that is attached now. */
+  /** Moves only lists that are attached now. */
   jumpTo(pixels: number): void {
-    if (!this._position) return;
-    this._position.jumpTo(pixels);
+    if (!this.hasClients) return;
+    for (const p of [...this._positions]) p.jumpTo(pixels);
     this.notifyListeners();
   }
 

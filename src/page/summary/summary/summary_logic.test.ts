@@ -153,6 +153,27 @@ describe('answers', () => {
     expect(logic.goalMap.has(3)).toBe(false);
   });
 
+  it.each([
+    ['a goal', { id: 4, period: 'week', days: 2 }],
+    ['no goal', null],
+  ])('a late week answer (%s) leaves the month goal that came first', async (_name, late) => {
+    const weekAnswers: Array<(r: RequestResult) => void> = [];
+    answers['/goal'] = (p) =>
+      p.period === 'week'
+        ? (new Promise<RequestResult>((r) => weekAnswers.push(r)) as never)
+        : ok({ id: 9, period: 'month', days: 6 });
+    logic.updateCurTabIndex(ProjectGoalTab.week);
+    await settle();
+    logic.updateCurTabIndex(ProjectGoalTab.month);
+    await settle();
+    await settle();
+    const p3 = Object.assign(new CalendarProjectModel(), { id: 3 });
+    expect(logic.getGoal(p3)?.days).toBe(6);
+    for (const answerWeek of weekAnswers) answerWeek(ok(late));
+    await settle();
+    expect(logic.getGoal(p3)?.days).toBe(6);
+  });
+
   it('applies only the latest search, whichever answers last', async () => {
     const pending: Array<(r: RequestResult) => void> = [];
     answers['/stats/search'] = () => new Promise<RequestResult>((r) => pending.push(r)) as never;
@@ -257,6 +278,27 @@ describe('kept strip offsets', () => {
     expect(b.pixels).toBe(300);
     c.jumpTo(0);
     expect([b.pixels, c.keptOffset]).toEqual([0, 0]);
+  });
+
+  it('keeps the resting page strip attached when the neighbour pages of a swipe go away', () => {
+    const c = new KeepOffsetScrollController();
+    c.keepOffset();
+    const live = fakePosition();
+    c.attach(live);
+    const prev = fakePosition();
+    const next = fakePosition();
+    c.attach(prev);
+    c.attach(next);
+    // the swipe settles: the neighbours are taken down, the centring moves every strip still drawn
+    c.jumpTo(0);
+    c.detach(prev);
+    c.detach(next);
+    expect(c.hasClients).toBe(true);
+    live.pixels = 200;
+    c.notifyListeners();
+    expect(c.keptOffset).toBe(200);
+    c.jumpTo(0);
+    expect([live.pixels, c.keptOffset]).toEqual([0, 0]);
   });
 });
 

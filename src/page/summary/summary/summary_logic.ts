@@ -249,6 +249,8 @@ export class SummaryLogic extends Controller {
     });
     if (!res.success || this.isClosed) return;
     const goal = isJsonMap(res.data) ? JsonConvert.fromJsonAsT(CalendarProjectGoalModel, res.data) : null;
+    // The answer of a period left meanwhile is not this period's, whatever the answers' order.
+    if (tab !== this.curTabIndex) return;
     // "No goal" for this period clears the project's entry: another period's goal must not show as this one's.
     runInAction(() => {
       if (goal && goal.id !== 0) this.goalMap.set(projectId, goal);

@@ -11,6 +11,8 @@ import { eventBus, SearchTextEvent, type Subscription } from '../../../../utils/
 import { sprintf } from '../../../../utils/sprintf';
 
 export const CAMP_PAGE_SIZE = 20;
+/** The camp detail page says the same for a camp without an introduction. */
+export const NO_INTRO = '该训练营暂无详情';
 
 /** The id a tab's events and requests use; -1 for the tab that has none ("全部"). */
 export function categoryIdOf(category: CampCategoryModel | undefined): number {
@@ -144,6 +146,11 @@ export class SubCampListLogic extends Controller {
   }
 
   toCampWeb(title: string, url: string): void {
+    // a camp without an introduction would open a blank page
+    if (!url) {
+      MyToast.showToast(NO_INTRO);
+      return;
+    }
     void navigator.toNamed('/webView', { arguments: { title, url } });
   }
 }
