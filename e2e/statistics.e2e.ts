@@ -193,6 +193,64 @@ test('the project view page shows its head and panel and starts its exercise', a
   await expect.poll(() => page.evaluate((h) => (window as Json).__quilo.result(h), handle)).toBe(false);
 });
 
+for (const c of [
+  { kind: '呼吸', viewType: 2, resourceId: 1, title: '呼吸练习', rgb: '46, 140, 255' },
+  { kind: '专注', viewType: 3, resourceId: 2, title: '专注计时', rgb: '255, 138, 84' },
+]) {
+  test(`a ${c.kind} session logged just now marks today on the project page's month calendar`, async ({
+    signedInPage: page,
+    session,
+  }) => {
+    await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+    // logged from the page as the exercise pages do: the device's own clock time, in its own zone
+    const logged = await page.evaluate(
+      async ([token, viewType]) => {
+        const p = (n: number) => String(n).padStart(2, '0');
+        const text = (d: Date) =>
+          `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+        const end = new Date();
+        const midnight = new Date(end.getFullYear(), end.getMonth(), end.getDate());
+        const start = new Date(Math.max(end.getTime() - 76_000, midnight.getTime()));
+        const r = await fetch('/api/v1/calendar/views/histories', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-quilo-token': token as string },
+          body: JSON.stringify({
+            title: '练习',
+            view_type: viewType,
+            started_at: text(start),
+            finished_at: text(end),
+            properties: '{}',
+          }),
+        });
+        return { code: (await r.json()).code, day: end.getDate() };
+      },
+      [session.token, c.viewType] as const,
+    );
+    expect(logged.code).toBe(0);
+    await page.evaluate(
+      (id) => (window as Json).__quilo.open('/projectDetail', { arguments: { resourceId: id } }),
+      c.resourceId,
+    );
+    const detail = page.getByTestId('project-detail');
+    await expect(detail.getByTestId('project-title')).toHaveText(c.title);
+    await expect(detail.getByTestId('goal-ring').first()).toContainText('1天');
+    const today = detail.locator(`[data-testid="month-day"][data-day="${logged.day}"]`);
+    await expect(today).toHaveAttribute('data-practised', 'true');
+    await expect(today).toHaveAttribute('data-today', 'true');
+    await expect(detail.locator('[data-testid="month-day"][data-practised="true"]')).toHaveCount(1);
+    // drawn as a band in the view's colour, not as the ring of an unpractised today
+    const look = await today.evaluate((e) => {
+      const st = getComputedStyle(e);
+      return { background: st.backgroundColor, border: st.borderTopStyle, colour: st.color };
+    });
+    expect(look.background).toMatch(new RegExp(`^rgba\\(${c.rgb}, 0\\.0[67]\\d*\\)$`));
+    expect(look.border).toBe('none');
+    expect(look.colour).toBe(`rgb(${c.rgb})`);
+    await today.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/e2e_project_today_${c.viewType}.png` });
+  });
+}
+
 test('the goal sheet: a week goal of 3 days, then a new customized goal with a name and dates', async ({
   signedInPage: page,
   request,

@@ -1,5 +1,5 @@
 import { isValid, parse, format as reference } from 'date-fns';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { format, parseDateTime } from './date_format';
 
 // every pattern the app formats with, checked against the date library on awkward moments
@@ -68,5 +68,31 @@ describe('parseDateTime', () => {
     [undefined, null],
   ])('reads "%s" as %s', (text, expected) => {
     expect(parseDateTime(text)).toEqual(expected);
+  });
+});
+
+describe('parseDateTime where a day starts at 01:00', () => {
+  // Chile moves its clocks from 00:00 to 01:00 on 6 September 2026: that day has no midnight
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ['2026-09-06', [2026, 8, 6]],
+    ['2026-09-06 01:00:00', [2026, 8, 6, 1]],
+    ['2026-09-07', [2026, 8, 7]],
+    // a clock time inside the skipped hour is no real moment
+    ['2026-09-06 00:30:00', null],
+  ] as const)('reads "%s" in America/Santiago', (text, parts) => {
+    process.env.TZ = 'America/Santiago';
+    const d = parseDateTime(text);
+    if (parts === null) {
+      expect(d).toBeNull();
+      return;
+    }
+    expect(d && [d.getFullYear(), d.getMonth(), d.getDate()]).toEqual(parts.slice(0, 3));
+    if (parts.length > 3) expect(d!.getHours()).toBe(parts[3]);
   });
 });

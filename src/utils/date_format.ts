@@ -48,8 +48,9 @@ export function parseDateTime(text: string | null | undefined): Date | null {
   if (!m) return null;
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number) as number[];
   const date = new Date(y!, mo! - 1, d!, h!, mi!, s!, 0);
-  // 2026-02-31 and 25:00 roll over in Date: refuse them
-  if (date.getFullYear() !== y || date.getMonth() !== mo! - 1 || date.getDate() !== d || date.getHours() !== h)
-    return null;
+  // 2026-02-31 and 25:00 roll over in Date: refuse them. A bare day is kept where its midnight is skipped
+  // (a clock change at 00:00 starts it at 01:00); a written time in the skipped hour is no moment.
+  const hourMoved = m[4] !== undefined && date.getHours() !== h;
+  if (date.getFullYear() !== y || date.getMonth() !== mo! - 1 || date.getDate() !== d || hourMoved) return null;
   return date;
 }
