@@ -160,3 +160,20 @@ test('the last finish answered while full screen is open ends the day once the u
   await expect.poll(async () => (await topPage(page)).name).toBe('/clockRecord');
   expect((await stack(page)).map((e) => e.name)).toEqual(['/tabBar', '/compDetail', '/clockRecord']);
 });
+
+test('a media file that never arrives shows its loading note but the player can still be left', async ({
+  page,
+  session,
+}) => {
+  // a dead connection: the day's audio is never answered
+  await page.route('**/media/audio/**', () => {});
+  await openCamp(page, session, 1, 3);
+  await page.getByTestId('camp-detail').getByRole('button', { name: '开始践行' }).click();
+  await expect(player(page)).toBeVisible();
+  const note = page.getByTestId('loading-overlay');
+  await expect(note).toHaveText('努力加载中...');
+  await page.clock.runFor(400);
+  await player(page).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(async () => (await topPage(page)).name).toBe('/compDetail');
+  await expect(note).toHaveCount(0);
+});

@@ -97,7 +97,8 @@ export const defaultCampActionServices: CampActionServices = {
   toNamed: (name, opts) => navigator.toNamed(name, opts),
   replace: (route, name, args) => replaceWhenOnTop(route, () => void navigator.off(name, { arguments: args })),
   toast: (text) => MyToast.showToast(text),
-  showLoading: (text) => LoadingOverlay.show(text),
+  // a stream or file that never arrives must not keep the user from leaving the player
+  showLoading: (text) => LoadingOverlay.show(text, { letTapsThrough: true }),
   dismissLoading: () => LoadingOverlay.dismiss(),
   isLoadingShown: () => LoadingOverlay.isShow,
   lightImpact: () => void Haptics.lightImpact(),
