@@ -61,7 +61,8 @@ test.describe('the PDF page', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await open(page, '/pdfView', { title: '服务协议', url });
     await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
-    expect(fetched).toHaveLength(2);
+    // the test hears of a finished request a little after the page has used it
+    await expect.poll(() => fetched.length).toBe(2);
   });
 
   test('a failed download and an unreadable file show their error text', async ({ signedInPage: page }) => {
