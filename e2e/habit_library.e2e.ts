@@ -77,9 +77,18 @@ test('browse the tabs, page a long tab, search by name, and start a habit from a
   await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');
   await tabs.filter({ hasText: '全部' }).click();
   await expect(tabs.filter({ hasText: '全部' })).toHaveAttribute('aria-selected', 'true');
-  // and so does a finger swiping sideways across a card list, either way
+  // and so does a finger swiping sideways across a card list, either way; each swipe once the pages
+  // rest (a finger that lands while a tab's smooth scroll is under way stops that scroll instead)
+  const pagesAt = (i: number) =>
+    expect
+      .poll(() =>
+        page.getByTestId('tab-pages').evaluate((el, at) => Math.abs(el.scrollLeft - at * el.clientWidth) < 1, i),
+      )
+      .toBe(true);
+  await pagesAt(0);
   await drag(page, { x: 330, y: 420 }, { x: 40, y: 430 });
   await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');
+  await pagesAt(1);
   await drag(page, { x: 40, y: 420 }, { x: 330, y: 430 });
   await expect(tabs.filter({ hasText: '全部' })).toHaveAttribute('aria-selected', 'true');
 
