@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, type Session, test } from './fixtures';
 
 type Json = any;
@@ -23,14 +23,8 @@ async function turn(wheel: Locator, target: number) {
   }
 }
 
-test('add a record by hand, see it, page the history, edit a record there and come back to the change', async ({
-  signedInPage: page,
-  request,
-  session,
-}) => {
-  const seed = await call(request, session, 'POST', '/__test/calendar/seed');
-  const today: string = seed.data.today;
-  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+/** The detail page of the seeded calendar's habit project, opened over the signed-in page. */
+async function openSeededHabit(page: Page, request: APIRequestContext, session: Session) {
   const projects = (await call(request, session, 'GET', '/api/v1/calendar/projects')).data as Json[];
   const habit = (
     await call(request, session, 'GET', `/api/v1/habits/${projects.find((p) => p.type === 1).resource_id}`)
@@ -40,6 +34,17 @@ test('add a record by hand, see it, page the history, edit a record there and co
     (h) => (window as Json).__quilo.open('/habitDetail', { arguments: { habit: h, start: false } }),
     habit,
   );
+}
+
+test('add a record by hand, see it, page the history, edit a record there and come back to the change', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  const seed = await call(request, session, 'POST', '/__test/calendar/seed');
+  const today: string = seed.data.today;
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+  await openSeededHabit(page, request, session);
   const panel = page.getByTestId('project-statistics');
   await expect(panel.getByRole('tab', { name: '月', selected: true })).toBeVisible();
   await expect(panel.getByTestId('record-row')).toHaveCount(3);
@@ -138,15 +143,7 @@ test('add a record by hand, see it, page the history, edit a record there and co
 
 test('the end of the history stays readable above the add button', async ({ signedInPage: page, request, session }) => {
   await call(request, session, 'POST', '/__test/calendar/seed');
-  const projects = (await call(request, session, 'GET', '/api/v1/calendar/projects')).data as Json[];
-  const habit = (
-    await call(request, session, 'GET', `/api/v1/habits/${projects.find((p) => p.type === 1).resource_id}`)
-  ).data;
-  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
-  await page.evaluate(
-    (h) => (window as Json).__quilo.open('/habitDetail', { arguments: { habit: h, start: false } }),
-    habit,
-  );
+  await openSeededHabit(page, request, session);
   const panel = page.getByTestId('project-statistics');
   await panel.getByRole('tab', { name: '全部', exact: true }).tap();
   await panel.getByRole('button', { name: '更多数据' }).tap();
