@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, when } from 'mobx';
 import type { ReactNode } from 'react';
 import type { RouteInfo } from './controller';
 import { registry } from './registry';
@@ -138,6 +138,16 @@ export class AppNavigator {
 
   get top(): StackEntry | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /**
+   * Settles once `route` is the top entry (true) or has left the stack (false): for work that must
+   * wait out what was opened over its page.
+   */
+  async untilTop(route: { id: number }): Promise<boolean> {
+    const onStack = () => this.stack.some((e) => e.id === route.id);
+    await when(() => this.top?.id === route.id || !onStack());
+    return onStack();
   }
 
   /** The topmost full page. */

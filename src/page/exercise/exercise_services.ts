@@ -1,4 +1,3 @@
-import { when } from 'mobx';
 import type { ReactNode } from 'react';
 import { LoadingOverlay, MyToast } from '../../components/toast';
 import { type AppLifecycleState, appLifecycle, navigator, type RouteInfo, registry } from '../../framework';
@@ -96,11 +95,7 @@ export const defaultExerciseServices: ExerciseServices = {
   replace: (name, args) => navigator.off(name, { arguments: args }),
   close: (route) => navigator.removeEntry(route),
   isTop: (route) => navigator.top?.id === route.id,
-  untilTop: async (route) => {
-    const onStack = () => navigator.stack.some((e) => e.id === route.id);
-    await when(() => navigator.top?.id === route.id || !onStack());
-    return onStack();
-  },
+  untilTop: (route) => navigator.untilTop(route),
   currentPage: () => navigator.currentRoute.split('?')[0] ?? '',
 };
 

@@ -68,23 +68,16 @@ export interface CampActionServices {
  * back on the player. Never when the player has left the stack first.
  */
 export function replaceWhenOnTop(route: RouteInfo | null, replace: () => void, nav: AppNavigator = navigator): void {
-  const onTop = () => !route || nav.stack.at(-1)?.id === route.id;
+  const onTop = () => !route || nav.top?.id === route.id;
   if (onTop()) {
     replace();
     return;
   }
-  let done = false;
-  const stop = nav.addRoutingListener(() => {
-    // after the change that is being reported has settled
-    queueMicrotask(() => {
-      if (done) return;
-      const inStack = !!route && nav.stack.some((e) => e.id === route.id);
-      if (inStack && !onTop()) return;
-      done = true;
-      stop();
-      if (inStack) replace();
-    });
-  });
+  void (async () => {
+    // a page opened just as the one above went is waited out too
+    while (!onTop()) if (!(await nav.untilTop(route!))) return;
+    replace();
+  })();
 }
 
 export const defaultCampActionServices: CampActionServices = {
