@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, FIXED_CODE, signInThroughService, tapsOpen, test } from './fixtures';
 
 type Win = any;
@@ -203,3 +203,37 @@ test('"同意" with both fields filled signs in at once; a tap outside only clos
   expect(rows).toHaveLength(1);
   expect(await pref(page, 'phone')).toBe(phone);
 });
+
+// The service signs in (and spends the code), but its answer never reaches the app in a readable form.
+for (const [how, lose] of [
+  ['the connection drops', (r: Route) => r.abort('connectionreset')],
+  ['the answer is unreadable', (r: Route) => r.fulfill({ status: 200, body: '<html>' })],
+] as const) {
+  test(`a sign-in whose answer is lost (${how}) lets a new code come at once, and that one signs in`, async ({
+    page,
+    request,
+  }) => {
+    const phone = phone138(test.info().workerIndex);
+    await openLogin(page);
+    await tick(page).click();
+    await phoneField(page).fill(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
+    await codeField(page).fill(FIXED_CODE);
+    await page.route('**/api/v1/public/mobile/login', async (r) => {
+      await r.fetch();
+      await lose(r);
+    });
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('登录失败，请稍后重试')).toBeVisible();
+    expect((await sql(request, 'SELECT used FROM sms_codes WHERE phone = ?', phone))[0]!.used).toBe(1);
+    await page.unroute('**/api/v1/public/mobile/login');
+
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByRole('button', { name: '重新发送(60)' })).toBeVisible();
+    await expect(page.getByText(/过于频繁/)).toHaveCount(0);
+    await expect(codeField(page)).toHaveValue(FIXED_CODE);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => routeOf(page)).toBe('/setName');
+  });
+}

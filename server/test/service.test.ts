@@ -79,6 +79,29 @@ describe('sign-in codes', () => {
     expect(again.json.code).not.toBe(0);
   });
 
+  it('a spent code may be replaced at once; an unspent or wrongly guessed one only after the resend gap', async () => {
+    const ask = async () => (await s.call('POST', '/api/v1/public/mobile/code', { body: { phone: PHONE } })).json;
+    expect((await ask()).code).toBe(0);
+    const first = s.sent.at(-1)!.code;
+    expect((await ask()).msg).toMatch(/频繁/);
+    await s.call('POST', '/api/v1/public/mobile/login', {
+      body: { phone: PHONE, code: first === '000000' ? '111111' : '000000' },
+    });
+    expect((await ask()).msg).toMatch(/频繁/);
+    // The sign-in spends the code (its answer may never have reached the app): a new one comes at once.
+    expect(
+      (await s.call('POST', '/api/v1/public/mobile/login', { body: { phone: PHONE, code: first } })).json.code,
+    ).toBe(0);
+    expect(await ask()).toMatchObject({ code: 0 });
+    expect(s.sent).toHaveLength(2);
+    // and that new code is held to the gap again
+    expect((await ask()).msg).toMatch(/频繁/);
+    const second = s.sent.at(-1)!.code;
+    expect(
+      (await s.call('POST', '/api/v1/public/mobile/login', { body: { phone: PHONE, code: second } })).json.code,
+    ).toBe(0);
+  });
+
   it.each([[{}], [{ phone: '123' }], [{ phone: ['13800001111'] }], [{ phone: "1380000'; DROP TABLE users;--" }]])(
     'refuses a bad phone %j with a Chinese message',
     async (body) => {

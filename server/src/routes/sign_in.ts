@@ -78,10 +78,11 @@ export function signInRoutes(app: FastifyInstance, db: DB, opts: SignInOptions) 
     const now = clock.now();
     const locked = lockedUntil(phone, now);
     if (locked) return lockRefusal(locked, now);
-    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
-      | { sent_at: number }
+    const last = db.prepare('SELECT sent_at, used FROM sms_codes WHERE phone = ?').get(phone) as
+      | { sent_at: number; used: number }
       | undefined;
-    if (last && now - last.sent_at < CODE_RESEND_MS) {
+    // A spent code is no reason to wait: its sign-in may have answered into a lost connection.
+    if (last && !last.used && now - last.sent_at < CODE_RESEND_MS) {
       const wait = Math.ceil((CODE_RESEND_MS - (now - last.sent_at)) / 1000);
       return fail(Codes.codeTooSoon, `验证码发送过于频繁，请${wait}秒后再试`);
     }

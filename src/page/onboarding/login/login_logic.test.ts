@@ -188,6 +188,8 @@ describe('failures that carry no message', () => {
 describe('a sign-in whose answer was lost', () => {
   it.each([
     { name: 'a time-out', res: new RequestResult(null, '', false, -2), free: true },
+    { name: 'a dropped connection', res: new RequestResult(null, '', false, -1), free: true },
+    { name: 'an HTTP error status', res: new RequestResult('Bad Gateway', 'Bad Gateway', false, -1), free: true },
     { name: 'an answer without a status', res: new RequestResult('<html>', '', false, -3), free: true },
     { name: 'an unreadable 200', res: new RequestResult('{oops', '', false, 200), free: true },
     { name: 'a success without a session', res: ok({ profile: { id: 3 } }), free: true },

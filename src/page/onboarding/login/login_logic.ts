@@ -60,9 +60,12 @@ export class LoginState {
   }
 }
 
-/** A time-out, or an answer that could not be read (no status, or a 2xx without a readable body). */
+/**
+ * No verdict of the service was read: a dropped connection or an HTTP error status (-1), a time-out,
+ * or an answer that could not be read (no status, or a 2xx without a readable body).
+ */
 function answerLost(code: number): boolean {
-  return code === -2 || code === -3 || (code >= 200 && code < 300);
+  return code === -1 || code === -2 || code === -3 || (code >= 200 && code < 300);
 }
 
 export class LoginLogic extends Controller {
