@@ -130,3 +130,52 @@ test('a route whose code fails to load says so and loads on "重试"', async ({ 
   await expect(page_.getByRole('alert')).toHaveCount(0);
   expect(failures).toBeGreaterThanOrEqual(2);
 });
+
+// Closing one entry and opening the next in the same turn (the refusal after "不同意", a sheet whose button
+// opens a page): the history entry the close gives back must not take away the one the open needs.
+for (const [what, first, swap, left] of [
+  [
+    'a dialog closed and another opened',
+    (q: Json) => q.showDialog('第一个', { barrierDismissible: true }),
+    (q: Json) => {
+      q.back();
+      q.showDialog('第二个', { barrierDismissible: true });
+    },
+    ['/tabBar'],
+  ],
+  [
+    'a page left and another opened',
+    (q: Json) => q.open('/habitList'),
+    (q: Json) => {
+      q.back();
+      q.open('/setting');
+    },
+    ['/tabBar'],
+  ],
+] as const) {
+  test(`the browser's back after ${what} in one turn pops the new one, then leaves the app`, async ({
+    page,
+    session,
+  }) => {
+    await page.goto('about:blank');
+    await openSignedIn(page, session);
+    await expect(topPage(page, '/tabBar')).toBeVisible();
+    await page.evaluate(`(${first.toString()})(window.__quilo)`);
+    await expect.poll(() => page.evaluate(() => (window as Json).__quilo.stack().length)).toBe(2);
+    await page.evaluate(() => {
+      (window as Json).__pops = 0;
+      addEventListener('popstate', () => (window as Json).__pops++);
+    });
+    await page.evaluate(`(${swap.toString()})(window.__quilo)`);
+    await expect.poll(() => page.evaluate(() => (window as Json).__quilo.stack().length)).toBe(2);
+    // the history step the close gave back has landed
+    await expect.poll(() => page.evaluate(() => (window as Json).__pops)).toBe(1);
+    await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => (window as Json).__quilo.stack().length)).toBe(1);
+    expect(await stackNames(page)).toEqual(left);
+    await expect(page).not.toHaveURL('about:blank');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+}

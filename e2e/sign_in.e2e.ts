@@ -237,3 +237,20 @@ for (const [how, lose] of [
     await expect.poll(() => routeOf(page)).toBe('/setName');
   });
 }
+
+test('the browser\'s back closes the refusal dialog that "不同意" opened, and only then leaves the app', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openLogin(page);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await dialog(page).getByRole('button', { name: '不同意', exact: true }).click();
+  await expect(page.getByText('若您对服务协议有异议')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(true);
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(tick(page)).not.toBeChecked();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

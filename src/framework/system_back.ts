@@ -37,6 +37,9 @@ export function installSystemBack(nav: AppNavigator = navigator): void {
   window.addEventListener('popstate', () => {
     if (selfPops > 0) {
       selfPops--;
+      // The stack may have grown again before this pop landed (one popup closed and the next opened in
+      // one turn): the guard pushed meanwhile can be the entry it left, so trust only where it landed.
+      guarded = history.state?.quiloGuard === true;
       sync();
       return;
     }
