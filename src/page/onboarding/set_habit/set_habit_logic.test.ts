@@ -226,6 +226,22 @@ describe('creating the habit', () => {
     expect(landed()).toEqual([]);
   });
 
+  it.each([
+    { name: 'a session that ended', had: true, ended: true, next: ['/login'] },
+    { name: 'a plain failure', had: true, ended: false, next: [] },
+    { name: 'no session to begin with', had: false, ended: false, next: [] },
+  ])('$name during the suggestions request: the sign-in starts again only then', async ({ had, ended, next }) => {
+    if (!had) await SpUtil.put('token', '');
+    get.mockImplementationOnce(async () => {
+      if (ended) await SpUtil.put('token', '');
+      return new RequestResult('Unauthorized', 'Unauthorized', false, -1);
+    });
+    expect(await logic.getHabitsGuide()).toBe(false);
+    expect(landed()).toEqual(next);
+    // a plain failure offers the retry instead
+    expect(logic.state.loadFailed).toBe(!ended);
+  });
+
   it.each(['get', 'post'])('a session that ended during the %s request starts the sign-in again', async (which) => {
     (which === 'get' ? get : post).mockImplementationOnce(async () => {
       // What the request road does on a 401: the token goes, the page gets a failure.

@@ -7,6 +7,7 @@ import { GuideModel, HabitGuideModel } from '../../../model/habit_models';
 import { MyHabitModel } from '../../../model/my_habit_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { sprintf } from '../../../utils/sprintf';
 import { failureText, restartSignInIfSessionEnded } from '../onboarding_failure';
@@ -62,8 +63,14 @@ export class SetHabitLogic extends Controller {
       this.state.loading = true;
       this.state.loadFailed = false;
     });
+    const hadSession = SpUtil.get('token') !== '';
     const res = await HttpManager.instance.get(AddressUrl.habitsGuide_G, true);
     if (this.isClosed) return res.success;
+    // A session that ended here leaves "重试" no chance: the page would hold the user for good.
+    if (!res.success && hadSession && restartSignInIfSessionEnded()) {
+      runInAction(() => (this.state.loading = false));
+      return false;
+    }
     const list = res.success ? JsonConvert.fromJsonAsT(listOf(HabitGuideModel), res.data) : null;
     runInAction(() => {
       this.state.loading = false;
