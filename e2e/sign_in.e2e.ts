@@ -254,3 +254,23 @@ test('the browser\'s back closes the refusal dialog that "不同意" opened, and
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('when the sign-in code of the page fails to load, the press says so and the next press loads it', async ({
+  page,
+}) => {
+  const phone = phone138(test.info().workerIndex);
+  let dropped = 0;
+  await page.route(/\/login_road-[^/]*\.js/, (r) => (dropped++ === 0 ? r.abort('internetdisconnected') : r.continue()));
+  await openLogin(page);
+  await tick(page).click();
+  await phoneField(page).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码发送失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('加载中...')).toHaveCount(0);
+  expect(dropped).toBe(1);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: '重新发送(60)' })).toBeVisible();
+  await codeField(page).fill(FIXED_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => routeOf(page)).toBe('/setName');
+});

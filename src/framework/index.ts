@@ -86,5 +86,6 @@ export {
 } from './navigator';
 export { mountOverlay, OverlayHost } from './overlay_host';
 export { type Ctor, Registry, registry } from './registry';
+export { retriedImport } from './retried_import';
 export { RouteContext, useController, useOwnController, useRoute } from './route_context';
 export { buildRouteName, parseRouteName } from './route_name';

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { TextEditingController } from '../../../components/input/text_editing_controller';
 import { LoadingOverlay, MyToast } from '../../../components/toast';
-import { Controller, navigator, startConsentedServices } from '../../../framework';
+import { Controller, navigator, retriedImport, startConsentedServices } from '../../../framework';
 import type { LoginModel } from '../../../model/login_model';
 import { fileHost } from '../../../network/address_url';
 import type { RequestResult } from '../../../network/result_data';
@@ -12,7 +12,21 @@ import { failureText } from '../onboarding_failure';
 
 const PAGE = '登录';
 
-const road = () => import('./login_road');
+const road = retriedImport(() => import('./login_road'));
+type Road = typeof import('./login_road');
+
+let loadedRoad: Road | null = null;
+
+/** The request road, or null when its code could not be loaded (a dropped connection on the web). */
+async function loadRoad(): Promise<Road | null> {
+  try {
+    loadedRoad ??= await road();
+    return loadedRoad;
+  } catch (e) {
+    console.warn('login road failed to load', e);
+    return null;
+  }
+}
 export const COUNTDOWN_SECONDS = 60;
 const SIGN_IN_FAILED = '登录失败，请稍后重试';
 const CODE_FAILED = '验证码发送失败，请稍后重试';
@@ -113,16 +127,17 @@ export class LoginLogic extends Controller {
 
   async _getMobileCode(phone: string): Promise<void> {
     LoadingOverlay.show('加载中...');
-    let res: RequestResult;
+    let res: RequestResult | null;
     try {
-      res = await (await road()).requestCode(phone);
+      const r = await loadRoad();
+      res = r && (await r.requestCode(phone));
     } finally {
       LoadingOverlay.dismiss();
     }
     if (this.isClosed) return;
-    if (res.success) this.startCountdown();
+    if (res?.success) this.startCountdown();
     // A time-out or an unreadable answer carries no message; the press must still say it failed.
-    else MyToast.showToast(failureText(res, CODE_FAILED));
+    else MyToast.showToast(res ? failureText(res, CODE_FAILED) : CODE_FAILED);
   }
 
   /** 60 at once, one less each second; the button reads "获取验证码" again at 0. */
@@ -166,7 +181,10 @@ export class LoginLogic extends Controller {
   }
 
   async _loginRequest(phone: string, code: string): Promise<void> {
-    const r = await road();
+    const r = await loadRoad();
+    if (this.isClosed) return;
+    // Nothing was sent: the code is still good for the next press.
+    if (!r) return MyToast.showToast(SIGN_IN_FAILED);
     const res = await r.requestSignIn(phone, code);
     if (this.isClosed) return;
     if (!res.success) {
@@ -194,7 +212,7 @@ export class LoginLogic extends Controller {
     const id = profile?.id;
     if (profile && typeof id === 'number' && id > 0) {
       const alias = `quilo_${id}`;
-      void (await road()).setPushAlias(alias).then(
+      void (await loadRoad())?.setPushAlias(alias).then(
         (answer) => console.log(`setAlias success: ${JSON.stringify(answer)}`),
         (error: unknown) => console.log(`setAlias error: ${error instanceof Error ? error.message : String(error)}`),
       );
@@ -213,9 +231,10 @@ export class LoginLogic extends Controller {
       this._replaceSelf('/initHabit', model);
       return;
     }
-    await (await road()).loadArticlesCategories(() => {
-      this._replaceSelf('/tabBar');
-    });
+    const r = await loadRoad();
+    // The categories are a courtesy to the main screen: it opens whatever their outcome.
+    if (r) await r.loadArticlesCategories(() => this._replaceSelf('/tabBar'));
+    else this._replaceSelf('/tabBar');
   }
 
   /** Opens an agreement above whatever is on top (the page or one of its dialogs). */
