@@ -179,3 +179,25 @@ for (const [what, first, swap, left] of [
     await expect(page).toHaveURL('about:blank');
   });
 }
+
+test("when the popups' code fails to load, a later popup loads it again", async ({ page }) => {
+  let asked = 0;
+  await page.route(/\/popup_layer-[^/]*\.js/, (r) => (asked++ === 0 ? r.abort('internetdisconnected') : r.continue()));
+  // A first start: the agreement dialog that opens by itself is the first popup.
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect.poll(() => asked).toBeGreaterThanOrEqual(1);
+  const dialog = page.getByTestId('agreement-dialog');
+  const depth = () => page.evaluate(() => (window as Json).__quilo.stack().length as number);
+  // React may draw the failed popup once more, which already asks again; else the popup closes.
+  await expect.poll(async () => (await dialog.isVisible()) || (await depth()) === 1).toBe(true);
+  if (!(await dialog.isVisible())) {
+    // the login press with the box off opens it again
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+  }
+  await expect(dialog.getByText('服务协议和隐私政策概要')).toBeVisible();
+  expect(asked).toBe(2);
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toBeChecked();
+});

@@ -2,10 +2,21 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, lazy, Suspense } from 'react';
 import { type AppNavigator, CHANGE_GUARD_MS, navigator, type StackEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
+import { retriedImport } from './retried_import';
 import { RouteContext } from './route_context';
 
 // antd-mobile's popups are not needed for the first screen.
-const PopupLayer = lazy(() => import('./popup_layer'));
+const loadPopupLayer = retriedImport(() => import('./popup_layer'));
+// React keeps a failed lazy component failed: after a failed load the next popup gets a fresh one,
+// which asks again (the popup that failed is closed by its error boundary).
+const lazyPopupLayer = () =>
+  lazy(() =>
+    loadPopupLayer().catch((e: unknown) => {
+      PopupLayer = lazyPopupLayer();
+      throw e;
+    }),
+  );
+let PopupLayer = lazyPopupLayer();
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const pageStyle: CSSProperties = { ...layer, background: '#fff', overflowY: 'auto' };
