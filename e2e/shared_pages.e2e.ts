@@ -77,6 +77,20 @@ test.describe('the PDF page', () => {
     await open(page, '/pdfView', {});
     await expect(page.getByRole('alert')).toHaveText('文件地址为空');
   });
+
+  test('a viewer whose code fails to load says so, and the next opening loads it', async ({ signedInPage: page }) => {
+    let asked = 0;
+    await page.route(/\/assets\/pdf-[^/]*\.js/, (r) =>
+      asked++ === 0 ? r.abort('internetdisconnected') : r.continue(),
+    );
+    const url = `${new URL(page.url()).origin}/quilo/agreements/privacy.pdf`;
+    await open(page, '/pdfView', { title: '隐私条款', url });
+    await expect(page.getByRole('alert')).toHaveText('文件查看器加载失败，请检查网络后重试');
+    await page.getByRole('button', { name: '返回' }).click();
+    await open(page, '/pdfView', { title: '隐私条款', url });
+    await expect(page.getByRole('img', { name: '第1页' })).toContainText('渟羽隐私协议');
+    expect(asked).toBe(2);
+  });
 });
 
 test.describe('the web page', () => {

@@ -5,6 +5,7 @@
  * page's content security policy asks.
  */
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { retriedImport } from '../framework/retried_import';
 
 export class PdfLoadError extends Error {
   constructor(message: string) {
@@ -93,11 +94,21 @@ export interface PdfDocument {
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjs: Promise<PdfJs> | null = null;
 
+const importPdfJs = retriedImport(() => import('pdfjs-dist/legacy/build/pdf.mjs'));
+
 function loadPdfJs(): Promise<PdfJs> {
-  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs').then((m) => {
-    m.GlobalWorkerOptions.workerSrc = workerUrl;
-    return m;
-  });
+  pdfjs ??= importPdfJs().then(
+    (m) => {
+      m.GlobalWorkerOptions.workerSrc = workerUrl;
+      return m;
+    },
+    (e: unknown) => {
+      // Not kept: the next document asks for the viewer's code again.
+      pdfjs = null;
+      console.warn('pdf.js failed to load', e);
+      throw new PdfLoadError('文件查看器加载失败，请检查网络后重试');
+    },
+  );
   return pdfjs;
 }
 
