@@ -274,3 +274,30 @@ test('when the sign-in code of the page fails to load, the press says so and the
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => routeOf(page)).toBe('/setName');
 });
+
+test('the first-run pages load while the sign-in answer is on its way, so no blank screen comes between', async ({
+  page,
+}) => {
+  const phone = phone138(test.info().workerIndex);
+  await openLogin(page);
+  await tick(page).click();
+  await phoneField(page).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
+  await codeField(page).fill(FIXED_CODE);
+  const chunks: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (/\/area_first_habit-[^/]*\.js/.test(r.url())) chunks.push(r.url());
+  });
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/v1/public/mobile/login', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => chunks.length).toBe(1);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  answer();
+  await expect(page.getByTestId('set-name-page')).toBeVisible();
+});

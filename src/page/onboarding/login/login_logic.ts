@@ -167,6 +167,8 @@ export class LoginLogic extends Controller {
       if (!StringExtensions.isPhone(phone)) return MyToast.showToast('请输入正确的手机号');
       if (code === '') return MyToast.showToast('请输入验证码');
       if (!StringExtensions.isCodeNumeric(code)) return MyToast.showToast('请输入正确的验证码');
+      // The first-run pages' code comes while the answer is on its way: no blank screen between the two pages.
+      void navigator.preload('/setName').catch(() => {});
       await this._loginRequest(phone, code);
     } finally {
       this._loggingIn = false;
