@@ -275,20 +275,20 @@ test('when the sign-in code of the page fails to load, the press says so and the
   await expect.poll(() => routeOf(page)).toBe('/setName');
 });
 
-test('the first-run pages load while the sign-in answer is on its way, so no blank screen comes between', async ({
+test('the first-run pages load before the sign-in answer, so no blank screen comes after the login page', async ({
   page,
 }) => {
   const phone = phone138(test.info().workerIndex);
+  const chunks: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (/\/area_first_habit-[^/]*\.js/.test(r.url())) chunks.push(r.url());
+  });
   await openLogin(page);
   await tick(page).click();
   await phoneField(page).fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
   await codeField(page).fill(FIXED_CODE);
-  const chunks: string[] = [];
-  page.on('requestfinished', (r) => {
-    if (/\/area_first_habit-[^/]*\.js/.test(r.url())) chunks.push(r.url());
-  });
   let answer = () => {};
   const held = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/api/v1/public/mobile/login', async (r) => {
@@ -298,6 +298,18 @@ test('the first-run pages load while the sign-in answer is on its way, so no bla
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => chunks.length).toBe(1);
   await expect(page.getByTestId('login-page')).toBeVisible();
+  // every frame from here on shows a page that is drawn
+  await page.evaluate(() => {
+    const w = window as Win;
+    w.__blankFrames = 0;
+    const look = () => {
+      const shown = [...document.querySelectorAll('[data-route^="/"]')].filter((e) => !e.getAttribute('aria-hidden'));
+      if (!shown.some((e) => e.getAttribute('data-ready') === 'true')) w.__blankFrames++;
+      if (!document.querySelector('[data-testid="set-name-page"]')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   answer();
   await expect(page.getByTestId('set-name-page')).toBeVisible();
+  expect(await page.evaluate(() => (window as Win).__blankFrames)).toBe(0);
 });

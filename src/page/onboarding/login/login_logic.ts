@@ -15,6 +15,11 @@ const PAGE = '登录';
 const road = retriedImport(() => import('./login_road'));
 type Road = typeof import('./login_road');
 
+/** The first-run pages' code comes while the user types and signs in: no blank screen after the login page. */
+function preloadFirstRun(): void {
+  void navigator.preload('/setName').catch(() => {});
+}
+
 let loadedRoad: Road | null = null;
 
 /** The request road, or null when its code could not be loaded (a dropped connection on the web). */
@@ -135,7 +140,10 @@ export class LoginLogic extends Controller {
       LoadingOverlay.dismiss();
     }
     if (this.isClosed) return;
-    if (res?.success) this.startCountdown();
+    if (res?.success) {
+      preloadFirstRun();
+      this.startCountdown();
+    }
     // A time-out or an unreadable answer carries no message; the press must still say it failed.
     else MyToast.showToast(res ? failureText(res, CODE_FAILED) : CODE_FAILED);
   }
@@ -159,6 +167,7 @@ export class LoginLogic extends Controller {
   async loginAction(): Promise<void> {
     if (this._loggingIn) return;
     this._loggingIn = true;
+    preloadFirstRun();
     try {
       await this._recordConsent();
       const phone = this.phoneText.text;
@@ -167,8 +176,6 @@ export class LoginLogic extends Controller {
       if (!StringExtensions.isPhone(phone)) return MyToast.showToast('请输入正确的手机号');
       if (code === '') return MyToast.showToast('请输入验证码');
       if (!StringExtensions.isCodeNumeric(code)) return MyToast.showToast('请输入正确的验证码');
-      // The first-run pages' code comes while the answer is on its way: no blank screen between the two pages.
-      void navigator.preload('/setName').catch(() => {});
       await this._loginRequest(phone, code);
     } finally {
       this._loggingIn = false;
