@@ -103,6 +103,30 @@ describe('account deletion', () => {
     expect(other.state.showCount).toBe(10);
   });
 
+  it('an answer that comes after the page was left still ends the session on success, and still tells a failure', async () => {
+    let answer: (r: RequestResult) => void = () => {};
+    vi.spyOn(HttpManager.instance, 'delete').mockImplementation(() => new Promise((r) => (answer = r)));
+    const cases: Array<[RequestResult, number, string, boolean]> = [
+      [failed(), 0, 'tok', true],
+      [ok(), 1, '', false],
+    ];
+    for (const [res, wantLogins, wantToken, toasted] of cases) {
+      vi.mocked(MyToast.showToast).mockClear();
+      const page = registry.put(new AccountDeleteLogic(), { tag: 'left' });
+      const pending = page.deleteAccount();
+      registry.delete(AccountDeleteLogic, 'left');
+      answer(res);
+      await pending;
+      await vi.advanceTimersByTimeAsync(10);
+      expect([logins, SpUtil.get('token'), vi.mocked(MyToast.showToast).mock.calls.length > 0]).toEqual([
+        wantLogins,
+        wantToken,
+        toasted,
+      ]);
+      expect([page.timerRunning, dialogs]).toEqual([false, 0]);
+    }
+  });
+
   it('a double tap on the button opens one confirmation', async () => {
     void logic.deleteAction(0);
     void logic.deleteAction(0);

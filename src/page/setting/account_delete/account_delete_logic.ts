@@ -60,9 +60,14 @@ export class AccountDeleteLogic extends Controller {
 
   async deleteAccount(): Promise<void> {
     const res = await HttpManager.instance.delete(AddressUrl.userUnregister_DEL);
-    if (this.isClosed) return;
     if (!res.success) {
       MyToast.showToast(res.message);
+      return;
+    }
+    // Left before the answer: the account is gone and its token with it, so the session ends now
+    // rather than leaving the user in a signed-in app that no longer has an account.
+    if (this.isClosed) {
+      endSession();
       return;
     }
     // a second answer neither starts a second count-down nor shows a second notice
