@@ -68,6 +68,28 @@ describe('avatar', () => {
     expect(up.json.data).toBeNull();
   });
 
+  it.each([
+    ['a multipart type without a boundary', 'multipart/form-data', Buffer.from('abc'), '请求格式不正确'],
+    [
+      'a form cut off inside the picture',
+      'multipart/form-data; boundary=xx',
+      Buffer.concat([
+        Buffer.from('--xx\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n'),
+        Buffer.from([0xff, 0xd8, 0xff]),
+      ]),
+      '图片上传失败，请重试',
+    ],
+  ])('answers %s with a refusal that says so', async (_name, type, payload, msg) => {
+    const token = await s.signIn(`1390000008${++phones}`);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/file/avatar/upload',
+      headers: { 'x-quilo-token': token, 'content-type': type },
+      payload,
+    });
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 40001, msg, data: null }]);
+  });
+
   it("takes only the caller's own uploads as the avatar", async () => {
     const a = await s.signIn('13900000053');
     const b = await s.signIn('13900000054');

@@ -97,10 +97,15 @@ export function accountRoutes(app: FastifyInstance, db: DB, uploadDir: string) {
 
     scope.post('/api/v1/file/avatar/upload', auth, async (req) => {
       if (!req.isMultipart()) return fail(Codes.badRequest, '请选择图片');
-      const file = await req.file();
+      // a form the parser cannot read (no boundary) is the client's fault, not the service's
+      const file = await req.file().catch(() => 'unreadable' as const);
+      if (file === 'unreadable') return fail(Codes.badRequest, '请求格式不正确');
       if (file?.fieldname !== 'file') return fail(Codes.badRequest, '请选择图片');
-      const bytes = await file.toBuffer().catch(() => null);
-      if (!bytes || file.file.truncated) return fail(Codes.tooLong, '图片不能超过15MB');
+      const bytes = await file.toBuffer().catch((e: { code?: string }) => e);
+      if (file.file.truncated || (!Buffer.isBuffer(bytes) && bytes.code === 'FST_REQ_FILE_TOO_LARGE'))
+        return fail(Codes.tooLong, '图片不能超过15MB');
+      // a form cut off on the way is no oversized picture
+      if (!Buffer.isBuffer(bytes)) return fail(Codes.badRequest, '图片上传失败，请重试');
       const kind = imageKind(bytes);
       if (!kind) return fail(Codes.badRequest, '只能上传图片');
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
