@@ -87,6 +87,16 @@ describe('account deletion', () => {
     expect(logic.timerRunning).toBe(true);
   });
 
+  it.each([
+    ['a lost connection', new RequestResult(null, '', false, -1)],
+    ['a time-out', new RequestResult(null, '', false, -2)],
+  ])('a failure without a message (%s) is still told', async (_name, res) => {
+    vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(res);
+    await logic.deleteAccount();
+    expect(MyToast.showToast).toHaveBeenCalledWith('注销失败，请稍后重试');
+    expect([logic.timerRunning, dialogs, SpUtil.get('token')]).toEqual([false, 0, 'tok']);
+  });
+
   it('the button ends the session at once; closing the page stops the count-down without a logout', async () => {
     vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());
     await logic.deleteAccount();

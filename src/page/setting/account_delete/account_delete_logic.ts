@@ -61,7 +61,8 @@ export class AccountDeleteLogic extends Controller {
   async deleteAccount(): Promise<void> {
     const res = await HttpManager.instance.delete(AddressUrl.userUnregister_DEL);
     if (!res.success) {
-      MyToast.showToast(res.message);
+      // a lost connection answers no message; the failure is still told
+      MyToast.showToast(res.message || '注销失败，请稍后重试');
       return;
     }
     // Left before the answer: the account is gone and its token with it, so the session ends now
