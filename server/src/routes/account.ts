@@ -88,6 +88,26 @@ export function deleteUser(db: DB, userId: number): string[] {
   return files.map((f) => f.file_name);
 }
 
+/** Uploads kept per user besides the current avatar: recent ones may still be about to become it. */
+export const UPLOADS_KEPT = 5;
+
+/**
+ * Forgets a user's uploads beyond the newest few that are not the avatar, so repeated uploads cannot
+ * fill the disk; answers their file names for the caller to delete.
+ */
+function staleUploads(db: DB, userId: number): string[] {
+  const rows = db
+    .prepare(
+      `SELECT file_name FROM avatar_uploads
+        WHERE user_id = ? AND '/uploads/' || file_name <> (SELECT avatar FROM users WHERE id = ?)
+        ORDER BY rowid DESC LIMIT -1 OFFSET ?`,
+    )
+    .all(userId, userId, UPLOADS_KEPT) as { file_name: string }[];
+  const forget = db.prepare('DELETE FROM avatar_uploads WHERE file_name = ?');
+  for (const r of rows) forget.run(r.file_name);
+  return rows.map((r) => r.file_name);
+}
+
 export function accountRoutes(app: FastifyInstance, db: DB, uploadDir: string) {
   const auth = { preHandler: requireUser(db) };
   fs.mkdirSync(uploadDir, { recursive: true });
@@ -115,6 +135,7 @@ export function accountRoutes(app: FastifyInstance, db: DB, uploadDir: string) {
         req.userId,
         formatMoment(clock.now()),
       );
+      for (const f of staleUploads(db, req.userId)) fs.rmSync(path.join(uploadDir, f), { force: true });
       return ok({ href: absolute(req, `/uploads/${name}`) });
     });
   });
