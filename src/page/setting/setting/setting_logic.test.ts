@@ -147,6 +147,22 @@ describe('the avatar change', () => {
     expect(MyToast.showToast).not.toHaveBeenCalled();
   });
 
+  it('a picture picked before the page was left still becomes the avatar', async () => {
+    const services = fakeServices({});
+    let release: () => void = () => {};
+    services.wait = () => new Promise<void>((r) => (release = r));
+    const logic = registry.put(new SettingLogic(services));
+    vi.spyOn(HttpManager.instance, 'uploadImage').mockResolvedValue(ok({ href: 'https://s.org/uploads/a.jpg' }));
+    const put = vi.spyOn(HttpManager.instance, 'put').mockResolvedValue(ok(null));
+    const change = logic.changePhoto();
+    await settle();
+    registry.delete(SettingLogic);
+    release();
+    await change;
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(SpUtil.get('avatar')).toBe('https://s.org/uploads/a.jpg');
+  });
+
   it('a second tap while a change runs starts nothing', async () => {
     const services = fakeServices({});
     let release: () => void = () => {};

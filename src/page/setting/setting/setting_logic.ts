@@ -115,9 +115,9 @@ export class SettingLogic extends Controller {
     const s = this._services;
     const picked = await s.pickImage({ circleCrop: true, imageQuality: 0.5, maxSize: AVATAR_MAX_BYTES });
     const first = picked?.[0];
-    if (!first || this.isClosed) return;
+    if (!first) return;
+    // A picked picture is the user's choice: it still goes up when the page is left during the wait.
     await s.wait(UPLOAD_DELAY_MS);
-    if (this.isClosed) return;
     await this.uploadAvatar(first.file);
   }
 
