@@ -137,6 +137,21 @@ describe('account deletion', () => {
     }
   });
 
+  it('once deleted, the button shows the success notice again instead of a new confirmation', async () => {
+    const kinds: number[] = [];
+    vi.mocked(navigator.showDialog).mockImplementation(async (el) => {
+      kinds.push((el as { props: { kind: number } }).props.kind);
+    });
+    const del = vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());
+    await logic.deleteAction(0);
+    await logic.deleteAccount();
+    await vi.advanceTimersByTimeAsync(3000);
+    await logic.deleteAction(0);
+    expect(kinds).toEqual([0, 1, 1]);
+    expect(del).toHaveBeenCalledTimes(1);
+    expect(logic.state.showCount).toBe(7);
+  });
+
   it('a double tap on the button opens one confirmation', async () => {
     void logic.deleteAction(0);
     void logic.deleteAction(0);

@@ -47,6 +47,8 @@ export class AccountDeleteLogic extends Controller {
   async deleteAction(kind: 0 | 1): Promise<void> {
     // a double tap on the button opens one confirmation
     if (kind === 0 && this._dialogOpen) return;
+    // Once deleted there is no going back to confirming: the button shows the running count-down again.
+    if (this._timer !== null) kind = 1;
     this._dialogOpen = true;
     try {
       await navigator.showDialog(createElement(AccountDeleteDialog, { logic: this, kind }), {
