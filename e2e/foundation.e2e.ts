@@ -201,3 +201,17 @@ test("when the popups' code fails to load, a later popup loads it again", async 
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toBeChecked();
 });
+
+test("after a reload above the root, the browser's back at the root leaves the app", async ({ page, session }) => {
+  await page.goto('about:blank');
+  await openSignedIn(page, session);
+  await expect(topPage(page, '/tabBar')).toBeVisible();
+  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  await page.reload();
+  await expect(topPage(page, '/tabBar')).toBeVisible();
+  // the entry the page before the reload kept for its back is gone again
+  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

@@ -21,7 +21,8 @@ let installed = false;
 export function installSystemBack(nav: AppNavigator = navigator): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
-  let guarded = false;
+  // A reload keeps the history: a guard entry left by the page before it is ours to take away.
+  let guarded = history.state?.quiloGuard === true;
   // popstate events we caused ourselves by dropping the guard entry
   let selfPops = 0;
   const sync = () => {
