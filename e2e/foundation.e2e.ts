@@ -215,3 +215,31 @@ test("after a reload above the root, the browser's back at the root leaves the a
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test("after a link followed inside the web page, the in-app back leaves the browser's back working", async ({
+  page,
+  session,
+}) => {
+  await page.goto('about:blank');
+  await openSignedIn(page, session);
+  await expect(topPage(page, '/tabBar')).toBeVisible();
+  const url = `${new URL(page.url()).origin}/media/web/sample.html`;
+  await page.evaluate((u) => (window as Json).__quilo.open('/webView', { arguments: { title: '网页', url: u } }), url);
+  const frame = page.frameLocator('[data-testid="web-view"] iframe');
+  await expect(frame.getByText('脚本已运行')).toBeVisible();
+  // the page inside moves on by itself, as a followed link would
+  await page
+    .frames()
+    .find((f) => f.url().startsWith(url))!
+    .evaluate(() => location.assign(`${location.href}?next=1`));
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith('?next=1'))).toBe(true);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

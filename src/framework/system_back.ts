@@ -11,6 +11,15 @@ export function androidBack(nav: AppNavigator = navigator): void {
 
 let installed = false;
 
+/** What of the browser's Navigation API the guard uses, where there is one. */
+interface EntryNavigation {
+  currentEntry: { key: string } | null;
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+const entryNavigation = (): EntryNavigation | undefined =>
+  (window as unknown as { navigation?: EntryNavigation }).navigation;
+
 /**
  * Routes the browser's back and the Android back button through the stack.
  * One extra history entry is kept exactly while there is something to pop, so
@@ -25,14 +34,28 @@ export function installSystemBack(nav: AppNavigator = navigator): void {
   let guarded = history.state?.quiloGuard === true;
   // popstate events we caused ourselves by dropping the guard entry
   let selfPops = 0;
+  // the app's own entry under the guard
+  let belowKey = '';
   const sync = () => {
     if (!guarded && nav.stack.length > 1) {
+      if (history.state?.quiloGuard !== true) belowKey = entryNavigation()?.currentEntry?.key ?? '';
       history.pushState({ quiloGuard: true }, '');
       guarded = true;
     } else if (guarded && nav.stack.length <= 1 && history.state?.quiloGuard === true) {
       guarded = false;
       selfPops++;
-      history.back();
+      const entries = entryNavigation();
+      // A frame inside a page (the web page's) may have put entries of its own above the guard; a plain
+      // back would step into those and never reach the app's entry.
+      if (entries && belowKey) {
+        const done = entries.traverseTo(belowKey);
+        done.finished.catch(() => {});
+        done.committed.catch((e: unknown) => {
+          // the entry is not there any more: take the guard away the plain way
+          if (e instanceof DOMException && e.name === 'InvalidStateError') history.back();
+          else console.warn('guard traverse', e);
+        });
+      } else history.back();
     }
   };
   window.addEventListener('popstate', () => {
