@@ -32,12 +32,17 @@ type Step =
   | { at: number; touch: 'start' | 'end' }
   /** The finger drags the pages on by this many pages (negative: back). */
   | { at: number; drag: number }
+  /** The finger scrolls a page's own list up by this many pixels; the pages stay. */
+  | { at: number; scrollDown: number }
   /** After the finger lifts, the pages snap to the nearest page and report the scroll's end. */
   | { at: number; snap: true };
 
-function touch(el: HTMLElement, kind: 'start' | 'end') {
+const finger = { x: 300, y: 400 };
+
+function touch(el: HTMLElement, kind: 'start' | 'move' | 'end') {
   const e = new Event(`touch${kind}`);
-  Object.defineProperty(e, 'touches', { value: kind === 'start' ? [{}] : [] });
+  const at = { clientX: finger.x, clientY: finger.y };
+  Object.defineProperty(e, 'touches', { value: kind === 'end' ? [] : [at] });
   el.dispatchEvent(e);
 }
 
@@ -63,6 +68,16 @@ it.each<[string, Step[], number]>([
     1,
   ],
   [
+    'a page scrolled up and down right after the tap keeps the tapped tab',
+    [
+      { at: 100, touch: 'start' },
+      { at: 200, scrollDown: 120 },
+      { at: 500, scrollDown: -60 },
+      { at: 600, touch: 'end' },
+    ],
+    2,
+  ],
+  [
     'a swipe whose pages come to rest without an end report settles where they rest',
     [
       { at: 50, touch: 'start' },
@@ -77,15 +92,21 @@ it.each<[string, Step[], number]>([
   render(<TabPages tc={tc} labels={['一', '二', '三', '四']} pages={['a', 'b', 'c', 'd']} />);
   const el = screen.getByTestId('tab-pages');
   act(() => tc.animateTo(2));
+  Object.assign(finger, { x: 300, y: 400 });
   let now = 0;
   for (const step of steps) {
     act(() => vi.advanceTimersByTime(step.at - now));
     now = step.at;
     if ('touch' in step) touch(el, step.touch);
     else if ('drag' in step) {
-      el.dispatchEvent(new Event('touchmove'));
+      finger.x -= step.drag * WIDTH;
+      touch(el, 'move');
       el.scrollLeft += step.drag * WIDTH;
       el.dispatchEvent(new Event('scroll'));
+    } else if ('scrollDown' in step) {
+      finger.y -= step.scrollDown;
+      finger.x += 3;
+      touch(el, 'move');
     } else {
       el.scrollLeft = Math.round(el.scrollLeft / WIDTH) * WIDTH;
       act(() => el.dispatchEvent(new Event('scrollend')));

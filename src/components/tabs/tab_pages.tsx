@@ -6,6 +6,8 @@ import styles from './tab_pages.module.css';
 
 /** How long a tap's scroll may take before the pages are put on the tapped tab. */
 const FALLBACK_MS = 800;
+/** How far a finger moves sideways before it counts as a swipe of the pages. */
+const SLOP_PX = 8;
 
 /** The page the pager shows, by its scroll position. */
 const pageAt = (el: HTMLDivElement) => (el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0);
@@ -42,22 +44,28 @@ export const TabPages = observer(function TabPages({
       tc.settle(target);
     };
     let fallback = setTimeout(() => restOn(index), FALLBACK_MS);
-    // A finger on the pages stops that scroll and takes over: no jump while it is down, and
-    // once it lifts a swipe's page stands (a touch that did not move keeps the tapped tab).
+    // A finger on the pages stops that scroll and takes over: no jump while it is down, and once it
+    // lifts a sideways swipe's page stands (a touch that did not move sideways keeps the tapped tab).
     let fingers = 0;
+    let from: { x: number; y: number } | null = null;
     let swiped = false;
     const onTouchStart = (e: TouchEvent) => {
-      fingers = e.touches?.length ?? fingers + 1;
+      fingers = e.touches.length;
+      const t = e.touches[0];
+      if (fingers === 1 && t) from = { x: t.clientX, y: t.clientY };
       clearTimeout(fallback);
     };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!t || !from) return;
+      const dx = Math.abs(t.clientX - from.x);
+      if (dx > SLOP_PX && dx > Math.abs(t.clientY - from.y)) swiped = true;
+    };
     const onTouchEnd = (e: TouchEvent) => {
-      fingers = e.touches?.length ?? Math.max(0, fingers - 1);
+      fingers = e.touches.length;
       if (fingers > 0) return;
       clearTimeout(fallback);
       fallback = setTimeout(() => restOn(swiped ? pageAt(el) : index), FALLBACK_MS);
-    };
-    const onTouchMove = () => {
-      swiped = true;
     };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchend', onTouchEnd, { passive: true });
