@@ -159,8 +159,8 @@ function staticClosure(graph: Graph, roots: string[], stop = new Set<string>()):
  * Chunks by first screen instead of by every set of importers: left alone, the bundler cuts what a
  * first screen needs into one small chunk per combination of the areas that share it, and each file
  * costs the main thread its own tasks (the answer, the compile's finish, the module record), about
- * 40 of them on the main screen. Now the entry's code is three chunks, what both first screens share
- * another, the main screen's early requests one, and each screen's own one more. A group also takes
+ * 40 of them on the main screen. Now the entry's code is three chunks (with what both first screens
+ * share), the main screen's early requests one, and each screen's own one more. A group also takes
  * what its modules import, so each group ranks above the next, which would otherwise take them first.
  */
 function firstScreenChunks() {
@@ -193,15 +193,14 @@ function firstScreenChunks() {
       priority: 2,
     },
     {
+      // with what both first screens share: every start loads it, so it comes as one file more of
+      // the entry's, not one more file after it
       debugName: 'entry',
-      name: (id: string, graph: Graph) => (id !== MAIN && of(graph).app.has(id) ? 'app' : null),
+      name(id: string, graph: Graph) {
+        const { app, onboarding, main } = of(graph);
+        return id !== MAIN && (app.has(id) || (onboarding.has(id) && main.has(id))) ? 'app' : null;
+      },
       priority: 1.3,
-    },
-    {
-      debugName: 'shared by the first screens',
-      name: (id: string, graph: Graph) =>
-        of(graph).onboarding.has(id) && of(graph).main.has(id) ? 'first_common' : null,
-      priority: 1.2,
     },
     {
       // the main screen's early requests, ready as soon as their few modules are, not with its pages
@@ -236,6 +235,9 @@ export default defineConfig({
       onLog(level, log, handler) {
         // the home tab's pictures are a lazy component, which the main screen's chunk holds anyway
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('home/lazy_network_image')) return;
+        // the statistics code is shared by both first screens, so it sits in the entry; boot's
+        // import of it only orders its start
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/res/quilo_stats.ts')) return;
         handler(level, log);
       },
     },

@@ -281,73 +281,78 @@ test('as a habit step the sheet asks before leaving, and the exercise completes 
   expect(finishes).toHaveLength(1);
 });
 
-test("a reminder over a free-standing exercise holds its result until answered; a habit run's breathing step gets none", async ({
-  page,
-  session,
-}) => {
-  const headers = { 'x-quilo-token': session.token };
-  const template = await demoTemplate(page.request, session);
-  const habitAt = async (name: string, time: string) => {
-    const created = await (
-      await page.request.post('/api/v1/habits', {
-        headers,
-        data: {
-          ...template,
-          name,
-          habit_template_id: template.id,
-          reminder_time_string: time,
-          actions: template.actions.map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
-        },
-      })
-    ).json();
-    expect(created.code).toBe(0);
-    return created.data;
-  };
-  await habitAt('晨读', '08:06');
-  const evening = await habitAt('晚练', '08:08');
-  const at = (hms: string) => new Date(`2026-12-26T${hms}+08:00`);
-  await page.clock.install({ time: at('08:05:00') });
-  await openSignedIn(page, session);
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByText('晚练').first()).toBeVisible();
-  await page.clock.pauseAt(at('08:05:20'));
-  const hint = page.getByRole('dialog', { name: '习惯提醒' });
-  const stack = () =>
-    page.evaluate(() => (window as Json).__quilo.stack().map((e: Json) => `${e.kind} ${e.name.split('?')[0]}`));
+test.describe('reminders', () => {
+  // on a clock of its own, where the reminders it sets are the ones that pop
+  test.use({ quietReminders: false });
 
-  // 478 for a minute ends 79 s after it starts, with the 08:06 reminder still unanswered over it
-  await page.getByRole('button', { name: '呼吸' }).tap();
-  await showUp(page, sheet(page));
-  await sheet(page).getByRole('button', { name: '开始' }).tap();
-  await page.clock.runFor(50);
-  await expect(page.getByTestId('breathing-detail')).toBeVisible();
-  await page.clock.runFor(40_000);
-  await showUp(page, hint);
-  await expect(hint.getByText('晨读')).toBeVisible();
-  await page.clock.runFor(45_000);
-  expect(await stack()).toEqual(['page /tabBar', 'page /breathingDetail', 'dialog dialog']);
-  await hint.getByRole('button', { name: '忽略' }).tap();
-  await showUp(page, page.getByTestId('breathing-result'));
-  await expect(page.getByText('当先您感觉是否更好了？')).toBeVisible();
+  test("a reminder over a free-standing exercise holds its result until answered; a habit run's breathing step gets none", async ({
+    page,
+    session,
+  }) => {
+    const headers = { 'x-quilo-token': session.token };
+    const template = await demoTemplate(page.request, session);
+    const habitAt = async (name: string, time: string) => {
+      const created = await (
+        await page.request.post('/api/v1/habits', {
+          headers,
+          data: {
+            ...template,
+            name,
+            habit_template_id: template.id,
+            reminder_time_string: time,
+            actions: template.actions.map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
+          },
+        })
+      ).json();
+      expect(created.code).toBe(0);
+      return created.data;
+    };
+    await habitAt('晨读', '08:06');
+    const evening = await habitAt('晚练', '08:08');
+    const at = (hms: string) => new Date(`2026-12-26T${hms}+08:00`);
+    await page.clock.install({ time: at('08:05:00') });
+    await openSignedIn(page, session);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByText('晚练').first()).toBeVisible();
+    await page.clock.pauseAt(at('08:05:20'));
+    const hint = page.getByRole('dialog', { name: '习惯提醒' });
+    const stack = () =>
+      page.evaluate(() => (window as Json).__quilo.stack().map((e: Json) => `${e.kind} ${e.name.split('?')[0]}`));
 
-  // the 08:08 reminder falls during the breathing step of a habit run: it is dropped
-  await page.evaluate(() => (window as Json).__quilo.androidBack());
-  await showUp(page, page.getByTestId('home-page'));
-  const breathing = evening.actions.find((a: Json) => a.action_type === 'breathing');
-  await page.evaluate((args) => (window as Json).__quilo.open('/habitPlay', { arguments: args }), {
-    habit: evening,
-    actions: [breathing, evening.actions[4]],
-    index: 0,
-    type: 'play',
+    // 478 for a minute ends 79 s after it starts, with the 08:06 reminder still unanswered over it
+    await page.getByRole('button', { name: '呼吸' }).tap();
+    await showUp(page, sheet(page));
+    await sheet(page).getByRole('button', { name: '开始' }).tap();
+    await page.clock.runFor(50);
+    await expect(page.getByTestId('breathing-detail')).toBeVisible();
+    await page.clock.runFor(40_000);
+    await showUp(page, hint);
+    await expect(hint.getByText('晨读')).toBeVisible();
+    await page.clock.runFor(45_000);
+    expect(await stack()).toEqual(['page /tabBar', 'page /breathingDetail', 'dialog dialog']);
+    await hint.getByRole('button', { name: '忽略' }).tap();
+    await showUp(page, page.getByTestId('breathing-result'));
+    await expect(page.getByText('当先您感觉是否更好了？')).toBeVisible();
+
+    // the 08:08 reminder falls during the breathing step of a habit run: it is dropped
+    await page.evaluate(() => (window as Json).__quilo.androidBack());
+    await showUp(page, page.getByTestId('home-page'));
+    const breathing = evening.actions.find((a: Json) => a.action_type === 'breathing');
+    await page.evaluate((args) => (window as Json).__quilo.open('/habitPlay', { arguments: args }), {
+      habit: evening,
+      actions: [breathing, evening.actions[4]],
+      index: 0,
+      type: 'play',
+    });
+    await showUp(page, sheet(page));
+    await sheet(page).getByRole('button', { name: '10分钟' }).tap();
+    await settle(page);
+    await sheet(page).getByRole('button', { name: '开始' }).tap();
+    await page.clock.runFor(50);
+    await expect(page.getByTestId('breathing-detail')).toBeVisible();
+    await page.clock.runFor(90_000);
+    expect(await page.evaluate(() => new Date().toTimeString().slice(0, 5))).toBe('08:08');
+    expect(await stack()).toEqual(['page /tabBar', 'page /habitPlay', 'page /breathingDetail']);
+    await expect(hint).toHaveCount(0);
   });
-  await showUp(page, sheet(page));
-  await sheet(page).getByRole('button', { name: '10分钟' }).tap();
-  await settle(page);
-  await sheet(page).getByRole('button', { name: '开始' }).tap();
-  await page.clock.runFor(50);
-  await expect(page.getByTestId('breathing-detail')).toBeVisible();
-  await page.clock.runFor(90_000);
-  expect(await page.evaluate(() => new Date().toTimeString().slice(0, 5))).toBe('08:08');
-  expect(await stack()).toEqual(['page /tabBar', 'page /habitPlay', 'page /breathingDetail']);
-  await expect(hint).toHaveCount(0);
 });

@@ -66,6 +66,11 @@ export async function openSignedIn(
 }
 
 interface Fixtures {
+  /**
+   * Whether habit reminders stay unshown (the default): tests run on the wall clock, and the seeded
+   * habits remind at 07:30 and 21:00, which would pop a dialog over whatever test runs then.
+   */
+  quietReminders: boolean;
   session: Session;
   /** A page opened with a freshly signed-in user. */
   signedInPage: Page;
@@ -75,6 +80,14 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  quietReminders: [true, { option: true }],
+  page: async ({ page, quietReminders }, use) => {
+    if (quietReminders)
+      await page.addInitScript(() => {
+        (globalThis as { __quiloQuietReminders?: boolean }).__quiloQuietReminders = true;
+      });
+    await use(page);
+  },
   // An uncaught error in the page fails the test; a test that raises one on purpose empties the list.
   pageErrors: [
     async ({ page }, use) => {

@@ -3,6 +3,9 @@ import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtur
 
 type Json = any;
 
+// these tests run on a clock of their own, where the reminders they set are the ones that pop
+test.use({ quietReminders: false });
+
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/home_reminders';
 
 async function habitAt(request: APIRequestContext, session: Session, name: string, time: string) {
@@ -60,4 +63,20 @@ test('at 08:05 the 08:20 reminder pops at 08:20:00, and "开始践行" opens its
     .toEqual(['/tabBar', '/habitDetail', '/habitPlay']);
   const detail = await page.evaluate(() => (window as Json).__quilo.stack()[1].arguments);
   expect(detail).toMatchObject({ start: true, habit: { id: later.id } });
+});
+
+test.describe('in the other browser tests', () => {
+  test.use({ quietReminders: true });
+
+  test('a reminder coming due leaves the page under test uncovered', async ({ page, session }) => {
+    await habitAt(page.request, session, '晨读', '08:20');
+    await page.clock.install({ time: new Date('2026-12-26T08:19:50+08:00') });
+    await openSignedIn(page, session);
+    await expect(page.getByText('晨读').first()).toBeVisible();
+    await page.clock.pauseAt(new Date('2026-12-26T08:19:59+08:00'));
+    await page.clock.runFor(2000);
+    const stack = () => page.evaluate(() => (window as Json).__quilo.stack().map((e: Json) => e.kind));
+    expect(await stack()).toEqual(['page']);
+    await expect(page.getByRole('dialog', { name: '习惯提醒' })).toHaveCount(0);
+  });
 });

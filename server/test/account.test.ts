@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clock } from '../src/clock';
-import { tablesWithUserId } from '../src/routes/account';
+import { tablesWithUserId, UPLOADS_KEPT } from '../src/routes/account';
 import { insertHabit, startTestService, type TestService, userIdOf } from './helpers';
 
 let s: TestService;
@@ -68,6 +68,28 @@ describe('avatar', () => {
     expect(up.json.data).toBeNull();
   });
 
+  it.each([
+    ['a multipart type without a boundary', 'multipart/form-data', Buffer.from('abc'), '请求格式不正确'],
+    [
+      'a form cut off inside the picture',
+      'multipart/form-data; boundary=xx',
+      Buffer.concat([
+        Buffer.from('--xx\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n'),
+        Buffer.from([0xff, 0xd8, 0xff]),
+      ]),
+      '图片上传失败，请重试',
+    ],
+  ])('answers %s with a refusal that says so', async (_name, type, payload, msg) => {
+    const token = await s.signIn(`1390000008${++phones}`);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/file/avatar/upload',
+      headers: { 'x-quilo-token': token, 'content-type': type },
+      payload,
+    });
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 40001, msg, data: null }]);
+  });
+
   it("takes only the caller's own uploads as the avatar", async () => {
     const a = await s.signIn('13900000053');
     const b = await s.signIn('13900000054');
@@ -82,6 +104,29 @@ describe('avatar', () => {
     ).not.toBe(0);
     expect((await s.call('GET', '/api/v1/users/profile', { token: b })).json.data.avatar).toBe('');
     expect((await s.app.inject({ method: 'GET', url: '/uploads/..%2Fdb.sqlite' })).statusCode).toBe(404);
+  });
+
+  it('keeps only the newest few uploads besides the avatar, so repeated uploads cannot fill the disk', async () => {
+    const token = await s.signIn('13900000055');
+    const hrefs: string[] = [];
+    const more = async (n: number) => {
+      for (let i = 0; i < n; i++) hrefs.push((await upload(token, PNG)).json.data.href);
+    };
+    await more(2);
+    // the second one stays the avatar while many more come in
+    const put = await s.call('PUT', '/api/v1/users/profile/avatar', { token, body: { avatar: hrefs[1] } });
+    expect(put.json.code).toBe(0);
+    await more(UPLOADS_KEPT + 3);
+    const statuses = await Promise.all(
+      hrefs.map(async (h) => (await s.app.inject({ method: 'GET', url: new URL(h).pathname })).statusCode),
+    );
+    const kept = hrefs.flatMap((_h, i) => (statuses[i] === 200 ? [i] : []));
+    expect(kept).toEqual([1, ...Array.from({ length: UPLOADS_KEPT }, (_, i) => hrefs.length - UPLOADS_KEPT + i)]);
+    expect(statuses.filter((st) => st !== 200 && st !== 404)).toEqual([]);
+    // a kept recent upload still becomes the avatar; a forgotten one no longer can
+    const later = await s.call('PUT', '/api/v1/users/profile/avatar', { token, body: { avatar: hrefs.at(-2) } });
+    const gone = await s.call('PUT', '/api/v1/users/profile/avatar', { token, body: { avatar: hrefs[0] } });
+    expect([later.json.code, gone.json.code]).toEqual([0, 40001]);
   });
 });
 

@@ -267,6 +267,26 @@ describe('diaries', () => {
     });
     expect(fits.json.code).toBe(0);
   });
+
+  it('refuses a change whose body is not an object and keeps the diary as it was', async () => {
+    const made = await call('POST', '/api/v1/calendar/diaries', {
+      content: '早起',
+      mood: 'status_3',
+      data_date: '2026-12-20',
+    });
+    const id = made.json.data.id;
+    for (const payload of ['"晴"', '[]', '[{"content":"晴"}]', '7', 'true', 'null']) {
+      const res = await s.app.inject({
+        method: 'PUT',
+        url: `/api/v1/calendar/diaries/${id}`,
+        headers: { 'x-quilo-token': token, 'content-type': 'application/json' },
+        payload,
+      });
+      expect([payload, res.json()]).toMatchObject([payload, { code: 40001, data: null }]);
+    }
+    const kept = s.db.prepare('SELECT content, mood FROM calendar_diaries WHERE id = ?').get(id);
+    expect(kept).toEqual({ content: '早起', mood: 'status_3' });
+  });
 });
 
 describe('views', () => {

@@ -8,6 +8,8 @@ import { CommonWidget } from './common_widget';
 import { getInputWidget } from './input/input_widget';
 import { TextEditingController } from './input/text_editing_controller';
 import { TextAdd } from './text_add';
+// home_gou below is one of the main screen's pictures drawn in the page
+import '../res/inline_pictures';
 
 afterEach(cleanup);
 

@@ -1,18 +1,8 @@
 /** Every endpoint of the remote service: base address + path, placeholders unfilled. */
 
-/** The service's origin: a build setting; empty means the page's own origin. */
-export function baseAddress(): string {
-  const configured = (import.meta.env?.VITE_API_BASE as string | undefined) ?? '';
-  if (configured) return configured.replace(/\/+$/, '');
-  if (typeof location !== 'undefined' && /^https?:/.test(location.protocol)) return location.origin;
-  return '';
-}
+import { baseAddress } from './hosts';
 
-/** Host of the agreement documents; defaults to the service's origin. */
-export function fileHost(): string {
-  const configured = (import.meta.env?.VITE_FILE_HOST as string | undefined) ?? '';
-  return configured ? configured.replace(/\/+$/, '') : baseAddress();
-}
+export { baseAddress, fileHost } from './hosts';
 
 const cache = new Map<string, string>();
 function at(path: string): string {

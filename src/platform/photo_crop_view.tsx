@@ -23,7 +23,8 @@ export function PhotoCropView({
   const frame = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState(300);
   const [zoom, setZoom] = useState(1);
-  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  // null: centred (at first and after each zoom); a picture moved to an edge sits at 0, which is no "unset"
+  const [offset, setOffset] = useState<{ x: number; y: number } | null>(null);
   const drag = useRef<{ x: number; y: number; ox: number; oy: number } | null>(null);
 
   useEffect(() => {
@@ -40,8 +41,7 @@ export function PhotoCropView({
     x: Math.min(0, Math.max(box - shownW, o.x)),
     y: Math.min(0, Math.max(box - shownH, o.y)),
   });
-  // centred at first and whenever the zoom changes the picture's size
-  const pos = clamp({ x: offset.x || (box - shownW) / 2, y: offset.y || (box - shownH) / 2 });
+  const pos = clamp(offset ?? { x: (box - shownW) / 2, y: (box - shownH) / 2 });
 
   const onPointerDown = (e: React.PointerEvent) => {
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
@@ -90,7 +90,7 @@ export function PhotoCropView({
         aria-label="缩放"
         onChange={(e) => {
           setZoom(Number(e.target.value));
-          setOffset({ x: 0, y: 0 });
+          setOffset(null);
         }}
       />
       <div className={styles.buttons}>

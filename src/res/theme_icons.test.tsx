@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import manifest from '../components/asset_gallery/asset_manifest.json';
+import './inline_pictures';
 import inlineVectorsJson from './inline_vectors.json';
 import { AssetPicture, assetImage, imageAsset } from './theme_icons';
 import vectorAssets from './vector_assets.json';
@@ -154,5 +155,16 @@ describe('the pictures drawn in the page', () => {
     } finally {
       native.mockRestore();
     }
+  });
+
+  it('are their files until the main screen brings its table, then drawn in the page', async () => {
+    vi.resetModules();
+    const fresh = await import('./theme_icons');
+    const { container, rerender } = render(<fresh.AssetPicture name="tab_my" alt="我的" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/images/tab_my.svg');
+    await import('./inline_pictures');
+    rerender(<fresh.AssetPicture name="tab_my" alt="我的" />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('[data-vector] svg')).not.toBeNull();
   });
 });

@@ -1,7 +1,6 @@
 import { type CSSProperties, type HTMLAttributes, type ReactElement, useCallback, useId } from 'react';
 import { type ArgbColor, argbToCss } from '../components/color_css';
 import { isNativePlatform } from '../platform/device_info';
-import inlineVectors from './inline_vectors.json';
 import vectorAssets from './vector_assets.json';
 
 /** Named icon images of the navigation bars and common rows. */
@@ -45,8 +44,17 @@ export function imageAsset(name: string): string {
 
 // The first screens' pictures ship inside the code (scripts/gen_inline_vectors.mjs) and are drawn
 // in the page itself: no request, and no document of their own to lay out before the first paint.
-const INLINE: Readonly<Record<string, { w: number; h: number; svg: string }>> = inlineVectors;
+// The table comes with the main screen's code (see inline_pictures), so that /login does not load it;
+// until then every picture is drawn from its file.
+type InlineVector = { w: number; h: number; svg: string };
+let INLINE: Readonly<Record<string, InlineVector>> = {};
 const ID_MARK = '{uid}';
+
+/** Takes the pictures drawn in the page from now on. */
+export function registerInlineVectors(table: Readonly<Record<string, InlineVector>>): void {
+  INLINE = table;
+  parsed = null;
+}
 
 // Parsed all at once on first use, into nodes that each drawing copies: one run of the page's HTML
 // parser instead of one per picture drawn, which the first frame paid for every icon on it.

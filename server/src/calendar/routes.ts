@@ -640,6 +640,9 @@ registerArea((app, db) => {
             | Row
             | undefined);
     if (!d) return notYours('日记');
+    // a body of another shape would otherwise read as an empty diary and wipe this one
+    if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body))
+      return fail(Codes.badRequest, '请求有误');
     const values = diaryValues(bodyOf(req.body));
     if (typeof values === 'string') return fail(Codes.badRequest, values);
     db.prepare('UPDATE calendar_diaries SET content = ?, mood = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(

@@ -88,6 +88,26 @@ export function deleteUser(db: DB, userId: number): string[] {
   return files.map((f) => f.file_name);
 }
 
+/** Uploads kept per user besides the current avatar: recent ones may still be about to become it. */
+export const UPLOADS_KEPT = 5;
+
+/**
+ * Forgets a user's uploads beyond the newest few that are not the avatar, so repeated uploads cannot
+ * fill the disk; answers their file names for the caller to delete.
+ */
+function staleUploads(db: DB, userId: number): string[] {
+  const rows = db
+    .prepare(
+      `SELECT file_name FROM avatar_uploads
+        WHERE user_id = ? AND '/uploads/' || file_name <> (SELECT avatar FROM users WHERE id = ?)
+        ORDER BY rowid DESC LIMIT -1 OFFSET ?`,
+    )
+    .all(userId, userId, UPLOADS_KEPT) as { file_name: string }[];
+  const forget = db.prepare('DELETE FROM avatar_uploads WHERE file_name = ?');
+  for (const r of rows) forget.run(r.file_name);
+  return rows.map((r) => r.file_name);
+}
+
 export function accountRoutes(app: FastifyInstance, db: DB, uploadDir: string) {
   const auth = { preHandler: requireUser(db) };
   fs.mkdirSync(uploadDir, { recursive: true });
@@ -97,10 +117,15 @@ export function accountRoutes(app: FastifyInstance, db: DB, uploadDir: string) {
 
     scope.post('/api/v1/file/avatar/upload', auth, async (req) => {
       if (!req.isMultipart()) return fail(Codes.badRequest, '请选择图片');
-      const file = await req.file();
+      // a form the parser cannot read (no boundary) is the client's fault, not the service's
+      const file = await req.file().catch(() => 'unreadable' as const);
+      if (file === 'unreadable') return fail(Codes.badRequest, '请求格式不正确');
       if (file?.fieldname !== 'file') return fail(Codes.badRequest, '请选择图片');
-      const bytes = await file.toBuffer().catch(() => null);
-      if (!bytes || file.file.truncated) return fail(Codes.tooLong, '图片不能超过15MB');
+      const bytes = await file.toBuffer().catch((e: { code?: string }) => e);
+      if (file.file.truncated || (!Buffer.isBuffer(bytes) && bytes.code === 'FST_REQ_FILE_TOO_LARGE'))
+        return fail(Codes.tooLong, '图片不能超过15MB');
+      // a form cut off on the way is no oversized picture
+      if (!Buffer.isBuffer(bytes)) return fail(Codes.badRequest, '图片上传失败，请重试');
       const kind = imageKind(bytes);
       if (!kind) return fail(Codes.badRequest, '只能上传图片');
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
@@ -110,6 +135,7 @@ export function accountRoutes(app: FastifyInstance, db: DB, uploadDir: string) {
         req.userId,
         formatMoment(clock.now()),
       );
+      for (const f of staleUploads(db, req.userId)) fs.rmSync(path.join(uploadDir, f), { force: true });
       return ok({ href: absolute(req, `/uploads/${name}`) });
     });
   });

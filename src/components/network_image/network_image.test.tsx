@@ -4,6 +4,8 @@ import { DownloadCache, MemoryCacheIndex, setDownloadCache } from '../../platfor
 import { DownloadError, type FetchAnswer } from '../../platform/download_cache/types';
 import { MemoryByteStore } from '../../platform/download_cache/web_stores';
 import { assetSrc, NetworkImage } from './network_image';
+// the main screen's pictures, which these placeholders are
+import '../../res/inline_pictures';
 
 function withCache(fetcher: (url: string) => Promise<FetchAnswer>) {
   const revoke = vi.fn();

@@ -15,6 +15,12 @@ function aboveMainScreen(): boolean {
   return beneath.kind === 'page' && beneath.path === '/tabBar';
 }
 
+// Browser tests run on the wall clock, where a seeded habit's reminder could pop up over the page
+// under test; a test build leaves them unshown when the page was told so (tests of the reminders
+// themselves run on a clock of their own and keep them).
+const quietForTests = () =>
+  __TEST_BUILD__ && (globalThis as { __quiloQuietReminders?: boolean }).__quiloQuietReminders === true;
+
 /** The reminders' outside world; `showHint` draws the reminder dialog. */
 export function homeReminderDeps(
   startHabit: (habit: MyHabitModel) => void,
@@ -25,7 +31,7 @@ export function homeReminderDeps(
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
     clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
     pageRoutes: () => navigator.stack.filter((e) => e.kind === 'page').map((e) => e.name),
-    showHint,
+    showHint: (habit, onResult) => (quietForTests() ? onResult(undefined) : showHint(habit, onResult)),
     startHabit: (habit) => {
       // on the main screen itself nothing is popped
       navigator.until(() => aboveMainScreen());

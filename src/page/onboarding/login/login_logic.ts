@@ -3,7 +3,7 @@ import { TextEditingController } from '../../../components/input/text_editing_co
 import { LoadingOverlay, MyToast } from '../../../components/toast';
 import { Controller, navigator, startConsentedServices } from '../../../framework';
 import type { LoginModel } from '../../../model/login_model';
-import { fileHost } from '../../../network/address_url';
+import { fileHost } from '../../../network/hosts';
 import type { RequestResult } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';

@@ -87,6 +87,16 @@ describe('account deletion', () => {
     expect(logic.timerRunning).toBe(true);
   });
 
+  it.each([
+    ['a lost connection', new RequestResult(null, '', false, -1)],
+    ['a time-out', new RequestResult(null, '', false, -2)],
+  ])('a failure without a message (%s) is still told', async (_name, res) => {
+    vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(res);
+    await logic.deleteAccount();
+    expect(MyToast.showToast).toHaveBeenCalledWith('注销失败，请稍后重试');
+    expect([logic.timerRunning, dialogs, SpUtil.get('token')]).toEqual([false, 0, 'tok']);
+  });
+
   it('the button ends the session at once; closing the page stops the count-down without a logout', async () => {
     vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());
     await logic.deleteAccount();
@@ -101,6 +111,45 @@ describe('account deletion', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(logins).toBe(1);
     expect(other.state.showCount).toBe(10);
+  });
+
+  it('an answer that comes after the page was left still ends the session on success, and still tells a failure', async () => {
+    let answer: (r: RequestResult) => void = () => {};
+    vi.spyOn(HttpManager.instance, 'delete').mockImplementation(() => new Promise((r) => (answer = r)));
+    const cases: Array<[RequestResult, number, string, boolean]> = [
+      [failed(), 0, 'tok', true],
+      [ok(), 1, '', false],
+    ];
+    for (const [res, wantLogins, wantToken, toasted] of cases) {
+      vi.mocked(MyToast.showToast).mockClear();
+      const page = registry.put(new AccountDeleteLogic(), { tag: 'left' });
+      const pending = page.deleteAccount();
+      registry.delete(AccountDeleteLogic, 'left');
+      answer(res);
+      await pending;
+      await vi.advanceTimersByTimeAsync(10);
+      expect([logins, SpUtil.get('token'), vi.mocked(MyToast.showToast).mock.calls.length > 0]).toEqual([
+        wantLogins,
+        wantToken,
+        toasted,
+      ]);
+      expect([page.timerRunning, dialogs]).toEqual([false, 0]);
+    }
+  });
+
+  it('once deleted, the button shows the success notice again instead of a new confirmation', async () => {
+    const kinds: number[] = [];
+    vi.mocked(navigator.showDialog).mockImplementation(async (el) => {
+      kinds.push((el as { props: { kind: number } }).props.kind);
+    });
+    const del = vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());
+    await logic.deleteAction(0);
+    await logic.deleteAccount();
+    await vi.advanceTimersByTimeAsync(3000);
+    await logic.deleteAction(0);
+    expect(kinds).toEqual([0, 1, 1]);
+    expect(del).toHaveBeenCalledTimes(1);
+    expect(logic.state.showCount).toBe(7);
   });
 
   it('a double tap on the button opens one confirmation', async () => {

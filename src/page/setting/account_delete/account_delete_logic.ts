@@ -47,6 +47,8 @@ export class AccountDeleteLogic extends Controller {
   async deleteAction(kind: 0 | 1): Promise<void> {
     // a double tap on the button opens one confirmation
     if (kind === 0 && this._dialogOpen) return;
+    // Once deleted there is no going back to confirming: the button shows the running count-down again.
+    if (this._timer !== null) kind = 1;
     this._dialogOpen = true;
     try {
       await navigator.showDialog(createElement(AccountDeleteDialog, { logic: this, kind }), {
@@ -60,9 +62,15 @@ export class AccountDeleteLogic extends Controller {
 
   async deleteAccount(): Promise<void> {
     const res = await HttpManager.instance.delete(AddressUrl.userUnregister_DEL);
-    if (this.isClosed) return;
     if (!res.success) {
-      MyToast.showToast(res.message);
+      // a lost connection answers no message; the failure is still told
+      MyToast.showToast(res.message || '注销失败，请稍后重试');
+      return;
+    }
+    // Left before the answer: the account is gone and its token with it, so the session ends now
+    // rather than leaving the user in a signed-in app that no longer has an account.
+    if (this.isClosed) {
+      endSession();
       return;
     }
     // a second answer neither starts a second count-down nor shows a second notice

@@ -9,6 +9,13 @@ import { argText } from '../web/page_frame';
 const PAGE = '设置昵称';
 export const NICKNAME_MAX = 10;
 
+let pendingSave: Promise<unknown> | null = null;
+
+/** The nickname save still under way, if any: a page left early can read the profile again once it is answered. */
+export function nicknameSavePending(): Promise<unknown> | null {
+  return pendingSave;
+}
+
 /** "/resetName": edits the nickname and saves it to the service. */
 export class ResetNameLogic extends Controller {
   private _nameText: TextEditingController | null = null;
@@ -45,7 +52,16 @@ export class ResetNameLogic extends Controller {
     if (this._saving) return;
     this._saving = true;
     try {
-      const res = await HttpManager.instance.put(AddressUrl.usersProfileNickName_Put, { data: { nickname: text } });
+      const request = HttpManager.instance.put(AddressUrl.usersProfileNickName_Put, { data: { nickname: text } });
+      const settled = request.then(
+        () => {},
+        () => {},
+      );
+      pendingSave = settled;
+      void settled.then(() => {
+        if (pendingSave === settled) pendingSave = null;
+      });
+      const res = await request;
       if (res.success && !this.isClosed && this.route) navigator.removeEntry(this.route);
     } finally {
       this._saving = false;

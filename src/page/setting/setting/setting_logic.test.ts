@@ -147,6 +147,22 @@ describe('the avatar change', () => {
     expect(MyToast.showToast).not.toHaveBeenCalled();
   });
 
+  it('a picture picked before the page was left still becomes the avatar', async () => {
+    const services = fakeServices({});
+    let release: () => void = () => {};
+    services.wait = () => new Promise<void>((r) => (release = r));
+    const logic = registry.put(new SettingLogic(services));
+    vi.spyOn(HttpManager.instance, 'uploadImage').mockResolvedValue(ok({ href: 'https://s.org/uploads/a.jpg' }));
+    const put = vi.spyOn(HttpManager.instance, 'put').mockResolvedValue(ok(null));
+    const change = logic.changePhoto();
+    await settle();
+    registry.delete(SettingLogic);
+    release();
+    await change;
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(SpUtil.get('avatar')).toBe('https://s.org/uploads/a.jpg');
+  });
+
   it('a second tap while a change runs starts nothing', async () => {
     const services = fakeServices({});
     let release: () => void = () => {};
@@ -177,6 +193,35 @@ describe('the rest of the page', () => {
     expect(SpUtil.get('token')).toBe('');
     expect([SpUtil.get('nickname'), SpUtil.get('avatar')]).toEqual(['旧名', 'https://e.org/old.png']);
     expect(heard).toEqual(['login']);
+  });
+
+  it('after an early back, reads the profile once more when a nickname save still under way is answered', async () => {
+    const logic = registry.put(new SettingLogic(fakeServices({})));
+    const nickname = await import('../reset_name/reset_name_logic');
+    let answer: (r: RequestResult) => void = () => {};
+    vi.spyOn(HttpManager.instance, 'put').mockImplementation(() => new Promise((r) => (answer = r)));
+    const order: string[] = [];
+    vi.spyOn(navigator, 'toNamed').mockImplementation(async () => {
+      const page = registry.put(new nickname.ResetNameLogic(), { tag: 'name' });
+      page.onInit();
+      page.nameText.setText('新名');
+      void page.changeUserName();
+      // the back icon, before the answer
+      registry.delete(nickname.ResetNameLogic, 'name');
+      return undefined;
+    });
+    vi.mocked(HttpManager.instance.get).mockImplementation(async () => {
+      order.push('profile');
+      return failed();
+    });
+    const reading = logic.toResetName();
+    await settle();
+    expect(order).toEqual(['profile']);
+    order.push('saved');
+    answer(ok(null));
+    await reading;
+    expect(order).toEqual(['profile', 'saved', 'profile']);
+    expect(nickname.nicknameSavePending()).toBeNull();
   });
 
   it('reads the profile again however the nickname page was left; "ClickCsMINE" only for 客服', async () => {

@@ -16,6 +16,7 @@ import {
 import { type PickedImage, type PickOptions, pickImage } from '../../../platform/photo_picker';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
+import { nicknameSavePending } from '../reset_name/reset_name_logic';
 import { endSession } from '../session_end';
 
 export const PAGE = '设置';
@@ -115,9 +116,9 @@ export class SettingLogic extends Controller {
     const s = this._services;
     const picked = await s.pickImage({ circleCrop: true, imageQuality: 0.5, maxSize: AVATAR_MAX_BYTES });
     const first = picked?.[0];
-    if (!first || this.isClosed) return;
+    if (!first) return;
+    // A picked picture is the user's choice: it still goes up when the page is left during the wait.
     await s.wait(UPLOAD_DELAY_MS);
-    if (this.isClosed) return;
     await this.uploadAvatar(first.file);
   }
 
@@ -142,6 +143,12 @@ export class SettingLogic extends Controller {
     await navigator.toNamed('/resetName', { arguments: { name: this.state.nickName } });
     // however the page was left
     if (!this.isClosed) await this.getUserInfo();
+    // left before a save was answered: read once more after it, or the old name would stay shown
+    const pending = nicknameSavePending();
+    if (pending) {
+      await pending;
+      if (!this.isClosed) await this.getUserInfo();
+    }
   }
 
   toCommunity(): void {
