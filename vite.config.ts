@@ -135,7 +135,7 @@ function pageStart(): Plugin {
 
 const MAIN = path.resolve('src/main.tsx');
 const HOME_FIRST_REQUESTS = path.resolve('src/page/main/home/home_first_requests.ts');
-/** What each first screen loads after the entry: its area, and for the main screen its early requests. */
+/** The first screens' areas (the sign-in one is built into the entry) and the main screen's early requests. */
 const FIRST_SCREENS = {
   onboarding: [path.resolve('src/routes/area_onboarding.ts')],
   main: [path.resolve('src/routes/area_main.ts'), HOME_FIRST_REQUESTS],
@@ -159,8 +159,8 @@ function staticClosure(graph: Graph, roots: string[], stop = new Set<string>()):
  * Chunks by first screen instead of by every set of importers: left alone, the bundler cuts what a
  * first screen needs into one small chunk per combination of the areas that share it, and each file
  * costs the main thread its own tasks (the answer, the compile's finish, the module record), about
- * 40 of them on the main screen. Now the entry's code is three chunks (with what both first screens
- * share), the main screen's early requests one, and each screen's own one more. A group also takes
+ * 40 of them on the main screen. Now the entry's code is three chunks, the sign-in screens' pages
+ * among it; the main screen's early requests are one more, and its pages another. A group also takes
  * what its modules import, so each group ranks above the next, which would otherwise take them first.
  */
 function firstScreenChunks() {
@@ -193,12 +193,13 @@ function firstScreenChunks() {
       priority: 2,
     },
     {
-      // with what both first screens share: every start loads it, so it comes as one file more of
-      // the entry's, not one more file after it
+      // with the sign-in screens, and so with all they share with the main screen: a start without a
+      // session then waits for no second round of files after the entry (about 12 % sooner to its
+      // content), for about 4 KiB more on a signed-in start, which measured no slower for it
       debugName: 'entry',
       name(id: string, graph: Graph) {
-        const { app, onboarding, main } = of(graph);
-        return id !== MAIN && (app.has(id) || (onboarding.has(id) && main.has(id))) ? 'app' : null;
+        const { app, onboarding } = of(graph);
+        return id !== MAIN && (app.has(id) || onboarding.has(id)) ? 'app' : null;
       },
       priority: 1.3,
     },
@@ -209,12 +210,8 @@ function firstScreenChunks() {
       priority: 1.1,
     },
     {
-      debugName: 'first screens',
-      name(id: string, graph: Graph) {
-        const { onboarding, main } = of(graph);
-        if (onboarding.has(id)) return 'first_onboarding';
-        return main.has(id) ? 'first_main' : null;
-      },
+      debugName: 'the main screen',
+      name: (id: string, graph: Graph) => (of(graph).main.has(id) ? 'first_main' : null),
       priority: 1,
     },
   ];

@@ -136,3 +136,19 @@ test('a category without sub-types shows its own articles; a failing load keeps 
   await expect(footer).toHaveText('上拉加载更多');
   await expect(articles(page)).toHaveCount(3);
 });
+
+test('a first session with no categories cached shows them once the main screen has them; "冥想" reaches its own', async ({
+  page,
+  session,
+}) => {
+  // a new user signs in and picks a first habit: nothing has cached the categories yet
+  await openSignedIn(page, session, { articlesCategories: '' });
+  await expect
+    .poll(() => page.evaluate(() => (window as Json).__quiloSession?.get('articlesCategories') ?? ''))
+    .toContain('冥想');
+  await page.getByRole('button', { name: '冥想', exact: true }).click();
+  await expect(explore(page)).toBeVisible();
+  await expect(listTabs(page).getByRole('tab')).toHaveText(['全部', '推荐', '冥想', '呼吸', '运动', '读书']);
+  await expect(listTabs(page).getByRole('tab', { selected: true })).toHaveText('冥想');
+  await expect(explore(page).getByTestId('sub-types').getByRole('button')).toHaveText(['全部', '入门', '睡眠', '专注']);
+});

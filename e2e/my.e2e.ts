@@ -84,3 +84,20 @@ test('nothing loads before the tab is shown, and a failing load keeps what is sh
   await expect(my(page).getByTestId('my-row')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/my_empty.png` });
 });
+
+test('without an avatar the photo icon fills the ring, on the profile tab as on the home tab', async ({
+  page,
+  session,
+}) => {
+  await openSignedIn(page, session, { avatar: '' });
+  const size = async (button: string) => {
+    const ring = page.getByRole('button', { name: button });
+    const [outer, inner] = await Promise.all([ring.boundingBox(), ring.locator('[data-vector], img').boundingBox()]);
+    return [Math.round(outer!.width), Math.round(inner!.width)];
+  };
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await size('我的')).toEqual([42, 38]);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+  await expect(my(page)).toBeVisible();
+  expect(await size('头像')).toEqual([70, 66]);
+});

@@ -44,9 +44,14 @@ describe('getArticlesCategories', () => {
     expect(cb).toHaveBeenCalledWith(1);
   });
 
-  it('on failure keeps what was stored and calls back 0', async () => {
+  it.each([
+    ['a refused request', refused],
+    ['a success whose data is a text', ok('oops')],
+    ['a success without data', ok(null)],
+    ['a success whose data is one object', ok({ id: 1 })],
+  ])('on %s keeps what was stored and calls back 0', async (_name, answer) => {
     await SpUtil.put('articlesCategories', '[{"id":9}]');
-    get.mockResolvedValue(refused);
+    get.mockResolvedValue(answer);
     const cb = vi.fn();
     await APIManager.getArticlesCategories(cb);
     expect(SpUtil.get('articlesCategories')).toBe('[{"id":9}]');

@@ -28,18 +28,19 @@ const PROFILE_TEXTS: [member: string, key: 'user_eamil' | 'phone' | 'avatar' | '
 
 /** Requests that several pages share. Each turns a failure into its callback value; none throws. */
 export const APIManager = {
-  /** Calls back 1 when the categories were loaded and stored under "articlesCategories", else 0. */
+  /** Calls back 1 when the categories were loaded and stored under "articlesCategories", else 0 (the cache stays). */
   async getArticlesCategories(callback: (result: number) => void = () => {}): Promise<void> {
     if (SpUtil.get('token') === '') {
       callback(0);
       return;
     }
     const res = await HttpManager.instance.get(AddressUrl.articlesCategories_G, true);
-    if (!res.success) {
+    // only a list replaces the cache: a bad answer must not leave the article tab with "全部" alone
+    if (!res.success || !Array.isArray(res.data)) {
       callback(0);
       return;
     }
-    await SpUtil.put('articlesCategories', JSON.stringify(res.data ?? null));
+    await SpUtil.put('articlesCategories', JSON.stringify(res.data));
     callback(1);
   },
 

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry, setFrameScheduler } from '../../../framework';
+import { HttpManager } from '../../../network/http_manager';
+import { RequestResult } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { statsClient } from '../../../platform/statistics';
 import { freshPrefsAndStats } from '../../../res/quilo_stats.testkit';
+import { TabBarLogic } from '../tab_bar/tab_bar_logic';
 import { ExploreLogic, headerOpacity } from './explore_logic';
 
 setFrameScheduler(() => {});
@@ -101,5 +104,22 @@ describe('explore tabs', () => {
     logic.onReady();
     expect(logic.curTabIndex).toBe(2);
     expect(logic.pendingTabName).toBe('');
+  });
+
+  it.each([
+    ['a first session (nothing cached)', null, ['全部', '推荐', '冥想', '冥想'], 2],
+    ['a session whose cache already had categories', '[{"id":9,"name":"旧"}]', ['全部', '旧'], 0],
+  ])('on %s, the categories the main screen loads become its tabs', async (_name, cache, tabs, meditation) => {
+    await SpUtil.put('token', 'tok');
+    const explore = await start(cache);
+    const all = explore.categories[0];
+    vi.spyOn(HttpManager.instance, 'get').mockResolvedValue(new RequestResult(JSON.parse(CATS), '', true, 0));
+    registry.put(new TabBarLogic());
+    await vi.waitFor(() => expect(SpUtil.get('articlesCategories')).toBe(CATS));
+    expect(explore.tabs).toEqual(tabs);
+    expect(explore.categories[0]).toBe(all);
+    // the home tab's meditation jump can now find its category
+    explore.switchTab('冥想');
+    expect(explore.curTabIndex).toBe(meditation);
   });
 });

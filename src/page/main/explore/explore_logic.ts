@@ -115,6 +115,16 @@ export class ExploreLogic extends Controller {
     this.curTabIndex = 0;
   }
 
+  /**
+   * The categories the main screen loaded after this tab started with none cached (a first session), so that
+   * session is not left with "全部" alone. Tabs built from a cache stay as they are until the next open.
+   */
+  takeFirstCategories(): void {
+    if (this.categories.length > 1) return;
+    const list = cachedCategories();
+    if (list.length > 0) this.resetTabs([this.categories[0] ?? allCategory(), ...list]);
+  }
+
   /** A tap on a label (either copy of the tab row). */
   selectTab(index: number): void {
     if (index < 0 || index >= this.tabs.length) return;

@@ -1,6 +1,13 @@
 import { computed, makeObservable, runInAction } from 'mobx';
 import { createElement } from 'react';
-import { type AppLifecycleState, appLifecycle, Controller, navigator, parseRouteName } from '../../../framework';
+import {
+  type AppLifecycleState,
+  appLifecycle,
+  Controller,
+  navigator,
+  parseRouteName,
+  registry,
+} from '../../../framework';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { isJsonMap } from '../../../model/generated/json/base/json_field';
 import { VersionModel } from '../../../model/version_model';
@@ -12,6 +19,7 @@ import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
 import { APP_ID } from '../app_id';
+import { ExploreLogic } from '../explore/explore_logic';
 import { TabBarState } from './tab_bar_state';
 import { TAB_INFO, type TabIndex } from './tab_index';
 
@@ -34,8 +42,11 @@ export class TabBarLogic extends Controller {
   }
 
   override onInit(): void {
-    // Cached for the article tab; the outcome does not matter here.
-    void APIManager.getArticlesCategories(() => {});
+    // Cached for the article tab, which takes them at once when it started without any (a first session).
+    void APIManager.getArticlesCategories((result) => {
+      if (result === 1 && !this.isClosed && registry.isRegistered(ExploreLogic))
+        registry.find(ExploreLogic).takeFirstCategories();
+    });
     this._changePage = eventBus.on(ChangePageEvent, (e) => this._onChangePage(e));
     // The home tab's first requests go out before this screen listens: a 401 among them may have
     // ended the session already, its "login" event unheard.

@@ -273,4 +273,20 @@ describe('taps', () => {
     if (toast) expect(MyToast.showToast).toHaveBeenCalledWith(toast);
     else expect(MyToast.showToast).not.toHaveBeenCalled();
   });
+
+  it('quick taps on template links while one is on its way open one player', async () => {
+    const logic = make({ id: 2, children: [] });
+    const tap = (id: number) =>
+      logic.quickLinkAction(link({ name: 't', resource_type: 'habit_template', resource_id: id }));
+    tap(4);
+    tap(4);
+    tap(5);
+    expect(calls.map((c) => c.url.split('/').at(-1))).toEqual(['4']);
+    calls[0]!.resolve(ok({ id: 4, name: 'H', actions: [{ name: 'a' }] }));
+    await flush();
+    expect(opened.map((o) => o.name)).toEqual(['/habitPlay']);
+    // once it has answered, the next tap loads again
+    tap(4);
+    expect(calls.length).toBe(2);
+  });
 });

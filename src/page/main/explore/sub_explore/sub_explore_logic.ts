@@ -27,11 +27,13 @@ export class SubExploreLogic extends Controller {
   // Each refresh (and each quick-link load) gets a number; answers to older ones are dropped.
   private _articleRound = 0;
   private _linkRound = 0;
+  // the template a link tap is loading; further taps wait for it instead of opening more players
+  private _templateLoad: Promise<void> | null = null;
 
   constructor(readonly category: ArticleCategoryModel) {
     super();
     this.subTypes = category.categories;
-    autoObservable<this, '_articleRound' | '_linkRound'>(this, {
+    autoObservable<this, '_articleRound' | '_linkRound' | '_templateLoad'>(this, {
       category: false,
       subTypes: false,
       quickLinks: false,
@@ -39,6 +41,7 @@ export class SubExploreLogic extends Controller {
       page: false,
       _articleRound: false,
       _linkRound: false,
+      _templateLoad: false,
     });
   }
 
@@ -148,7 +151,17 @@ export class SubExploreLogic extends Controller {
     }
   }
 
-  async getHabitDetail(id: number): Promise<void> {
+  /** Loads a habit template and previews it; taps while one is on its way open nothing more. */
+  getHabitDetail(id: number): Promise<void> {
+    if (this._templateLoad) return this._templateLoad;
+    const load = this._loadTemplate(id).finally(() => {
+      this._templateLoad = null;
+    });
+    this._templateLoad = load;
+    return load;
+  }
+
+  private async _loadTemplate(id: number): Promise<void> {
     const res = await HttpManager.instance.get(sprintf(AddressUrl.habitsTemplatesD_G, id), true);
     if (this.isClosed) return;
     if (!res.success) {
