@@ -42,7 +42,7 @@ export function imageAsset(name: string): string {
   return `${import.meta.env.BASE_URL ?? '/'}assets/images/${name}.${ext}`.replace(/\/{2,}/g, '/');
 }
 
-// The first screens' pictures ship inside the code (scripts/gen_inline_vectors.mjs) and are drawn
+// The main screen's pictures ship inside the code (scripts/gen_inline_vectors.mjs) and are drawn
 // in the page itself: no request, and no document of their own to lay out before the first paint.
 // The table comes with the main screen's code (see inline_pictures), so that /login does not load it;
 // until then every picture is drawn from its file.
