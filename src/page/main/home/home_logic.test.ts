@@ -10,7 +10,7 @@ import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { TabBarLogic } from '../tab_bar/tab_bar_logic';
 import { TabIndex } from '../tab_bar/tab_index';
 import { sendHomeRequestsEarly } from './home_first_requests';
-import { HomeLogic } from './home_logic';
+import { HomeLogic, habitGuideCode } from './home_logic';
 
 setFrameScheduler(() => {});
 const Page = () => null;
@@ -182,6 +182,22 @@ describe('HomeLogic events and jumps', () => {
     await settle();
     expect(change.mock.calls).toEqual([[TabIndex.summary], [TabIndex.article]]);
     expect(sheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('a guide whose code fails to load is offered again at the next check-in', async () => {
+    await start();
+    const sheet = vi.spyOn(navigator, 'showBottomSheet');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(habitGuideCode, 'load').mockRejectedValueOnce(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    eventBus.fire(new ChangePageEvent('checkHabit'));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(SpUtil.get('showHabitAdd')).toBe(false);
+    expect(sheet).not.toHaveBeenCalled();
+    eventBus.fire(new ChangePageEvent('checkHabit'));
+    await vi.waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
+    expect(SpUtil.get('showHabitAdd')).toBe(true);
   });
 
   it('the guide adds a habit even while the feed shows the camps', async () => {

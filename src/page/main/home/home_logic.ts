@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import { RefreshController } from '../../../components/refresh/refresh_controller';
-import { autoObservable, Controller, navigator, registry } from '../../../framework';
+import { autoObservable, Controller, navigator, registry, retriedImport } from '../../../framework';
 import { BannerModel } from '../../../model/banner_model';
 import { MyCampModel } from '../../../model/camp_model';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
@@ -52,6 +52,9 @@ interface SummaryDayJump {
 }
 
 /** The home tab: the user's habits, joined camps and banners, and the jumps other screens ask for. */
+/** The guide sheet's code, loaded at its first showing; after a failed load the next asks again. */
+export const habitGuideCode = { load: retriedImport(() => import('../../pub/habit_guide/habit_guide_view')) };
+
 export class HomeLogic extends Controller {
   readonly state = new HomeState();
   readonly refreshController = new RefreshController();
@@ -284,13 +287,20 @@ export class HomeLogic extends Controller {
 
   /** The add-habit guide sheet; whatever it answers, the add button's road follows. */
   showHabitGuide(): void {
-    void import('../../pub/habit_guide/habit_guide_view').then(({ HabitGuidePage }) => {
-      if (this.isClosed) return;
-      // The guide adds a habit, whichever segment the feed shows.
-      const sheet = createElement(HabitGuidePage, { callback: () => void this._addHabit() });
-      // The guide draws its own card; the sheet behind it stays clear.
-      void navigator.showBottomSheet(sheet, { isScrollControlled: true, backgroundColor: 'transparent' });
-    });
+    habitGuideCode.load().then(
+      ({ HabitGuidePage }) => {
+        if (this.isClosed) return;
+        // The guide adds a habit, whichever segment the feed shows.
+        const sheet = createElement(HabitGuidePage, { callback: () => void this._addHabit() });
+        // The guide draws its own card; the sheet behind it stays clear.
+        void navigator.showBottomSheet(sheet, { isScrollControlled: true, backgroundColor: 'transparent' });
+      },
+      (e: unknown) => {
+        // never shown (a dropped connection on the web): the next check-in offers it again
+        console.warn('habit guide failed to load', e instanceof Error ? e.message : e);
+        void SpUtil.put('showHabitAdd', false);
+      },
+    );
   }
 
   async toHabitDetail(habit: MyHabitModel, { start = false }: { start?: boolean } = {}): Promise<void> {
