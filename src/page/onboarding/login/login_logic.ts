@@ -20,13 +20,10 @@ function preloadFirstRun(): void {
   void navigator.preload('/setName').catch(() => {});
 }
 
-let loadedRoad: Road | null = null;
-
 /** The request road, or null when its code could not be loaded (a dropped connection on the web). */
 async function loadRoad(): Promise<Road | null> {
   try {
-    loadedRoad ??= await road();
-    return loadedRoad;
+    return await road();
   } catch (e) {
     console.warn('login road failed to load', e);
     return null;
