@@ -13,6 +13,13 @@ const stackNames = (page: Page) =>
   );
 const topPage = (page: Page, path: string) => page.locator(`[data-route="${path}"][data-ready="true"]`).last();
 
+/** The signed-in main screen, opened in a tab whose history starts at a blank page the browser's back can reach. */
+async function openAboveBlank(page: Page, session: Session) {
+  await page.goto('about:blank');
+  await openSignedIn(page, session);
+  await expect(topPage(page, '/tabBar')).toBeVisible();
+}
+
 async function openLibrary(page: Page, session: Session) {
   await openSignedIn(page, session, { habitCategories: JSON.stringify([{ id: 1, name: '健康生活' }]) });
   await page.getByRole('button', { name: '+ 习惯' }).click();
@@ -82,9 +89,7 @@ test("the browser's back pops at every depth, and at the root after in-app backs
   page,
   session,
 }) => {
-  await page.goto('about:blank');
-  await openSignedIn(page, session);
-  await expect(topPage(page, '/tabBar')).toBeVisible();
+  await openAboveBlank(page, session);
   const open = (name: string) => page.evaluate((n) => (window as Json).__quilo.open(n), name);
   for (const n of ['/habitList', '/setting', '/resetName']) {
     await open(n);
@@ -157,9 +162,7 @@ for (const [what, first, swap, left] of [
     page,
     session,
   }) => {
-    await page.goto('about:blank');
-    await openSignedIn(page, session);
-    await expect(topPage(page, '/tabBar')).toBeVisible();
+    await openAboveBlank(page, session);
     await page.evaluate(`(${first.toString()})(window.__quilo)`);
     await expect.poll(() => page.evaluate(() => (window as Json).__quilo.stack().length)).toBe(2);
     await page.evaluate(() => {
@@ -203,9 +206,7 @@ test("when the popups' code fails to load, a later popup loads it again", async 
 });
 
 test("after a reload above the root, the browser's back at the root leaves the app", async ({ page, session }) => {
-  await page.goto('about:blank');
-  await openSignedIn(page, session);
-  await expect(topPage(page, '/tabBar')).toBeVisible();
+  await openAboveBlank(page, session);
   await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
   await expect(topPage(page, '/habitList')).toBeVisible();
   await page.reload();
@@ -220,9 +221,7 @@ test("after a link followed inside the web page, the in-app back leaves the brow
   page,
   session,
 }) => {
-  await page.goto('about:blank');
-  await openSignedIn(page, session);
-  await expect(topPage(page, '/tabBar')).toBeVisible();
+  await openAboveBlank(page, session);
   const url = `${new URL(page.url()).origin}/media/web/sample.html`;
   await page.evaluate((u) => (window as Json).__quilo.open('/webView', { arguments: { title: '网页', url: u } }), url);
   const frame = page.frameLocator('[data-testid="web-view"] iframe');

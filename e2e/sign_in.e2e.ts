@@ -33,6 +33,14 @@ async function openLogin(page: Page) {
   await expect(page.getByTestId('login-page')).toBeVisible();
 }
 
+/** Asks for a code for `phone`, waits for the count-down, and types the code. */
+async function codeAsked(page: Page, phone: string) {
+  await phoneField(page).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
+  await codeField(page).fill(FIXED_CODE);
+}
+
 test('from an empty store: launch, agreement, code, sign-in, first nickname', async ({ page, request, consoleLog }) => {
   const phone = phone138(test.info().workerIndex);
   await page.goto('/');
@@ -184,10 +192,7 @@ test('"同意" with both fields filled signs in at once; a tap outside only clos
   const phone = phone138(test.info().workerIndex);
   await openLogin(page);
   // Written with the country code, as the login test allows: the service takes it as the same number.
-  await phoneField(page).fill(`+86${phone}`);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
-  await codeField(page).fill(FIXED_CODE);
+  await codeAsked(page, `+86${phone}`);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(dialog(page)).toBeVisible();
   // A tap on the barrier closes the dialog and changes nothing (a raw tap waits out the opening's tap guard).
@@ -216,10 +221,7 @@ for (const [how, lose] of [
     const phone = phone138(test.info().workerIndex);
     await openLogin(page);
     await tick(page).click();
-    await phoneField(page).fill(phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
-    await codeField(page).fill(FIXED_CODE);
+    await codeAsked(page, phone);
     await page.route('**/api/v1/public/mobile/login', async (r) => {
       await r.fetch();
       await lose(r);
@@ -285,10 +287,7 @@ test('the first-run pages load before the sign-in answer, so no blank screen com
   });
   await openLogin(page);
   await tick(page).click();
-  await phoneField(page).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
-  await codeField(page).fill(FIXED_CODE);
+  await codeAsked(page, phone);
   let answer = () => {};
   const held = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/api/v1/public/mobile/login', async (r) => {
