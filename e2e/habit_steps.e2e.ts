@@ -333,3 +333,42 @@ test('tapping the search field of the lowered panel keeps the keyboard while the
   await page.getByText('习惯行动列表编辑').tap();
   await expect.poll(focused).toBe(false);
 });
+
+test('back pressed while a stored habit’s steps are saved waits for them, so the editor keeps the removal', async ({
+  page,
+  session,
+}) => {
+  const habit = await storedHabit(page.request, session);
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await open(page, '/habitCreate', { habit, type: 'edit' });
+  await page.getByRole('button', { name: '编辑行动' }).tap();
+  await expect.poll(() => stepNames(page)).toEqual(['旧一', '旧二']);
+  await page.getByRole('button', { name: '删除旧一' }).tap();
+  await expect.poll(() => stepNames(page)).toEqual(['旧二']);
+  // the steps are stored at once; reading the habit back takes a while
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(`**/api/v1/habits/${habit.id}`, async (route) => {
+    if (route.request().method() === 'GET') await held;
+    await route.continue();
+  });
+  const stored = page.waitForResponse((r) => r.url().endsWith(`/api/v1/habits/${habit.id}/actions`));
+  await page.getByRole('button', { name: '保存', exact: true }).tap();
+  await stored;
+  // the browser's back and the arrow both wait for the save
+  await page.goBack();
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await expect(page.getByTestId('habit-action-edit')).toBeVisible();
+  release();
+  await expect(page.getByTestId('habit-action-edit')).toHaveCount(0);
+  await expect(page.getByRole('list', { name: '习惯行动' }).getByText('旧一')).toHaveCount(0);
+  await expect(page.getByRole('list', { name: '习惯行动' }).getByText('旧二')).toBeVisible();
+  // the habit saved next keeps the removal
+  await page.unroute(`**/api/v1/habits/${habit.id}`);
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect.poll(() => page.evaluate(() => (window as Json).__quilo.currentRoute())).toBe('/tabBar');
+  expect((await serviceSteps(page.request, session, habit.id)).map((s) => s.name)).toEqual(['旧二']);
+});

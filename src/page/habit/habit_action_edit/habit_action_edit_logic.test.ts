@@ -36,7 +36,7 @@ class Harness {
   gets: string[] = [];
   /** Answers for the template search, in order; a deferred one waits for the test. */
   postAnswers: (RequestResult | ReturnType<typeof deferred<RequestResult>>)[] = [];
-  putAnswers: RequestResult[] = [];
+  putAnswers: (RequestResult | ReturnType<typeof deferred<RequestResult>>)[] = [];
   getAnswers: RequestResult[] = [];
   opened: { name: string; args: Record<string, unknown>; done: ReturnType<typeof deferred<unknown>> }[] = [];
   dialogs: ReactElement[] = [];
@@ -53,9 +53,10 @@ class Harness {
         const a = this.postAnswers.shift() ?? ok([]);
         return a instanceof RequestResult ? Promise.resolve(a) : a.promise;
       },
-      put: async (url, data) => {
+      put: (url, data) => {
         this.puts.push({ url: new URL(url, 'http://h').pathname, data });
-        return this.putAnswers.shift() ?? ok();
+        const a = this.putAnswers.shift() ?? ok();
+        return a instanceof RequestResult ? Promise.resolve(a) : a.promise;
       },
       get: async (url) => {
         this.gets.push(new URL(url, 'http://h').pathname);
@@ -366,6 +367,27 @@ describe('saving', () => {
     expect(h.toasts).toEqual(['保存失败，请稍后再试']);
     expect(h.closed).toEqual([]);
     expect(h.state.saving).toBe(false);
+  });
+
+  it('back waits while the steps are stored, so the editor gets the stored list; after a refusal it leaves', async () => {
+    await h.open({ actions: [{ id: 7, actionId: 7, name: '旧' }], habit: { id: 5 }, type: 'edit' });
+    h.logic.removeAction(h.state.actionArr[0]!);
+    const answer = deferred<RequestResult>();
+    h.putAnswers.push(answer);
+    h.getAnswers.push(ok({ id: 5, actions: [] }));
+    const saving = h.logic.saveAction();
+    h.logic.goBack();
+    expect(h.closed).toEqual([]);
+    answer.resolve(ok());
+    await saving;
+    // the page closes once, with what the service now holds
+    expect(h.closed).toEqual([[]]);
+
+    await h.open({ actions: [{ id: 7, actionId: 7, name: '旧' }], habit: { id: 5 }, type: 'edit' });
+    h.putAnswers.push(failed('保存失败了'));
+    await h.logic.saveAction();
+    h.logic.goBack();
+    expect(h.closed).toEqual([[], undefined]);
   });
 
   it('takes the ids from the save answer when the habit cannot be read, and saves once at a time', async () => {

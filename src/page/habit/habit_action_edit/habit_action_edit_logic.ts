@@ -335,6 +335,16 @@ export class HabitActionEditLogic extends Controller {
 
   // ---- saving
 
+  /**
+   * The back arrow and the system back. While the steps are being stored they wait for the save: the
+   * service may have the new list already, and the editor below must get it with its ids, or its next
+   * save brings back what was removed here.
+   */
+  goBack(): void {
+    if (this.state.saving) return;
+    services.close(this.route);
+  }
+
   async saveAction(): Promise<void> {
     if (this.state.saving) return;
     if (this.state.optionType === 'edit') {

@@ -4,7 +4,7 @@ import { argbToCss } from '../../../components/color_css';
 import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { NetworkImage } from '../../../components/network_image/network_image';
 import { RefreshList } from '../../../components/refresh/refresh_list';
-import { navigator, useController } from '../../../framework';
+import { navigator, useController, useRoute } from '../../../framework';
 import type { MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
 import { swPx } from '../../../res/screen';
 import { assetImage, imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
@@ -55,10 +55,12 @@ function useUnfocusOutsideInputs() {
 export const HabitActionEditPage = observer(function HabitActionEditPage() {
   const logic = useController(HabitActionEditLogic);
   const unfocus = useUnfocusOutsideInputs();
+  const route = useRoute();
+  useEffect(() => (route ? navigator.setBackHandler(route, () => logic.goBack()) : undefined), [route, logic]);
   return (
     <div className={styles.page} data-testid="habit-action-edit" {...unfocus}>
       <header className={styles.appBar}>
-        <button type="button" aria-label="返回" className={styles.back} onClick={() => navigator.back()}>
+        <button type="button" aria-label="返回" className={styles.back} onClick={() => logic.goBack()}>
           {ThemeIconsImage.image(ThemeIcons.nav_back, { size: 24 })}
         </button>
         <h1 className={styles.title}>习惯行动列表编辑</h1>
