@@ -152,6 +152,42 @@ test('start at the first step not done today, finish the run, edit and delete fr
   expect(consoleLog.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
 });
 
+test('a detail left open overnight shows the new day when it is shown again, and starts at its first step', async ({
+  page,
+  session,
+}) => {
+  const habit = await demoHabit(page.request, session, [4, 4, 4]);
+  const headers = { 'x-quilo-token': session.token };
+  const done = await page.request.put(`/api/v1/habits/${habit.id}/actions/${habit.actions[0].id}/finish`, {
+    headers,
+    data: { duration: 60, session_id: 'evening' },
+  });
+  expect((await done.json()).code).toBe(0);
+  await page.clock.install({ time: new Date() });
+  await openSignedIn(page, session);
+  await openDetail(page, habit);
+  await expect(steps(page).first()).toHaveAttribute('data-done', 'true');
+  // the screen goes off for the night; in the morning the service has nothing done today
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+      Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await page.clock.fastForward(24 * 3600_000);
+  await page.route(`**/api/v1/habits/${habit.id}`, async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.data.has_checkin_today = false;
+    for (const a of answer.data.actions) a.has_checkin_today = false;
+    await route.fulfill({ json: answer });
+  });
+  await setHidden(false);
+  for (let i = 0; i < 3; i++) await expect(steps(page).nth(i)).toHaveAttribute('data-done', 'false');
+  await page.getByTestId('habit-detail').getByRole('button', { name: '开始践行' }).tap();
+  await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '0');
+});
+
 test('the share card shows the practice and saves it as a picture; a refusal or a failed save says so', async ({
   page,
   session,

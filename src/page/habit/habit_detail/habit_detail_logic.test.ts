@@ -35,6 +35,9 @@ class Harness {
   toasts: string[] = [];
   prefetched: string[] = [];
   closed = 0;
+  now = new Date(2026, 11, 27, 23, 59, 0);
+  onTop = true;
+  lifecycle: ((state: 'resumed' | 'paused') => void)[] = [];
   logic!: HabitDetailLogic;
 
   constructor() {
@@ -58,6 +61,12 @@ class Harness {
       startPage: () => {},
       endPage: () => {},
       addEvent: () => {},
+      now: () => this.now,
+      onLifecycle: (fn) => {
+        this.lifecycle.push(fn);
+        return () => void this.lifecycle.splice(this.lifecycle.indexOf(fn), 1);
+      },
+      isTop: () => this.onTop,
     });
   }
 
@@ -212,6 +221,72 @@ describe('loading and starting', () => {
     expect(registry.isRegistered(ProjectStatisticsLogic, 'HabitDetail_7')).toBe(true);
     registry.deleteInstance(h.logic);
     expect(registry.isRegistered(ProjectStatisticsLogic, 'HabitDetail_7')).toBe(false);
+  });
+});
+
+describe('a page left open into the next day', () => {
+  const yesterday = () =>
+    habitJson({
+      has_checkin_today: true,
+      actions: [
+        { id: 1, name: '一', has_checkin_today: true },
+        { id: 2, name: '二', has_checkin_today: true },
+      ],
+    });
+  const today = () =>
+    habitJson({
+      actions: [
+        { id: 1, name: '一', has_checkin_today: false },
+        { id: 2, name: '二', has_checkin_today: false },
+      ],
+    });
+  const resume = () => {
+    for (const fn of h.lifecycle) fn('paused');
+    for (const fn of h.lifecycle) fn('resumed');
+  };
+
+  it('reloads when it is shown again on a new day, only then and only while it is on top', async () => {
+    h.answers.push(ok(yesterday()));
+    h.open({ habit: habitJson(), start: false });
+    await settle();
+    resume();
+    await settle();
+    expect(h.gets).toHaveLength(1);
+    h.now = new Date(2026, 11, 28, 7, 0, 0);
+    h.onTop = false;
+    resume();
+    await settle();
+    expect(h.gets).toHaveLength(1);
+    h.onTop = true;
+    h.answers.push(ok(today()));
+    resume();
+    await settle();
+    expect(h.gets).toHaveLength(2);
+    expect(h.logic.state.hasCheckinToday).toBe(false);
+    expect(h.logic.state.actionArr.map((a) => a.has_checkin_today)).toEqual([false, false]);
+    h.logic.onClose();
+    expect(h.lifecycle).toEqual([]);
+  });
+
+  it('the start button asks again after midnight and opens one player at the first step not done today', async () => {
+    h.answers.push(ok(yesterday()));
+    h.open({ habit: habitJson(), start: false });
+    await settle();
+    h.now = new Date(2026, 11, 28, 0, 0, 30);
+    h.answers.push(ok(today()));
+    void h.logic.startTapped();
+    void h.logic.startTapped();
+    await settle();
+    expect(h.gets).toHaveLength(2);
+    expect(h.opened.map((o) => [o.name, o.args.index])).toEqual([['/habitPlay', 0]]);
+    // on the day it was loaded the start needs no request
+    h.opened[0]!.resolve(undefined);
+    await settle();
+    const loads = h.gets.length;
+    void h.logic.startTapped();
+    await settle();
+    expect(h.gets).toHaveLength(loads);
+    expect(h.opened).toHaveLength(2);
   });
 });
 

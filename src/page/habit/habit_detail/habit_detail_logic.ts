@@ -1,6 +1,14 @@
 import { createElement, createRef, type ReactNode } from 'react';
 import { MyToast } from '../../../components/toast';
-import { autoObservable, Controller, navigator, type RouteInfo, registry } from '../../../framework';
+import {
+  type AppLifecycleState,
+  appLifecycle,
+  autoObservable,
+  Controller,
+  navigator,
+  type RouteInfo,
+  registry,
+} from '../../../framework';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { isJsonMap } from '../../../model/generated/json/base/json_field';
 import { type MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
@@ -11,6 +19,7 @@ import type { RequestResult } from '../../../network/result_data';
 import { downloadCache } from '../../../platform/download_cache';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { swPx } from '../../../res/screen';
+import { format } from '../../../utils/date_format';
 import { sprintf } from '../../../utils/sprintf';
 import { StringAdd } from '../../../utils/string_add';
 import { ProjectStatisticsLogic } from '../../project/project_statistics/project_statistics_logic';
@@ -42,6 +51,10 @@ export interface HabitDetailServices {
   endPage(title: string): void;
   addEvent(name: string): void;
   wait(ms: number): Promise<void>;
+  now(): Date;
+  onLifecycle(fn: (state: AppLifecycleState) => void): () => void;
+  /** Whether the page's own entry is the top of the stack. */
+  isTop(route: RouteInfo | null): boolean;
 }
 
 export const defaultHabitDetailServices: HabitDetailServices = {
@@ -68,6 +81,9 @@ export const defaultHabitDetailServices: HabitDetailServices = {
   endPage: (t) => QuiloStats.endPage(t),
   addEvent: (name) => QuiloStats.addEvent(name),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: () => new Date(),
+  onLifecycle: (fn) => appLifecycle.addListener(fn),
+  isTop: (route) => !!route && navigator.top?.id === route.id,
 };
 
 let services: HabitDetailServices = defaultHabitDetailServices;
@@ -110,6 +126,10 @@ export class HabitDetailLogic extends Controller {
   statisticsTag = '';
   private _services = services;
   private _deleting = false;
+  /** The calendar day of the last load that worked: "today" in the marks means that day. */
+  private _loadedDay: string | null = null;
+  private _starting = false;
+  private _offLifecycle: (() => void) | null = null;
 
   constructor() {
     super();
@@ -120,6 +140,9 @@ export class HabitDetailLogic extends Controller {
       statisticsTag: false,
       _services: false,
       _deleting: false,
+      _loadedDay: false,
+      _starting: false,
+      _offLifecycle: false,
     } as never);
   }
 
@@ -142,10 +165,25 @@ export class HabitDetailLogic extends Controller {
       { tag: this.statisticsTag, owner: this.route },
     );
     void this.getHabitDetail({ isStart: this.state.isStart, jumpStatistics: args.jumpStatistics === true });
+    // A page left open overnight (the phone's screen off) comes back with yesterday's marks.
+    this._offLifecycle = this._services.onLifecycle((st) => {
+      if (st === 'resumed' && this._isStale() && this._services.isTop(this.route)) void this.getHabitDetail();
+    });
     this._services.startPage(PAGE_TITLE);
   }
 
+  private _today(): string {
+    return format(this._services.now(), 'yyyy-MM-dd');
+  }
+
+  /** Loaded on an earlier day: the marks of "today" are another day's. */
+  private _isStale(): boolean {
+    return this._loadedDay !== null && this._loadedDay !== this._today();
+  }
+
   override onClose(): void {
+    this._offLifecycle?.();
+    this._offLifecycle = null;
     this._services.endPage(PAGE_TITLE);
     if (registry.isRegistered(ProjectStatisticsLogic, this.statisticsTag)) {
       registry.delete(ProjectStatisticsLogic, this.statisticsTag);
@@ -164,9 +202,13 @@ export class HabitDetailLogic extends Controller {
   async getHabitDetail({ isStart = false, jumpStatistics = false } = {}): Promise<void> {
     const id = this.state.habit.id;
     if (id !== undefined && id !== null) {
+      const day = this._today();
       const r = await this._services.get(sprintf(AddressUrl.habitsDetail_G, id));
       const habit = r.success && isJsonMap(r.data) ? JsonConvert.fromJsonAsT(MyHabitModel, r.data) : null;
-      if (habit && !this.isClosed) this.setHabit(habit, isStart);
+      if (habit && !this.isClosed) {
+        this._loadedDay = day;
+        this.setHabit(habit, isStart);
+      }
     }
     await this._jumpStatistics(jumpStatistics);
   }
@@ -269,8 +311,19 @@ export class HabitDetailLogic extends Controller {
   }
 
   // Taps of the page, each reported before it acts.
-  startTapped(): void {
+  async startTapped(): Promise<void> {
+    if (this._starting) return;
     this._services.addEvent('PlayStartHABIT');
+    // the first step not done today is the service's to say once the day has changed
+    if (this._isStale()) {
+      this._starting = true;
+      try {
+        await this.getHabitDetail();
+      } finally {
+        this._starting = false;
+      }
+      if (this.isClosed) return;
+    }
     void this.toActionPage();
   }
 

@@ -52,7 +52,7 @@ const Header = observer(function Header({ logic }: { logic: HabitDetailLogic }) 
         type="button"
         className={styles.startButton}
         style={{ background: argbToCss(st.colourColor) }}
-        onClick={() => logic.startTapped()}
+        onClick={() => void logic.startTapped()}
       >
         {ThemeIconsImage.image(ThemeIcons.pub_start, { style: iconSize(20) })}
         {st.hasCheckinToday ? '重新践行' : '开始践行'}
