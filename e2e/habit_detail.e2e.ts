@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtures';
+import { demoTemplate, expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 type Json = any;
 
@@ -186,6 +186,44 @@ test('a detail left open overnight shows the new day when it is shown again, and
   for (let i = 0; i < 3; i++) await expect(steps(page).nth(i)).toHaveAttribute('data-done', 'false');
   await page.getByTestId('habit-detail').getByRole('button', { name: '开始践行' }).tap();
   await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '0');
+});
+
+test('back pressed while the last step is being reported waits for it, so the detail shows the run done', async ({
+  page,
+  session,
+}) => {
+  const habit = await demoHabit(page.request, session, [4]);
+  await openSignedIn(page, session);
+  await openDetail(page, habit);
+  const detail = page.getByTestId('habit-detail');
+  await detail.getByRole('button', { name: '开始践行' }).tap();
+  await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '0');
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let asked = () => {};
+  const reported = new Promise<void>((r) => {
+    asked = r;
+  });
+  await page.route('**/actions/*/finish', async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  await tapsOpen(page);
+  await page.getByRole('button', { name: '完成' }).last().tap();
+  await reported;
+  // neither the arrow nor the browser's back leaves before the answer
+  await page.getByRole('button', { name: '返回' }).first().tap();
+  await page.goBack();
+  await expect(page.getByTestId('habit-play')).toBeVisible();
+  release();
+  await expect.poll(async () => (await top(page)).name).toBe('/habitRecord');
+  await page.evaluate(() => (window as Json).__quilo.back());
+  await expect(detail).toBeVisible();
+  await expect(detail.getByRole('button', { name: '重新践行' })).toBeVisible();
+  await expect(steps(page).first()).toHaveAttribute('data-done', 'true');
 });
 
 test('the share card shows the practice and saves it as a picture; a refusal or a failed save says so', async ({

@@ -131,6 +131,29 @@ describe('finishing in "play" mode', () => {
     expect(h.closed).toEqual([true]);
   });
 
+  it('back waits while a step is being reported, then leaves; the last step ends on the report instead', async () => {
+    h.open([step({ id: 11 }), step({ id: 12 })]);
+    h.pendingPut = deferred<RequestResult>();
+    void h.logic.nextAction();
+    h.logic.goBack();
+    expect(h.closed).toEqual([]);
+    h.pendingPut.resolve(ok());
+    h.pendingPut = null;
+    await settle();
+    expect(h.state.nowIndex).toBe(1);
+    h.logic.goBack();
+    expect(h.closed).toEqual([undefined]);
+
+    h.open([step({ id: 11 })]);
+    h.pendingPut = deferred<RequestResult>();
+    void h.logic.nextAction();
+    h.logic.goBack();
+    h.pendingPut.resolve(ok({ points: 5 }));
+    await settle();
+    expect(h.opened.map((o) => o.name)).toEqual(['/habitRecord']);
+    expect(h.closed).toEqual([undefined]);
+  });
+
   it('leaves no step audio playing under the report when its file arrived while the last step was finishing', async () => {
     const late = deferred<CachedFile>();
     h.fetches.set('http://x/a.mp3', late);

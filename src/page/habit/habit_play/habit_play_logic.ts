@@ -627,6 +627,15 @@ export class HabitPlayLogic extends Controller {
 
   // ---- finishing ----
 
+  /**
+   * The back arrow and the system back. A step whose finish is being reported is waited for: the page
+   * below reloads as soon as the player goes, and would show the step undone that the service then counts.
+   */
+  goBack(): void {
+    if (this.isFinishing) return;
+    this._services.close(this.route);
+  }
+
   /** The completion button: a step is completed once, so a tap landing as the step changes does nothing. */
   completeTapped(): void {
     if (!this.completeReady) return;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { DISPLAY_FONT } from '../../../components/display_font/display_font';
 import { NetworkImage } from '../../../components/network_image/network_image';
-import { navigator, useController } from '../../../framework';
+import { navigator, useController, useRoute } from '../../../framework';
 import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { ActionCompleteButton } from '../../actions/action_complete_button';
 import { SetBgmPage } from '../../pub/set_bgm/set_bgm_view';
@@ -86,6 +86,8 @@ const MediaControls = observer(function MediaControls({ logic }: { logic: HabitP
 /** The practice screen of one step. */
 export const HabitPlayPage = observer(function HabitPlayPage() {
   const logic = useController(HabitPlayLogic);
+  const route = useRoute();
+  useEffect(() => (route ? navigator.setBackHandler(route, () => logic.goBack()) : undefined), [route, logic]);
   const st = logic.state;
   const step = st.currentAction;
   const shown = logic.showVideoControls;
@@ -164,7 +166,7 @@ export const HabitPlayPage = observer(function HabitPlayPage() {
         </div>
       </div>
       <header className={styles.appBar}>
-        <button type="button" aria-label="返回" className={styles.barButton} onClick={() => navigator.back()}>
+        <button type="button" aria-label="返回" className={styles.barButton} onClick={() => logic.goBack()}>
           {ThemeIconsImage.image(ThemeIcons.nav_back, { size: 24, color: WHITE })}
         </button>
         {st.playBgm && (
