@@ -316,3 +316,52 @@ test('a failed or unreadable resources answer opens no picture or sound sheet; t
     await expect(page.getByTestId(c.sheet)).toHaveCount(0);
   }
 });
+
+test('back pressed while a save is under way waits for it instead of leaving a page that shows the old habit', async ({
+  page,
+  session,
+}) => {
+  const steps = await demoSteps(page.request, session);
+  const created = await (
+    await page.request.post('/api/v1/habits', {
+      headers: auth(session),
+      data: { name: '夜读', image: '/media/images/logo_read.png', colour_hex: '2E8CFF', actions: steps },
+    })
+  ).json();
+  expect(created.code).toBe(0);
+  const habit = created.data;
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await page.evaluate(
+    (h) => (window as Json).__quilo.open('/habitDetail', { arguments: { habit: h, start: false } }),
+    habit,
+  );
+  await page.getByTestId('habit-detail').getByRole('button', { name: '编辑', exact: true }).tap();
+  await expect(page.getByTestId('habit-create')).toBeVisible();
+  await page.getByRole('textbox', { name: '习惯名称' }).fill('夜读改');
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let asked = () => {};
+  const sent = new Promise<void>((r) => {
+    asked = r;
+  });
+  await page.route(`**/api/v1/habits/${habit.id}`, async (route) => {
+    if (route.request().method() === 'PUT') {
+      asked();
+      await held;
+    }
+    await route.continue();
+  });
+  await page.getByRole('button', { name: '保存' }).tap();
+  await sent;
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await page.goBack();
+  await expect(page.getByTestId('habit-create')).toBeVisible();
+  expect(await current(page)).toBe('/habitCreate');
+  release();
+  await expect.poll(() => current(page)).toBe('/tabBar');
+  const saved = (await (await page.request.get(`/api/v1/habits/${habit.id}`, { headers: auth(session) })).json()).data;
+  expect(saved.name).toBe('夜读改');
+});

@@ -257,6 +257,23 @@ describe('saving and leaving', () => {
     expect(until).toHaveBeenCalledTimes(1);
   });
 
+  it('back waits while a save or a delete is under way, then leaves', async () => {
+    const removed = vi.spyOn(navigator, 'removeEntry').mockImplementation(() => {});
+    let answer!: (r: RequestResult) => void;
+    put.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    del.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const logic = open({ habit: habitJson(), type: 'edit' });
+    for (const run of [() => logic.createAction(), () => logic.leaveHabit()]) {
+      const pending = run();
+      logic.goBack();
+      expect(removed).not.toHaveBeenCalled();
+      answer(refused('保存失败了'));
+      await pending;
+    }
+    logic.goBack();
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+
   it('an answer that lands after the page was left does not pull the user back home', async () => {
     const answers: ((r: RequestResult) => void)[] = [];
     const later = () => new Promise<RequestResult>((r) => answers.push(r));

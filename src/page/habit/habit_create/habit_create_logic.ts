@@ -293,6 +293,16 @@ export class HabitCreateLogic extends Controller {
     return ChangeMyHabitModelToJson(this.myHabit);
   }
 
+  /**
+   * The back arrow and the system back. A save or delete under way is waited for: the page below
+   * reloads as soon as the editor goes, and would show the habit as it was before the service changed it.
+   */
+  goBack(): void {
+    if (this._busy) return;
+    if (this.route) navigator.removeEntry(this.route);
+    else navigator.back();
+  }
+
   async createAction(): Promise<void> {
     if (this._busy) return;
     this.unfocus();

@@ -48,6 +48,8 @@ function useClose(): () => void {
 /** The habit editor: name, reminder, sound, picture, steps, slogan and the save or delete buttons. */
 export const HabitCreatePage = observer(function HabitCreatePage() {
   const logic = useController(HabitCreateLogic);
+  const route = useRoute();
+  useEffect(() => (route ? navigator.setBackHandler(route, () => logic.goBack()) : undefined), [route, logic]);
   const st = logic.state;
   const habit = st.myHabit;
   const isNew = st.optionType === 'new';
@@ -209,7 +211,7 @@ export const HabitCreatePage = observer(function HabitCreatePage() {
         </div>
       </div>
       <header className={styles.appBar}>
-        <button type="button" aria-label="返回" className={styles.back} onClick={() => navigator.back()}>
+        <button type="button" aria-label="返回" className={styles.back} onClick={() => logic.goBack()}>
           {ThemeIconsImage.image(ThemeIcons.nav_back, { size: 24 })}
         </button>
       </header>
