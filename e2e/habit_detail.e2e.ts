@@ -226,6 +226,42 @@ test('back pressed while the last step is being reported waits for it, so the de
   await expect(steps(page).first()).toHaveAttribute('data-done', 'true');
 });
 
+test('back pressed while a delete is under way waits for it, so the profile no longer lists the habit', async ({
+  page,
+  session,
+}) => {
+  const habit = await demoHabit(page.request, session, [4]);
+  await openSignedIn(page, session);
+  await page.getByRole('button', { name: '我的' }).tap();
+  await page.getByTestId('my-row').filter({ hasText: '晨间练习' }).tap();
+  const detail = page.getByTestId('habit-detail');
+  await expect(detail).toBeVisible();
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let asked = () => {};
+  const sent = new Promise<void>((r) => {
+    asked = r;
+  });
+  await page.route(`**/api/v1/habits/${habit.id}`, async (route) => {
+    if (route.request().method() === 'DELETE') {
+      asked();
+      await held;
+    }
+    await route.continue();
+  });
+  await detail.getByRole('button', { name: '删除习惯' }).tap();
+  await page.getByRole('button', { name: '确认删除' }).tap();
+  await sent;
+  await detail.getByRole('button', { name: '返回' }).tap();
+  await page.goBack();
+  await expect(detail).toBeVisible();
+  release();
+  await expect(detail).toHaveCount(0);
+  await expect(page.getByTestId('my-row')).toHaveCount(0);
+});
+
 test('the share card shows the practice and saves it as a picture; a refusal or a failed save says so', async ({
   page,
   session,

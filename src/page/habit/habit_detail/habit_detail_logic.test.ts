@@ -320,6 +320,17 @@ describe('the bar and deleting', () => {
     expect([h.toasts, h.closed]).toEqual([[], 1]);
   });
 
+  it('back waits while a delete is under way; after a failed one it leaves', async () => {
+    h.open({ habit: habitJson(), start: false });
+    h.deleteAnswer = new RequestResult(null, '网络异常', false, -2);
+    const deleting = h.logic.leaveHabit();
+    h.logic.goBack();
+    expect(h.closed).toBe(0);
+    await deleting;
+    h.logic.goBack();
+    expect(h.closed).toBe(1);
+  });
+
   it('may delete again after a failed delete', async () => {
     h.open({ habit: habitJson(), start: false });
     h.deleteAnswer = new RequestResult(null, '网络异常', false, -2);

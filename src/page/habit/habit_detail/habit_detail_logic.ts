@@ -294,6 +294,15 @@ export class HabitDetailLogic extends Controller {
     void this._services.toNamed('/webView', { title: this.state.habit.name ?? '', url: href });
   }
 
+  /**
+   * The back arrow and the system back. A delete under way is waited for: the page below reloads as soon
+   * as this one goes, and would still list the habit the service is removing.
+   */
+  goBack(): void {
+    if (this._deleting) return;
+    this._services.close(this.route);
+  }
+
   async leaveHabit(): Promise<void> {
     const id = this.state.habit.id;
     if (id === undefined || id === null || this._deleting) return;

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { BlurSliverAppBar } from '../../../components/app_bar/blur_sliver_app_bar';
 import { argbToCss } from '../../../components/color_css';
 import { CommonWidget } from '../../../components/common_widget';
 import { DISPLAY_FONT } from '../../../components/display_font/display_font';
 import { NetworkImage } from '../../../components/network_image/network_image';
-import { navigator, useController } from '../../../framework';
+import { navigator, useController, useRoute } from '../../../framework';
 import { sw } from '../../../res/screen';
 import { ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { ProjectStatisticsView } from '../../project/project_statistics/project_statistics_view';
@@ -135,7 +136,7 @@ const Bar = observer(function Bar({ logic }: { logic: HabitDetailLogic }) {
       color={logic.state.colourColor}
       title={logic.state.habitName}
       leading={
-        <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => navigator.back()}>
+        <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => logic.goBack()}>
           {ThemeIconsImage.image(ThemeIcons.nav_back, { style: iconSize(20) })}
         </button>
       }
@@ -166,6 +167,8 @@ const Bar = observer(function Bar({ logic }: { logic: HabitDetailLogic }) {
 /** A habit: header, start button, steps with today's marks, statistics, delete. */
 export const HabitDetailPage = observer(function HabitDetailPage() {
   const logic = useController(HabitDetailLogic);
+  const route = useRoute();
+  useEffect(() => (route ? navigator.setBackHandler(route, () => logic.goBack()) : undefined), [route, logic]);
   const st = logic.state;
   return (
     <div className={styles.page} data-testid="habit-detail">
