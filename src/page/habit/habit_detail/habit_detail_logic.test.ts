@@ -288,6 +288,19 @@ describe('a page left open into the next day', () => {
     expect(h.gets).toHaveLength(loads);
     expect(h.opened).toHaveLength(2);
   });
+
+  it('a step row tapped while the start asks again opens the only player', async () => {
+    h.answers.push(ok(yesterday()));
+    h.open({ habit: habitJson(), start: false });
+    await settle();
+    h.now = new Date(2026, 11, 28, 0, 0, 30);
+    h.answers.push(ok(today()));
+    const starting = h.logic.startTapped();
+    h.logic.actionTapped(1);
+    h.onTop = false;
+    await starting;
+    expect(h.opened.map((o) => o.args.index)).toEqual([1]);
+  });
 });
 
 describe('the bar and deleting', () => {

@@ -331,7 +331,8 @@ export class HabitDetailLogic extends Controller {
       } finally {
         this._starting = false;
       }
-      if (this.isClosed) return;
+      // a step row tapped meanwhile has opened the player already
+      if (this.isClosed || !this._services.isTop(this.route)) return;
     }
     void this.toActionPage();
   }
