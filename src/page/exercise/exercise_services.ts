@@ -17,6 +17,9 @@ type Prefs = Pick<typeof SpUtil, 'get' | 'put' | 'has'>;
 
 /** Everything the exercise pages reach outside themselves; tests replace parts of it. */
 /** What a finished exercise needs of the project page it returns to. */
+/** Said when a record's answer brings no message of its own (no connection, a time-out). */
+export const LOG_FAILED = '记录保存失败，请检查网络后重试';
+
 export interface ProjectPage {
   refreshData?: () => unknown;
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../framework';
+import { RequestResult } from '../../../network/result_data';
 import { breathingList } from '../breathing_model';
 import { deferred, ExerciseHarness, failed, ok } from '../exercise.testkit';
+import { LOG_FAILED } from '../exercise_services';
 import { BreathingResultLogic } from './breathing_result_logic';
 
 let h: ExerciseHarness;
@@ -82,6 +84,17 @@ describe('after the answer', () => {
     await done;
     expect(h.loading).toBeNull();
     expect(h.toasts).toEqual(['服务器繁忙']);
+    expect(h.nav).toEqual(['close /breathingResult']);
+  });
+
+  it.each([
+    { why: 'no connection', answer: new RequestResult(null, '', false, -1) },
+    { why: 'a time-out', answer: new RequestResult(null, '', false, -2) },
+  ])('a log that got no answer ($why) says the record was not saved', async ({ answer }) => {
+    h.postAnswer = Promise.resolve(answer);
+    open();
+    await logic.finish(1);
+    expect(h.toasts).toEqual([LOG_FAILED]);
     expect(h.nav).toEqual(['close /breathingResult']);
   });
 

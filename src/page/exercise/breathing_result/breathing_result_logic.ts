@@ -4,7 +4,7 @@ import { momentText } from '../../../res/quilo_stats';
 import type { BreathingResultModel } from '../breathing_detail/breathing_detail_logic';
 import { BreathingModel } from '../breathing_model';
 import { ExercisePrefs } from '../exercise_prefs';
-import { type ExerciseServices, exerciseServices, untilOnTop } from '../exercise_services';
+import { type ExerciseServices, exerciseServices, LOG_FAILED, untilOnTop } from '../exercise_services';
 
 export const feelingWord = (feedback: number) =>
   feedback === -1 ? '感觉更差' : feedback === 1 ? '感觉更好' : '感觉一般';
@@ -100,7 +100,7 @@ export class BreathingResultLogic extends Controller {
       s.dismissLoading();
     }
     if (res.success) return true;
-    if (typeof res.message === 'string') s.toast(res.message);
+    s.toast(typeof res.message === 'string' && res.message ? res.message : LOG_FAILED);
     return false;
   }
 }

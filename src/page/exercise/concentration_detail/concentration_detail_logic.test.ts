@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../framework';
+import { RequestResult } from '../../../network/result_data';
 import { deferred, ExerciseHarness, failed, ok } from '../exercise.testkit';
+import { LOG_FAILED } from '../exercise_services';
 import {
   ConcentrationDetailLogic,
   ConcentrationState,
@@ -137,6 +139,18 @@ describe('finishing', () => {
     expect(h.toasts).toEqual(['网络不给力']);
     expect(h.nav).toEqual(['close /concentrationDetail', 'sheet']);
     expect(h.loading).toBeNull();
+  });
+
+  it.each([
+    { why: 'no connection', answer: new RequestResult(null, '', false, -1) },
+    { why: 'a time-out', answer: new RequestResult(null, '', false, -2) },
+  ])('a log that got no answer ($why) says the session was not saved before the sheet reopens', async ({ answer }) => {
+    h.postAnswer = Promise.resolve(answer);
+    open(0);
+    vi.advanceTimersByTime(61_000);
+    await logic.finish();
+    expect(h.toasts).toEqual([LOG_FAILED]);
+    expect(h.nav).toEqual(['close /concentrationDetail', 'sheet']);
   });
 
   it('sends once: a second early end, or a countdown running out while the log is on its way', async () => {

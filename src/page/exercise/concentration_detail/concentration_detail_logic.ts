@@ -6,7 +6,7 @@ import { momentText } from '../../../res/quilo_stats';
 import { bgmChoice, bgmToast } from '../concentration_launcher/concentration_launcher_logic';
 import { ConcentrationLauncherView } from '../concentration_launcher/concentration_launcher_view';
 import { ExercisePrefs } from '../exercise_prefs';
-import { type ExerciseServices, exerciseServices, TickDriver, untilOnTop } from '../exercise_services';
+import { type ExerciseServices, exerciseServices, LOG_FAILED, TickDriver, untilOnTop } from '../exercise_services';
 
 export enum ConcentrationState {
   none = 'none',
@@ -207,7 +207,7 @@ export class ConcentrationDetailLogic extends Controller {
       s.dismissLoading();
     }
     if (res.success) return true;
-    if (typeof res.message === 'string' && res.message) s.toast(res.message);
+    s.toast(typeof res.message === 'string' && res.message ? res.message : LOG_FAILED);
     return false;
   }
 }
