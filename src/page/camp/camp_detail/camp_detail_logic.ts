@@ -10,7 +10,7 @@ import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
 import { swPx } from '../../../res/screen';
-import { eventBus, RefreshCampEvent, type Subscription } from '../../../utils/event_bus';
+import { ChangePageEvent, eventBus, RefreshCampEvent, type Subscription } from '../../../utils/event_bus';
 import { sprintf } from '../../../utils/sprintf';
 import { StringAdd } from '../../../utils/string_add';
 import { ProjectStatisticsLogic } from '../../project/project_statistics/project_statistics_logic';
@@ -72,6 +72,11 @@ export class MedalSwiperController {
   dispose(): void {
     this._listener = null;
   }
+}
+
+/** The page was left before the change was answered: the home tab reloaded the camps without it. */
+function homeReloads(): void {
+  eventBus.fire(new ChangePageEvent('home'));
 }
 
 /** A joined camp: its days, the selected day's actions, medals, reminder, leaving, and the statistics panel. */
@@ -255,7 +260,8 @@ export class CampDetailLogic extends Controller {
     if (id === undefined) return;
     const r = await HttpManager.instance.post(sprintf(AddressUrl.compsLeave_P, id), true);
     if (r.success) {
-      if (!this.isClosed && this.route) navigator.removeEntry(this.route);
+      if (this.isClosed) homeReloads();
+      else if (this.route) navigator.removeEntry(this.route);
     } else {
       // a lost connection has no message of its own
       MyToast.showToast(r.message || '退出失败，请稍后重试');
@@ -271,6 +277,7 @@ export class CampDetailLogic extends Controller {
     });
     if (r.success) {
       if (!this.isClosed) runInAction(() => (this.state.reminderTime = time));
+      else homeReloads();
     } else {
       MyToast.showToast(r.message || '提醒时间修改失败，请稍后重试');
     }
