@@ -17,9 +17,6 @@ type Prefs = Pick<typeof SpUtil, 'get' | 'put' | 'has'>;
 
 /** Everything the exercise pages reach outside themselves; tests replace parts of it. */
 /** What a finished exercise needs of the project page it returns to. */
-/** Said when a record's answer brings no message of its own (no connection, a time-out). */
-export const LOG_FAILED = '记录保存失败，请检查网络后重试';
-
 export interface ProjectPage {
   refreshData?: () => unknown;
 }
@@ -111,6 +108,14 @@ let services: ExerciseServices = defaultExerciseServices;
 export async function untilOnTop(s: Pick<ExerciseServices, 'isTop' | 'untilTop'>, route: RouteInfo): Promise<boolean> {
   while (!s.isTop(route)) if (!(await s.untilTop(route))) return false;
   return true;
+}
+
+/** Said when a record's answer brings no message of its own (no connection, a time-out). */
+export const LOG_FAILED = '记录保存失败，请检查网络后重试';
+
+/** A record saved after its page was left: a project page on the stack reloads so that it shows it. */
+export async function refreshProjectBeneath(s: Pick<ExerciseServices, 'projectDetail'>): Promise<void> {
+  await (await s.projectDetail())?.refreshData?.();
 }
 
 export function exerciseServices(): ExerciseServices {

@@ -140,6 +140,26 @@ describe('after the answer', () => {
     expect(h.nav).toEqual([]);
   });
 
+  it.each([
+    { answer: 'saved', refreshed: 1 },
+    { answer: 'refused', refreshed: 0 },
+  ])(
+    'a record $answer after the page was left reloads a project page beneath $refreshed time(s)',
+    async ({ answer: how, refreshed }) => {
+      const refreshData = vi.fn();
+      h.project = { refreshData, refreshed: 0 };
+      const answer = deferred<ReturnType<typeof ok>>();
+      h.postAnswer = answer.promise;
+      open();
+      const done = logic.finish(1);
+      registry.deleteInstance(logic);
+      answer.resolve(how === 'saved' ? ok() : failed('服务器繁忙'));
+      await done;
+      expect(refreshData).toHaveBeenCalledTimes(refreshed);
+      expect(h.nav).toEqual([]);
+    },
+  );
+
   it('without its times it logs nothing and says so', async () => {
     open({ seconds: 300 });
     await logic.finish(1);

@@ -212,4 +212,25 @@ describe('finishing', () => {
     await done;
     expect(h.nav).toEqual([]);
   });
+
+  it.each([
+    { answer: 'saved', refreshed: 1 },
+    { answer: 'refused', refreshed: 0 },
+  ])(
+    'a record $answer after the page was left reloads a project page beneath $refreshed time(s)',
+    async ({ answer: how, refreshed }) => {
+      const refreshData = vi.fn();
+      h.project = { refreshData, refreshed: 0 };
+      const answer = deferred<ReturnType<typeof ok>>();
+      h.postAnswer = answer.promise;
+      open(0);
+      vi.advanceTimersByTime(61_000);
+      const done = logic.finish();
+      registry.deleteInstance(logic);
+      answer.resolve(how === 'saved' ? ok() : failed('服务器繁忙'));
+      await done;
+      expect(refreshData).toHaveBeenCalledTimes(refreshed);
+      expect(h.nav).toEqual([]);
+    },
+  );
 });
