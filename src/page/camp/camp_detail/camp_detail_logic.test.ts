@@ -145,6 +145,33 @@ describe('CampDetailLogic', () => {
     expect(toNamed).toHaveBeenLastCalledWith('/action', { arguments: { actions: logic!.state.actionArr, index: 0 } });
   });
 
+  it.each([
+    { back: 'the system back', arrow: false, stays: true, reloads: 1 },
+    { back: "the player's back arrow", arrow: true, stays: true, reloads: 1 },
+    { back: 'leaving the page too', arrow: false, stays: false, reloads: 0 },
+  ])('back from the player by $back, the camp reloads $reloads time(s)', async ({ arrow, stays, reloads }) => {
+    await open({ camp, start: false });
+    Object.defineProperty(logic, 'route', { value: { id: 7 } });
+    gets[0]!.resolve(ok(days(3, 0)));
+    await settle();
+    gets[1]!.resolve(ok([{ action_day: { title: '第1天' } }]));
+    await settle();
+    let back = (_onStack: boolean) => {};
+    vi.spyOn(navigator, 'untilTop').mockImplementation(
+      () =>
+        new Promise<boolean>((r) => {
+          back = r;
+        }),
+    );
+    await SpUtil.put('showedGuide', true);
+    gets.length = 0;
+    logic!.toActionPage();
+    if (arrow) eventBus.fire(new RefreshCampEvent('refresh'));
+    back(stays);
+    await settle();
+    expect(gets.filter((g) => /\/api\/v1\/camps\/2$/.test(g.url))).toHaveLength(reloads);
+  });
+
   it('answers taps on locked days with their toasts and applies only the last-selected day', async () => {
     await open({ camp, start: false });
     gets[0]!.resolve(ok(days(5, 1)));

@@ -90,6 +90,8 @@ export class CampDetailLogic extends Controller {
   private _subscription: Subscription | null = null;
   private _daysSeq = 0;
   private _actionsSeq = 0;
+  /** Reloads of the camp so far; the return from the player reloads only when none came meanwhile. */
+  private _refreshes = 0;
 
   constructor() {
     super();
@@ -112,13 +114,30 @@ export class CampDetailLogic extends Controller {
       { tag: this.statisticsTag, owner: this.route },
     );
     this._subscription?.cancel();
-    this._subscription = eventBus.on(RefreshCampEvent, () => {
-      if (this.isClosed) return;
-      if (registry.isRegistered(ProjectStatisticsLogic, this.statisticsTag)) {
-        registry.find(ProjectStatisticsLogic, this.statisticsTag).refreshCurTabData();
-      }
-      void this.getCampDetail();
-    });
+    this._subscription = eventBus.on(RefreshCampEvent, () => this._refreshCamp());
+  }
+
+  private _refreshCamp(): void {
+    if (this.isClosed) return;
+    this._refreshes++;
+    if (registry.isRegistered(ProjectStatisticsLogic, this.statisticsTag)) {
+      registry.find(ProjectStatisticsLogic, this.statisticsTag).refreshCurTabData();
+    }
+    void this.getCampDetail();
+  }
+
+  /**
+   * The player's back arrow reloads the page; the system back from the player or from a day-end page does
+   * not, and the page would offer a day already done. So the page reloads on its return when nothing did.
+   */
+  private async _reloadOnReturn(): Promise<void> {
+    const route = this.route;
+    if (!route) return;
+    const before = this._refreshes;
+    if (!(await navigator.untilTop(route))) return;
+    // the back arrow's event is delivered just after its pop
+    await new Promise((r) => setTimeout(r, 0));
+    if (this._refreshes === before) this._refreshCamp();
   }
 
   override onReady(): void {
@@ -243,6 +262,7 @@ export class CampDetailLogic extends Controller {
     }
     const args = { actions: st.actionArr, index: startIndex(st.actionArr, actionIndex) };
     void navigator.toNamed(SpUtil.get('showedGuide') ? '/action' : '/guide', { arguments: args });
+    void this._reloadOnReturn();
   }
 
   toCampDetail(): void {
