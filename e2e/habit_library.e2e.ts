@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
@@ -30,24 +30,6 @@ function searches(page: Page) {
 
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 const cards = (page: Page, name: string) => panel(page, name).getByRole('article');
-
-/**
- * A finger swiping from one point to another at a finger's pace: a touch report every 16 ms, as a
- * touchscreen sends them (moves sent back to back make a fling fast enough to pass a page by).
- */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from.x, from.y);
-  const steps = 6;
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, 16));
-    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-  }
-  await touch('touchEnd', to.x, to.y);
-  await cdp.detach();
-}
 
 async function openLibrary(page: Page, session: Session) {
   await openSignedIn(page, session, { habitCategories: JSON.stringify(CATEGORIES) });
@@ -104,10 +86,10 @@ test('browse the tabs, page a long tab, search by name, and start a habit from a
       )
       .toBe(true);
   await pagesAt(0);
-  await swipe(page, { x: 330, y: 420 }, { x: 40, y: 430 });
+  await drag(page, { x: 330, y: 420 }, { x: 40, y: 430 });
   await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');
   await pagesAt(1);
-  await swipe(page, { x: 40, y: 420 }, { x: 330, y: 430 });
+  await drag(page, { x: 40, y: 420 }, { x: 330, y: 430 });
   await expect(tabs.filter({ hasText: '全部' })).toHaveAttribute('aria-selected', 'true');
 
   // search by name: the current tab reloads with every change of the text
