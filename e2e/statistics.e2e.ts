@@ -193,6 +193,28 @@ test('the project view page shows its head and panel and starts its exercise', a
   await expect.poll(() => page.evaluate((h) => (window as Json).__quilo.result(h), handle)).toBe(false);
 });
 
+test('leaving the project view page before the view answers leaves no loading overlay behind', async ({
+  signedInPage: page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/api\/v1\/calendar\/views\/\d+$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await page.evaluate(() => (window as Json).__quilo.open('/projectDetail', { arguments: { resourceId: 1 } }));
+  const detail = page.getByTestId('project-detail');
+  await expect(page.getByText('加载中...')).toBeVisible();
+  // the page's own back button takes the tap under the indicator
+  await detail.getByRole('button', { name: '返回' }).tap();
+  await expect(detail).toBeHidden();
+  await expect(page.getByText('加载中...')).toBeHidden();
+  await page.getByRole('tab', { name: '目标' }).tap();
+  await expect(page.getByTestId('summary-page')).toBeVisible();
+  release();
+});
+
 for (const c of [
   { kind: '呼吸', viewType: 2, resourceId: 1, title: '呼吸练习', rgb: '46, 140, 255' },
   { kind: '专注', viewType: 3, resourceId: 2, title: '专注计时', rgb: '255, 138, 84' },

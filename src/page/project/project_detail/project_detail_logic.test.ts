@@ -176,4 +176,19 @@ describe('ProjectDetailLogic', () => {
     registry.deleteInstance(logic);
     expect(registry.isRegistered(ProjectStatisticsLogic, 'ProjectDetail_4')).toBe(false);
   });
+
+  it('leaving while the view loads takes its overlay away at once; the late answer hides nothing more', async () => {
+    let answer: (r: RequestResult) => void = () => {};
+    answers.push(new Promise((resolve) => (answer = resolve)) as unknown as RequestResult);
+    open();
+    await settle();
+    const loading = ['loading 加载中...', 'get /api/v1/calendar/views/4'];
+    expect(log).toEqual(loading);
+    registry.deleteInstance(logic);
+    expect(log).toEqual([...loading, 'hide']);
+    answer(ok(view()));
+    await settle();
+    expect(log).toEqual([...loading, 'hide']);
+    expect(registry.isRegistered(ProjectStatisticsLogic, 'ProjectDetail_4')).toBe(false);
+  });
 });
