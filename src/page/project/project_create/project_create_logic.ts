@@ -14,6 +14,7 @@ import type { RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { sprintf } from '../../../utils/sprintf';
+import { failureText } from '../project_utils';
 import { ProjectCreateState } from './project_create_state';
 
 /** The argument of "/projectCreate" when a view is edited. */
@@ -228,7 +229,7 @@ export class ProjectCreateLogic extends Controller {
       this._services.toast('保存成功');
       return true;
     }
-    this._services.toast(r.message?.trim() ? r.message : '保存失败，请稍后重试');
+    this._services.toast(failureText(r, '保存失败，请稍后重试'));
     return false;
   }
 
@@ -244,7 +245,7 @@ export class ProjectCreateLogic extends Controller {
       this._busy = false;
     }
     if (!r.success) {
-      this._services.toast(r.message?.trim() ? r.message : '删除失败，请稍后重试');
+      this._services.toast(failureText(r, '删除失败，请稍后重试'));
       return false;
     }
     this._services.toast('删除成功');

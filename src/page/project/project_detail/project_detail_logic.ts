@@ -13,6 +13,7 @@ import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { sprintf } from '../../../utils/sprintf';
 import { ProjectStatisticsLogic } from '../project_statistics/project_statistics_logic';
 import { ProjectType, StatisticsModel } from '../project_statistics/project_statistics_model';
+import { failureText } from '../project_utils';
 import { ProjectViewType, projectViewTypeOf } from './project_view_type';
 
 /** Everything the page reaches outside itself; tests replace parts of it. */
@@ -170,7 +171,7 @@ export class ProjectDetailLogic extends Controller {
       const r = await s.get(sprintf(AddressUrl.calendarViews, this.resourceId));
       if (this.isClosed) return;
       if (!r.success) {
-        s.toast(r.message);
+        s.toast(failureText(r, '加载失败，请稍后重试'));
         return;
       }
       const view = JsonConvert.fromJsonAsT(CalendarProjectViewModel, r.data);

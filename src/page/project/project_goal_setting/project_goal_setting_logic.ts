@@ -9,7 +9,7 @@ import type { RequestResult } from '../../../network/result_data';
 import { parseDateTime } from '../../../utils/date_format';
 import { sprintf } from '../../../utils/sprintf';
 import { ProjectGoalTab } from '../project_statistics/project_statistics_model';
-import { dayText, startOfDayOf } from '../project_utils';
+import { dayText, failureText, startOfDayOf } from '../project_utils';
 
 /** The editable goal of one period; plain, so an edit in place re-draws nothing. */
 export interface ProjectGoalModel {
@@ -199,7 +199,7 @@ export class ProjectGoalSettingLogic extends Controller {
             project_id: this.projectId,
             ...measures,
           });
-    if (!r.success) throw new SaveFailure(r.message);
+    if (!r.success) throw new SaveFailure(failureText(r, ''));
     // a new goal that saved is now on the service: a retry after a later failure updates it
     const created = JsonConvert.fromJsonAsT(CalendarProjectGoalModel, r.data);
     if (goal.id === 0 && created && created.id !== 0) goal.id = created.id;
