@@ -88,7 +88,11 @@ export const ProjectStatisticsRecordsView = observer(function ProjectStatisticsR
     single(async () => {
       if (habit) QuiloStats.addEvent('AddLogHABIT');
       const result = await navigator.showBottomSheet(
-        <ProjectRecordSettingView projectId={projectId} projectType={projectType} />,
+        <ProjectRecordSettingView
+          projectId={projectId}
+          projectType={projectType}
+          onSavedAfterClose={() => logic.refreshCurTabData()}
+        />,
         { isScrollControlled: true },
       );
       if (result === true) logic.refreshCurTabData();
