@@ -351,6 +351,46 @@ test('the goal sheet: a week goal of 3 days, then a new customized goal with a n
   await expect(sheet.getByRole('textbox', { name: '名称' })).toHaveValue('冲刺');
 });
 
+test('goals saved before a later one failed show once the sheet is closed', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  const template = await demoTemplate(request, session);
+  const created = await request.post('/api/v1/habits', {
+    headers: { 'x-quilo-token': session.token },
+    data: {
+      ...template,
+      name: '新习惯',
+      habit_template_id: template.id,
+      actions: [{ ...template.actions[0], action_template_id: template.actions[0].id, id: undefined }],
+    },
+  });
+  await openDetail(page, (await created.json()).data);
+  await tab(page, '目标').tap();
+  const p = panel(page);
+  const week = p.getByTestId('goal-entry').nth(1).getByTestId('goal-ring').first();
+  await expect(week).toContainText('目标--');
+  await p.getByRole('button', { name: '编辑每周目标' }).tap();
+  const sheet = page.getByRole('region', { name: '编辑目标' });
+  await sheet.getByRole('button', { name: '填写天数目标' }).tap();
+  await sheet.getByRole('textbox', { name: '天数目标' }).fill('3');
+  await sheet.getByRole('tab', { name: '每月' }).tap();
+  await sheet.getByRole('button', { name: '填写天数目标' }).tap();
+  await sheet.getByRole('textbox', { name: '天数目标' }).fill('10');
+  // the week goal is sent first and saves; the month goal's request gets no answer
+  let posts = 0;
+  await page.route('**/api/v1/calendar/projects/goals', (route) =>
+    ++posts === 1 ? route.continue() : route.abort('connectionrefused'),
+  );
+  await sheet.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByText('保存失败')).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: '天数目标' })).toHaveValue('10');
+  await sheet.getByRole('button', { name: '关闭' }).tap();
+  await expect(sheet).toBeHidden();
+  await expect(week).toContainText('目标 3');
+});
+
 test('the goal sheet keeps what was typed before the goals arrived, and the field keeps its focus', async ({
   signedInPage: page,
   request,

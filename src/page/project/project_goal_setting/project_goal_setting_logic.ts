@@ -68,6 +68,8 @@ export class ProjectGoalSettingLogic extends Controller {
   startDay: Date | null = null;
   endDay: Date | null = null;
   private _saving = false;
+  /** Some period reached the service during this sheet's life (a later one may have failed). */
+  savedSome = false;
   /** The measures the user has typed, per period. */
   private _typed = new Map<ProjectGoalTab, Set<GoalMeasure>>();
   /** The goals' load; a save waits for it, else a goal not yet loaded would be sent without its other measures. */
@@ -200,6 +202,7 @@ export class ProjectGoalSettingLogic extends Controller {
             ...measures,
           });
     if (!r.success) throw new SaveFailure(failureText(r, ''));
+    this.savedSome = true;
     // a new goal that saved is now on the service: a retry after a later failure updates it
     const created = JsonConvert.fromJsonAsT(CalendarProjectGoalModel, r.data);
     if (goal.id === 0 && created && created.id !== 0) goal.id = created.id;
