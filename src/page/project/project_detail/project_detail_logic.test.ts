@@ -191,4 +191,13 @@ describe('ProjectDetailLogic', () => {
     expect(log).toEqual([...loading, 'hide']);
     expect(registry.isRegistered(ProjectStatisticsLogic, 'ProjectDetail_4')).toBe(false);
   });
+
+  it('a record added or changed on the panel makes leaving report a change', async () => {
+    answers.push(ok(view()));
+    open();
+    await settle();
+    registry.find(ProjectStatisticsLogic, 'ProjectDetail_4').recordsChanged();
+    logic.finish();
+    expect(log.at(-1)).toBe('back true');
+  });
 });

@@ -180,7 +180,15 @@ export class ProjectDetailLogic extends Controller {
       this._apply(view);
       if (first) {
         const model = new StatisticsModel(view.colourHex, view.projectId, true, ProjectType.projectView);
-        registry.lazyPut(ProjectStatisticsLogic, () => new ProjectStatisticsLogic(model), {
+        const makeStatistics = () => {
+          const stats = new ProjectStatisticsLogic(model);
+          // a record added or changed on the panel is a change the opener must hear of (the summary refetches)
+          stats.onRecordsChanged = () => {
+            this.hasUpdate = true;
+          };
+          return stats;
+        };
+        registry.lazyPut(ProjectStatisticsLogic, makeStatistics, {
           tag: this.tag,
           owner: this.route,
         });

@@ -151,6 +151,7 @@ export class ProjectStatisticsLogic extends Controller {
     this.primaryColor = ColorUtils.hexToColor(model.colourHex);
     autoObservable(this, {
       model: false,
+      onRecordsChanged: false,
       curStartDateTime: false,
       curEndDateTime: false,
       primaryColor: observableRef,
@@ -182,6 +183,15 @@ export class ProjectStatisticsLogic extends Controller {
   updateCurTab(tab: ProjectStatisticsTab): void {
     this.curTab = tab;
     this.refreshCurTabData();
+  }
+
+  /** Told when records were added or changed through the panel; the host may have to report a change. */
+  onRecordsChanged: (() => void) | null = null;
+
+  /** Records were added or changed by hand: the current tab reloads and the host hears of it. */
+  recordsChanged(): void {
+    this.refreshCurTabData();
+    this.onRecordsChanged?.();
   }
 
   /** Reloads the current tab; a given colour is taken first. */

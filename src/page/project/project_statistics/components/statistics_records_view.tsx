@@ -81,7 +81,7 @@ export const ProjectStatisticsRecordsView = observer(function ProjectStatisticsR
         canAddRecord,
       );
       const result = await navigator.toNamed('/habitHistories', { arguments: args });
-      if (result === true) logic.refreshCurTabData();
+      if (result === true) logic.recordsChanged();
     });
 
   const add = () =>
@@ -91,11 +91,11 @@ export const ProjectStatisticsRecordsView = observer(function ProjectStatisticsR
         <ProjectRecordSettingView
           projectId={projectId}
           projectType={projectType}
-          onSavedAfterClose={() => logic.refreshCurTabData()}
+          onSavedAfterClose={() => logic.recordsChanged()}
         />,
         { isScrollControlled: true },
       );
-      if (result === true) logic.refreshCurTabData();
+      if (result === true) logic.recordsChanged();
     });
 
   const rows = recordRows(histories.length, maxCount);
@@ -147,7 +147,7 @@ export const ProjectStatisticsRecordsView = observer(function ProjectStatisticsR
                 projectType={projectType}
                 record={histories[row.index]!}
                 color={logic.primaryColor}
-                callback={() => logic.refreshCurTabData()}
+                callback={() => logic.recordsChanged()}
               />
             ) : (
               <div style={{ ...TEXT_12, textAlign: 'center', padding: `${sw(16)} 0` }}>当前周期无记录，加油努力哦</div>
