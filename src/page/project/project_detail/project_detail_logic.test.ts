@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry, setFrameScheduler } from '../../../framework';
 import { RequestResult } from '../../../network/result_data';
 import { ProjectStatisticsLogic, setStatisticsServices } from '../project_statistics/project_statistics_logic';
-import { ProjectStatisticsTab, ProjectType } from '../project_statistics/project_statistics_model';
+import { ProjectGoalTab, ProjectStatisticsTab, ProjectType } from '../project_statistics/project_statistics_model';
 import { ProjectDetailLogic, setProjectDetailServices } from './project_detail_logic';
 import { ProjectViewType } from './project_view_type';
 
@@ -192,11 +192,14 @@ describe('ProjectDetailLogic', () => {
     expect(registry.isRegistered(ProjectStatisticsLogic, 'ProjectDetail_4')).toBe(false);
   });
 
-  it('a record added or changed on the panel makes leaving report a change', async () => {
+  it.each([
+    ['a record added or changed', (s: ProjectStatisticsLogic) => s.recordsChanged()],
+    ['a goal saved', (s: ProjectStatisticsLogic) => s.goalsSaved({ periods: [ProjectGoalTab.week] })],
+  ])('%s on the panel makes leaving report a change', async (_, change) => {
     answers.push(ok(view()));
     open();
     await settle();
-    registry.find(ProjectStatisticsLogic, 'ProjectDetail_4').recordsChanged();
+    change(registry.find(ProjectStatisticsLogic, 'ProjectDetail_4'));
     logic.finish();
     expect(log.at(-1)).toBe('back true');
   });

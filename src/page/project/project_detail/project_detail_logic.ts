@@ -182,8 +182,8 @@ export class ProjectDetailLogic extends Controller {
         const model = new StatisticsModel(view.colourHex, view.projectId, true, ProjectType.projectView);
         const makeStatistics = () => {
           const stats = new ProjectStatisticsLogic(model);
-          // a record added or changed on the panel is a change the opener must hear of (the summary refetches)
-          stats.onRecordsChanged = () => {
+          // records or goals changed on the panel are a change the opener must hear of (the summary refetches)
+          stats.onUserChange = () => {
             this.hasUpdate = true;
           };
           return stats;

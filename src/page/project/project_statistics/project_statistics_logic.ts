@@ -151,7 +151,7 @@ export class ProjectStatisticsLogic extends Controller {
     this.primaryColor = ColorUtils.hexToColor(model.colourHex);
     autoObservable(this, {
       model: false,
-      onRecordsChanged: false,
+      onUserChange: false,
       curStartDateTime: false,
       curEndDateTime: false,
       primaryColor: observableRef,
@@ -185,13 +185,19 @@ export class ProjectStatisticsLogic extends Controller {
     this.refreshCurTabData();
   }
 
-  /** Told when records were added or changed through the panel; the host may have to report a change. */
-  onRecordsChanged: (() => void) | null = null;
+  /** Told when records or goals were changed through the panel; the host may have to report a change. */
+  onUserChange: (() => void) | null = null;
 
   /** Records were added or changed by hand: the current tab reloads and the host hears of it. */
   recordsChanged(): void {
     this.refreshCurTabData();
-    this.onRecordsChanged?.();
+    this.onUserChange?.();
+  }
+
+  /** The goal sheet saved: the goals of the given periods reload and the host hears of it. */
+  goalsSaved(options: { periods?: readonly ProjectGoalTab[] } = {}): void {
+    void this.fetchGoalData(options);
+    this.onUserChange?.();
   }
 
   /** Reloads the current tab; a given colour is taken first. */
