@@ -362,3 +362,20 @@ for (const button of ['完成', '返回']) {
     await expect(drawer).toBeVisible();
   });
 }
+
+test('a double tap on 筛选 opens the drawer and ticks nothing off', async ({ page, request, session }) => {
+  await seedCalendar(request, session);
+  await openSignedIn(page, session);
+  await openSummary(page);
+  await expect(summary(page).getByTestId('summary-card')).toHaveCount(8);
+  const box = (await summary(page).getByRole('button', { name: '筛选' }).first().boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  const drawer = page.getByRole('dialog', { name: '选择项目' });
+  await expect(drawer).toBeVisible();
+  // the drawer's first choice stands: every habit and camp ticked
+  for (const group of ['习惯', '学点']) {
+    await expect(drawer.getByRole('region', { name: group }).getByRole('checkbox', { checked: false })).toHaveCount(0);
+  }
+});

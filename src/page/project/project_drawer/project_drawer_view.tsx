@@ -70,13 +70,17 @@ export const ProjectDrawerView = observer(function ProjectDrawerView({
     return navigator.setBackHandler(route, () => closeRef.current());
   }, [open, route]);
 
-  // Just closed: the second tap of a double tap on "完成" or the back arrow must not reach the page below.
+  // Just opened or closed: the second tap of a double tap on "筛选" must not tick a row of the drawer sliding in,
+  // nor that on "完成" or the back arrow reach the page below.
   const [wasOpen, setWasOpen] = useState(open);
   const [guard, setGuard] = useState(false);
   if (open !== wasOpen) {
     setWasOpen(open);
-    setGuard(!open);
+    setGuard(true);
   }
+  const guardView = guard ? (
+    <div className={styles.tapGuard} aria-hidden="true" onAnimationEnd={() => setGuard(false)} />
+  ) : null;
   useEffect(() => {
     if (!guard) return;
     // the animation ends the guard; this is only a fallback where no animation runs
@@ -84,11 +88,7 @@ export const ProjectDrawerView = observer(function ProjectDrawerView({
     return () => clearTimeout(t);
   }, [guard]);
 
-  if (!open) {
-    return guard ? (
-      <div className={styles.closeGuard} aria-hidden="true" onAnimationEnd={() => setGuard(false)} />
-    ) : null;
-  }
+  if (!open) return guardView;
   const confirm = () => {
     logic.complete(true);
     onConfirm(logic.getSelectedIdList());
@@ -139,6 +139,7 @@ export const ProjectDrawerView = observer(function ProjectDrawerView({
           </button>
         </div>
       </div>
+      {guardView}
     </div>
   );
 });
