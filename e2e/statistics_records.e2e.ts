@@ -204,3 +204,37 @@ test('a record saved after its sheet was closed still shows, so it is not added 
   // the panel counts it at once: nothing invites adding it again
   await expect(totals).toContainText(`${countsBefore + 1}次`);
 });
+
+test('a double tap beside the time wheels hides them and leaves the picked day as it was', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  await call(request, session, 'POST', '/__test/calendar/seed');
+  await openSeededHabit(page, request, session);
+  const panel = page.getByTestId('project-statistics');
+  await panel.getByRole('button', { name: '添加记录' }).tap();
+  const sheet = page.getByTestId('record-setting');
+  await sheet.getByRole('button', { name: /^开始时间/ }).tap();
+  const picker = page.getByTestId('day-picker');
+  const now = new Date();
+  const today = picker.getByRole('button', { name: `${now.getMonth() + 1}月${now.getDate()}日`, exact: true });
+  await expect(today).toHaveAttribute('aria-pressed', 'true');
+  // another day of this month, away from the wheels at the lower right
+  const other = picker.getByRole('button', {
+    name: `${now.getMonth() + 1}月${now.getDate() === 1 ? 2 : 1}日`,
+    exact: true,
+  });
+  const box = (await other.boundingBox())!;
+  await picker.getByRole('button', { name: /^开始时间/ }).tap();
+  await expect(picker.getByTestId('time-wheels')).toBeVisible();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect(picker.getByTestId('time-wheels')).toBeHidden();
+  await expect(today).toHaveAttribute('aria-pressed', 'true');
+  await expect(other).toHaveAttribute('aria-pressed', 'false');
+  // a later tap picks the day as usual
+  await other.tap();
+  await expect(other).toHaveAttribute('aria-pressed', 'true');
+});
