@@ -82,6 +82,11 @@ export class ProjectCreateLogic extends Controller {
   private _services = services;
   /** A save or delete is under way: a second press waits for its answer. */
   private _busy = false;
+
+  /** A save or delete is on its way (under its loading overlay). */
+  get busy(): boolean {
+    return this._busy;
+  }
   /** The user chose an icon: a view answering later keeps it. */
   private _iconTapped = false;
   /** The edited view's load; a save waits for it, else the view would be saved without its own actions. */
