@@ -161,6 +161,36 @@ test('the last finish answered while full screen is open ends the day once the u
   expect((await stack(page)).map((e) => e.name)).toEqual(['/tabBar', '/compDetail', '/clockRecord']);
 });
 
+test('the last finish whose answer was lost is sent again and the medal day still opens its box', async ({
+  page,
+  session,
+}) => {
+  const seen = finishes(page);
+  await openCamp(page, session, 1, 3);
+  await page.getByTestId('camp-detail').getByRole('button', { name: '开始践行' }).click();
+  await expect(player(page)).toHaveAttribute('data-step', '0');
+  await complete(page).click();
+  await expect(player(page)).toHaveAttribute('data-step', '1');
+  // the service does the finish, but its answer never reaches the phone
+  let lose = true;
+  await page.route(/\/camps\/1\/finish\?/, async (route) => {
+    const answer = await route.fetch();
+    if (!lose) return route.fulfill({ response: answer });
+    lose = false;
+    return route.abort('connectionfailed');
+  });
+  await complete(page).click();
+  await expect(page.getByText('提交失败，请重试')).toBeVisible();
+  expect((await topPage(page)).name).toBe('/action');
+  await complete(page).click();
+  await expect.poll(async () => (await topPage(page)).name).toBe('/openBlindBox');
+  await expect(page.getByTestId('open-blind-box').getByTestId('persistence')).toHaveText(
+    '您已坚持3天，今日解锁盲盒奖励',
+  );
+  expect(seen).toHaveLength(3);
+  expect(new Set(seen.map((u) => u.searchParams.get('session_id'))).size).toBe(1);
+});
+
 test('a media file that never arrives shows its loading note but the player can still be left', async ({
   page,
   session,

@@ -119,3 +119,22 @@ test('a day without a medal shows the clock-in record; its share card saves a PN
   await record.getByRole('button', { name: '完成习惯' }).click();
   await expect.poll(async () => (await stack(page)).map((e) => e.name)).toEqual(['/tabBar']);
 });
+
+test('back from the day-end page by the system back shows the camp detail with the day done', async ({
+  page,
+  session,
+}) => {
+  await playDay(page, session, 1, 1);
+  await expect.poll(async () => (await topPage(page)).name).toBe('/clockRecord');
+  const reload = page.waitForRequest((r) => r.url().endsWith('/api/v1/camps/1'));
+  await page.evaluate(() => (window as Json).__quilo.androidBack());
+  await reload;
+  const detail = page.getByTestId('camp-detail');
+  expect((await topPage(page)).name).toBe('/compDetail');
+  await expect(detail.getByTestId('medal-line')).toHaveText('已坚持1天');
+  await expect(detail.getByTestId('camp-day-action').getByRole('img', { name: '已完成' })).toHaveCount(2);
+  // the day is done: it is not offered again today
+  await detail.getByRole('button', { name: '开始践行' }).click();
+  await expect(page.getByText('今日已达打卡上限！')).toBeVisible();
+  expect((await topPage(page)).name).toBe('/compDetail');
+});

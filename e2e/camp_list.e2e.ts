@@ -125,6 +125,35 @@ test('a failed join keeps the catalogue open with the message; a failed search k
   expect(await topName(page)).toBe('/campList');
 });
 
+test('a join answered after the user left the catalogue still shows the camp on the home tab', async ({
+  page,
+  session,
+}) => {
+  await openCatalogue(page, session);
+  const home = page.getByTestId('home-page');
+  await expect(home.getByTestId(/^camp-card/)).toHaveCount(0);
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/camps\/\d+\/join$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const all = page.getByRole('tabpanel', { name: '全部' });
+  const joining = page.waitForRequest(/\/camps\/\d+\/join$/);
+  await all.getByRole('article').first().getByRole('button', { name: '加入训练营' }).click();
+  await joining;
+  await page.evaluate(() => (window as Json).__quilo.back());
+  await expect.poll(() => topName(page)).toBe('/tabBar');
+  const answered = page.waitForResponse(/\/camps\/\d+\/join$/);
+  release();
+  await answered;
+  await expect(page.getByText('加入成功')).toBeVisible();
+  await expect(home.getByTestId(/^camp-card/)).toHaveCount(1);
+  expect(await topName(page)).toBe('/tabBar');
+});
+
 test('the reward box collection shows claimed and unclaimed medals per category', async ({ page, session }) => {
   const headers = { 'x-quilo-token': session.token };
   expect((await (await page.request.post('/api/v1/camps/1/join', { headers })).json()).code).toBe(0);

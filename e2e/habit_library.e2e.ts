@@ -227,3 +227,22 @@ test('each tab, a pull-down that fails and one that works, cancelled search, and
   await expect.poll(async () => (await top(page)).name).toBe('/habitCreate');
   expect((await top(page)).arguments).toEqual({ type: 'new' });
 });
+
+test('a fast fling across the cards turns one page, whichever way', async ({ page, session }) => {
+  await openLibrary(page, session);
+  const tabs = page.getByRole('tab');
+  await expect(cards(page, '全部')).toHaveCount(20);
+  const pageShown = () =>
+    page.getByTestId('tab-pages').evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 100) / 100);
+  // 290 px in six quick moves: a fling that the browser's own snapping could carry two pages on
+  await drag(page, { x: 330, y: 420 }, { x: 40, y: 430 });
+  await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(pageShown).toBe(1);
+  await expect(cards(page, '健康生活')).toHaveCount(20);
+  await drag(page, { x: 330, y: 420 }, { x: 40, y: 430 });
+  await expect.poll(pageShown).toBe(2);
+  await expect(tabs.filter({ hasText: '学习成长' })).toHaveAttribute('aria-selected', 'true');
+  await drag(page, { x: 40, y: 420 }, { x: 330, y: 410 });
+  await expect.poll(pageShown).toBe(1);
+  await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,5 +1,6 @@
 // Evaluated first, so that what start-up waits on is under way while React and the framework evaluate.
 import './boot';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { firstRouteHint, homeRequests, loadPush, loadStats } from './boot';
 import './app.css';
@@ -79,7 +80,20 @@ async function main() {
   void navigator.toNamed(first);
   appLifecycle.start();
   installSystemBack(navigator);
-  createRoot(document.getElementById('root')!).render(<AppShell />);
+  const root = createRoot(document.getElementById('root')!);
+  // By now the first answers are in the controllers (taken up in microtasks); React's own scheduling
+  // would wait behind the network's and the timers' tasks, so the first frame is drawn in a task
+  // placed ahead of them.
+  const postTask = (globalThis as { scheduler?: PostTaskScheduler }).scheduler?.postTask;
+  if (postTask)
+    void postTask.call(
+      (globalThis as { scheduler?: PostTaskScheduler }).scheduler,
+      () => flushSync(() => root.render(<AppShell />)),
+      {
+        priority: 'user-blocking',
+      },
+    );
+  else root.render(<AppShell />);
   warmCacheLater();
 }
 
@@ -99,6 +113,10 @@ function warmCacheLater() {
 function sendHomeRequests(m: Awaited<NonNullable<typeof homeRequests>>): Promise<unknown> | undefined {
   if (!m) return undefined;
   return Promise.race([m.sendHomeRequestsEarly(), new Promise((r) => setTimeout(r, FIRST_ANSWERS_WAIT_MS))]);
+}
+
+interface PostTaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
 }
 
 const CACHE_WARM_DELAY_MS = 4000;

@@ -64,6 +64,41 @@ describe('finishing camp actions', () => {
     expect(days[2]).toMatchObject({ has_claimed: true });
   });
 
+  it('answers a retried finish as the first time: a lost answer of the last action still ends the day', async () => {
+    const t = await svc.signIn('13900000032');
+    const call = async (q: Record<string, string | number>) =>
+      (
+        await svc.call('POST', `/api/v1/camps/1/finish?${new URLSearchParams(q as Record<string, string>)}`, {
+          token: t,
+        })
+      ).json;
+    await svc.call('POST', '/api/v1/camps/1/join', { token: t });
+    const record = svc.db.prepare('SELECT id, project_id FROM user_camps ORDER BY id DESC LIMIT 1').get() as {
+      id: number;
+      project_id: number;
+    };
+    svc.db.prepare('UPDATE user_camps SET curr_day_index = 3, finish_count = 2 WHERE id = ?').run(record.id);
+    const day3 = (await svc.call('GET', '/api/v1/camps/actions?camp_id=1&day_index=3', { token: t })).json.data;
+    const records = () =>
+      (
+        svc.db.prepare('SELECT COUNT(*) AS n FROM calendar_records WHERE project_id = ?').get(record.project_id) as {
+          n: number;
+        }
+      ).n;
+    await call({ action_id: day3[0].action.id, day_index: 3, duration: 10, session_id: 'r1' });
+    const q = { action_id: day3[1].action.id, day_index: 3, duration: 12, session_id: 'r1' };
+    const first = await call(q);
+    expect(first.data).toMatchObject({ finished: true, finish_count: 3, has_medal: true });
+    const before = records();
+    // the player sends the same finish again when the first answer never reached it
+    const again = await call({ ...q, duration: 14 });
+    expect(again.code).toBe(0);
+    expect(again.data).toEqual(first.data);
+    expect(records()).toBe(before);
+    // another player on the same day is refused as before
+    expect((await call({ ...q, session_id: 'r2' })).msg).toBe('今日已达打卡上限！');
+  });
+
   it.each([
     [{ day_index: 1, duration: 1 }, '行动不正确'],
     [{ action_id: 1, duration: 1 }, '天数不正确'],

@@ -11,8 +11,19 @@ export interface NotificationPermissionApi {
   openAppSettings(): Promise<boolean>;
 }
 
-function webStatus(): NotificationStatus {
+// The permissions API answers without blocking; reading Notification.permission waits on the
+// browser synchronously, which on a start is busy with the page's load.
+async function webStatus(): Promise<NotificationStatus> {
   if (typeof Notification === 'undefined') return 'prompt';
+  try {
+    const permissions: Permissions | undefined = globalThis.navigator?.permissions;
+    if (permissions) {
+      const { state } = await permissions.query({ name: 'notifications' });
+      return state === 'granted' || state === 'denied' ? state : 'prompt';
+    }
+  } catch {
+    // a browser that cannot query this permission still has the property
+  }
   if (Notification.permission === 'granted') return 'granted';
   if (Notification.permission === 'denied') return 'denied';
   return 'prompt';

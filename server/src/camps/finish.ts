@@ -47,6 +47,20 @@ export function finishAction(db: DB, userId: number, campId: number, input: Fini
   if (!record) return '您尚未加入该训练营';
   const now = clock.now();
   const today = formatDay(now);
+  // A player sends its finish again when the first answer was lost: that finish is done, whatever the day became.
+  const kept = input.sessionId
+    ? (db
+        .prepare(
+          'SELECT answer FROM camp_finish_answers WHERE user_camp_id = ? AND day_index = ? AND action_id = ? AND session_id = ?',
+        )
+        .get(record.id, input.dayIndex, input.actionId, input.sessionId) as { answer: string } | undefined)
+    : undefined;
+  if (kept) {
+    db.prepare(
+      'UPDATE user_camp_action_finishes SET duration = ? WHERE user_camp_id = ? AND day_index = ? AND action_id = ?',
+    ).run(input.duration, record.id, input.dayIndex, input.actionId);
+    return JSON.parse(kept.answer) as Row;
+  }
   if (record.status !== 'pending') return '训练营已结束';
   if (!canCheckIn(record, input.dayIndex, checkedInToday(db, record, today))) return '今日已达打卡上限！';
   const action = db
@@ -104,7 +118,7 @@ export function finishAction(db: DB, userId: number, campId: number, input: Fini
         );
       }
     }
-    return {
+    const answer = {
       finished: completesDay,
       finish_count: finishCount,
       curr_day_index: current,
@@ -112,6 +126,13 @@ export function finishAction(db: DB, userId: number, campId: number, input: Fini
       has_medal: medal !== null,
       medal,
     };
+    if (input.sessionId) {
+      db.prepare(
+        `INSERT OR REPLACE INTO camp_finish_answers (user_camp_id, day_index, action_id, session_id, answer)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(record.id, input.dayIndex, input.actionId, input.sessionId, JSON.stringify(answer));
+    }
+    return answer;
   })();
 }
 

@@ -42,6 +42,15 @@ CREATE TABLE IF NOT EXISTS user_camp_medals (
   PRIMARY KEY (user_camp_id, medal_id)
 );
 CREATE INDEX IF NOT EXISTS user_camp_medals_medal ON user_camp_medals(medal_id);
+-- The answer given to each player session's finish of an action, so that a retry is answered alike.
+CREATE TABLE IF NOT EXISTS camp_finish_answers (
+  user_camp_id INTEGER NOT NULL REFERENCES user_camps(id) ON DELETE CASCADE,
+  day_index INTEGER NOT NULL,
+  action_id INTEGER NOT NULL,
+  session_id TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  PRIMARY KEY (user_camp_id, day_index, action_id, session_id)
+);
 CREATE INDEX IF NOT EXISTS user_camps_user ON user_camps(user_id);
 CREATE INDEX IF NOT EXISTS user_camps_camp ON user_camps(camp_id);
 CREATE INDEX IF NOT EXISTS camp_actions_camp ON camp_actions(camp_id);

@@ -100,3 +100,58 @@ it('scrolling to the end loads once; after an empty page it loads again only onc
   expect(onLoading).toHaveBeenCalledTimes(3);
   c.dispose();
 });
+
+// [gesture, the header's state after release, touch points from the start]
+it.each([
+  [
+    'a sideways swipe at the top',
+    'idle',
+    [
+      [300, 0],
+      [60, 150],
+    ],
+  ],
+  [
+    'a swipe that starts sideways',
+    'idle',
+    [
+      [300, 0],
+      [280, 5],
+      [200, 200],
+    ],
+  ],
+  [
+    'a steep pull that drifts sideways',
+    'refreshing',
+    [
+      [100, 0],
+      [160, 200],
+    ],
+  ],
+  [
+    'a first move too short to tell',
+    'refreshing',
+    [
+      [100, 0],
+      [104, 2],
+      [110, 200],
+    ],
+  ],
+] as const)('%s: the header ends %s', (_name, state, points) => {
+  const touch = ([clientX, clientY]: readonly [number, number]) => ({ touches: [{ clientX, clientY }] });
+  const c = new RefreshController();
+  const onRefresh = vi.fn();
+  render(
+    <RefreshList controller={c} onRefresh={onRefresh}>
+      <p>row</p>
+    </RefreshList>,
+  );
+  const scroller = screen.getByText('row').parentElement!.parentElement!;
+  const [first, ...moves] = points;
+  fireEvent.touchStart(scroller, touch(first));
+  for (const p of moves) fireEvent.touchMove(scroller, touch(p));
+  fireEvent.touchEnd(scroller, { touches: [] });
+  expect(c.headerState).toBe(state);
+  expect(onRefresh).toHaveBeenCalledTimes(state === 'refreshing' ? 1 : 0);
+  c.dispose();
+});

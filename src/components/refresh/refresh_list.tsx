@@ -9,6 +9,8 @@ const HEADER_HEIGHT = 60;
 const FOOTER_HEIGHT = 60;
 const FOOTER_BOX = 55;
 const DRAG_RATIO = 0.5;
+/** Sideways travel, in CSS pixels, after which a gesture that is more sideways than down is no pull. */
+const SIDEWAYS_SLOP = 8;
 
 function Icon({ kind }: { kind: HeaderIcon }) {
   const common = {
@@ -130,7 +132,7 @@ export const RefreshList = observer(function RefreshList({
   onScroll,
 }: RefreshListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y0: number; mode: 'down' | 'up' | null } | null>(null);
+  const drag = useRef<{ x0: number; y0: number; mode: 'down' | 'up' | null } | null>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const header = swPx(HEADER_HEIGHT);
@@ -176,13 +178,21 @@ export const RefreshList = observer(function RefreshList({
 
   const onTouchStart = (e: React.TouchEvent) => {
     if (controller.isRefreshing) return;
-    drag.current = { y0: e.touches[0].clientY, mode: null };
+    const t = e.touches[0];
+    drag.current = { x0: t.clientX ?? 0, y0: t.clientY, mode: null };
   };
   const onTouchMove = (e: React.TouchEvent) => {
     const d = drag.current;
     if (!d) return;
-    const dy = e.touches[0].clientY - d.y0;
+    const t = e.touches[0];
+    const dy = t.clientY - d.y0;
     if (d.mode === null) {
+      // a mostly sideways swipe belongs to the pages around the list (the tab pager), not to a pull
+      const dx = (t.clientX ?? 0) - d.x0;
+      if (Math.abs(dx) > Math.abs(dy)) {
+        if (Math.abs(dx) >= SIDEWAYS_SLOP) drag.current = null;
+        return;
+      }
       if (dy > 0 && enablePullDown && atTop()) d.mode = 'down';
       else if (
         dy < 0 &&

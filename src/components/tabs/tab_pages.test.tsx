@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { TabController } from './tab_controller';
-import { TabPages } from './tab_pages';
+import { swipeTarget, TabPages } from './tab_pages';
 
 const WIDTH = 375;
 
@@ -12,6 +12,9 @@ beforeEach(() => {
   Object.defineProperty(HTMLElement.prototype, 'onscrollend', { value: null, configurable: true, writable: true });
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
     return this.dataset.testid === 'tab-pages' ? WIDTH : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.testid === 'tab-pages' ? WIDTH * this.children.length : 0;
   });
   vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (
     this: HTMLElement,
@@ -30,7 +33,7 @@ afterEach(() => {
 
 type Step =
   | { at: number; touch: 'start' | 'end' }
-  /** The finger drags the pages on by this many pages (negative: back). */
+  /** The finger moves this many pages' widths towards the next page (negative: back); the pages follow. */
   | { at: number; drag: number }
   /** The finger scrolls a page's own list up by this many pixels; the pages stay. */
   | { at: number; scrollDown: number }
@@ -99,9 +102,9 @@ it.each<[string, Step[], number]>([
     now = step.at;
     if ('touch' in step) touch(el, step.touch);
     else if ('drag' in step) {
+      // the pages follow the finger
       finger.x -= step.drag * WIDTH;
       touch(el, 'move');
-      el.scrollLeft += step.drag * WIDTH;
       el.dispatchEvent(new Event('scroll'));
     } else if ('scrollDown' in step) {
       finger.y -= step.scrollDown;
@@ -115,4 +118,52 @@ it.each<[string, Step[], number]>([
   act(() => vi.advanceTimersByTime(3000));
   expect(el.scrollLeft).toBe(settled * WIDTH);
   expect([tc.index, tc.animationValue]).toEqual([settled, settled]);
+});
+
+// [case, where the pages are (in pages), the page the swipe started on, finger speed (px/ms, negative:
+// towards the next page), page it ends on]; four pages
+it.each([
+  ['a slow short drag goes back', 1.2, 1, -0.1, 1],
+  ['a slow drag past a third of a page turns', 1.4, 1, -0.1, 2],
+  ['a slow drag back past a third turns back', 0.6, 1, 0.1, 0],
+  ['a short flick turns', 1.05, 1, -0.5, 2],
+  ['a flick back after a long drag stays', 1.8, 1, 0.5, 1],
+  ['a very fast fling goes one page on, never two', 1.95, 1, -20, 2],
+  ['the last page stays the last', 3.2, 3, -5, 3],
+  ['the first page stays the first', 0, 0, 5, 0],
+] as const)('swipe: %s', (_name, pos, page0, vx, page) => {
+  expect(swipeTarget(pos, page0, vx, 4)).toBe(page);
+});
+
+it('a finger moves the pages itself and a fast fling brings them to the next page only; a vertical move leaves them', () => {
+  const tc = new TabController(4);
+  render(<TabPages tc={tc} labels={['一', '二', '三', '四']} pages={['a', 'b', 'c', 'd']} />);
+  const el = screen.getByTestId('tab-pages');
+  const scrollTo = vi.mocked(HTMLElement.prototype.scrollTo);
+  const swipe = (dx: number, dy: number, moves: number, msPerMove: number) => {
+    Object.assign(finger, { x: 350, y: 400 });
+    touch(el, 'start');
+    for (let i = 0; i < moves; i++) {
+      act(() => vi.advanceTimersByTime(msPerMove));
+      finger.x += dx / moves;
+      finger.y += dy / moves;
+      touch(el, 'move');
+    }
+    touch(el, 'end');
+  };
+  // 300 px towards the next page in 30 ms: the pages are under the finger, then glide to page 1
+  swipe(-300, 10, 6, 5);
+  expect(scrollTo).toHaveBeenLastCalledWith({ left: WIDTH, behavior: 'smooth' });
+  expect(el.classList.length).toBeGreaterThan(1);
+  // the glide ends: the page is taken and the snap points come back
+  el.scrollLeft = WIDTH;
+  act(() => el.dispatchEvent(new Event('scrollend')));
+  expect([tc.index, tc.animationValue]).toEqual([1, 1]);
+  expect(el.classList.length).toBe(1);
+  // a page's own vertical scroll with a little sideways drift moves nothing
+  const calls = scrollTo.mock.calls.length;
+  swipe(-6, -200, 6, 20);
+  expect(el.scrollLeft).toBe(WIDTH);
+  expect(scrollTo.mock.calls.length).toBe(calls);
+  expect(tc.index).toBe(1);
 });

@@ -8,6 +8,40 @@ import styles from './tab_pages.module.css';
 const FALLBACK_MS = 800;
 /** How far a finger moves sideways before it counts as a swipe of the pages. */
 const SLOP_PX = 8;
+/** A swipe turns the page once it has moved this share of a page, or flicks faster than FLICK_PX_PER_MS. */
+const TURN_SHARE = 1 / 3;
+const FLICK_PX_PER_MS = 0.3;
+/** How long the pages may take to come to rest on a swipe's page before the snap points come back. */
+const REST_MS = 1000;
+
+type Swipe = {
+  x0: number;
+  y0: number;
+  left0: number;
+  page0: number;
+  /** Undecided until the finger has moved past the slop; 'other' for a page's own vertical scroll. */
+  mode: 'pending' | 'pages' | 'other';
+  lastX: number;
+  lastT: number;
+  /** Finger speed over the last move, px per ms (negative: towards the next page). */
+  vx: number;
+};
+
+/**
+ * The page a swipe ends on, from where the pages are (`pos`, in pages), the page it started on and the
+ * finger's last speed: a flick goes on to the next page in its direction, or back when it flicks
+ * back; a slower swipe turns once it has moved TURN_SHARE of a page. Never more than one page on.
+ */
+export function swipeTarget(pos: number, page0: number, vx: number, count: number): number {
+  let target: number;
+  if (vx <= -FLICK_PX_PER_MS) target = Math.ceil(pos);
+  else if (vx >= FLICK_PX_PER_MS) target = Math.floor(pos);
+  else if (pos - page0 >= TURN_SHARE) target = page0 + 1;
+  else if (page0 - pos >= TURN_SHARE) target = page0 - 1;
+  else target = page0;
+  target = Math.min(Math.max(target, page0 - 1), page0 + 1);
+  return Math.min(Math.max(target, 0), count - 1);
+}
 
 /** The page the pager shows, by its scroll position. */
 const pageAt = (el: HTMLDivElement) => (el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0);
@@ -80,10 +114,100 @@ export const TabPages = observer(function TabPages({
     };
   }, [index, tc]);
 
+  // The pages follow the finger here, not in the browser: a fast native fling could carry them two
+  // pages past the snap points (Chromium does not hold scroll-snap-stop for it). A swipe turns at
+  // most one page; a page's own vertical scroll stays the browser's.
+  const count = pages.length;
+  // while the finger moves the pages, the scroll ends their moves report are not a rest
+  const swiping = useRef(false);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const settle = () => tc.settle(pageAt(el));
+    let g: Swipe | null = null;
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const snapBack = () => {
+      if (swiping.current) return;
+      clearTimeout(rest);
+      el.classList.remove(styles.dragging!);
+    };
+    const finish = () => {
+      const swipe = g;
+      g = null;
+      if (swipe?.mode !== 'pages') return;
+      swiping.current = false;
+      const w = el.clientWidth;
+      if (w > 0) {
+        const target = swipeTarget(el.scrollLeft / w, swipe.page0, swipe.vx, count);
+        el.scrollTo({ left: target * w, behavior: 'smooth' });
+      }
+      // the snap points come back once the pages rest, so that they do not pull the glide aside
+      rest = setTimeout(snapBack, REST_MS);
+    };
+    const onStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (e.touches.length !== 1 || !t) {
+        finish();
+        return;
+      }
+      snapBack();
+      g = {
+        x0: t.clientX,
+        y0: t.clientY,
+        left0: el.scrollLeft,
+        page0: pageAt(el),
+        mode: 'pending',
+        lastX: t.clientX,
+        lastT: e.timeStamp,
+        vx: 0,
+      };
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!g || g.mode === 'other' || !t) return;
+      const dx = t.clientX - g.x0;
+      if (g.mode === 'pending') {
+        if (Math.abs(dx) > SLOP_PX && Math.abs(dx) > Math.abs(t.clientY - g.y0)) {
+          g.mode = 'pages';
+          swiping.current = true;
+          el.classList.add(styles.dragging!);
+        } else {
+          if (Math.abs(t.clientY - g.y0) > SLOP_PX) g.mode = 'other';
+          return;
+        }
+      }
+      // inside a page's own list the browser would pan the pages too (a scroller lets every pan
+      // through to the scrollers around it, whatever their touch-action)
+      if (e.cancelable) e.preventDefault();
+      const dt = e.timeStamp - g.lastT;
+      if (dt > 0) g.vx = (t.clientX - g.lastX) / dt;
+      g.lastX = t.clientX;
+      g.lastT = e.timeStamp;
+      const max = el.scrollWidth - el.clientWidth;
+      el.scrollLeft = Math.min(Math.max(g.left0 - dx, 0), Math.max(max, 0));
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', finish, { passive: true });
+    el.addEventListener('touchcancel', finish, { passive: true });
+    el.addEventListener('scrollend', snapBack);
+    return () => {
+      clearTimeout(rest);
+      swiping.current = false;
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', finish);
+      el.removeEventListener('touchcancel', finish);
+      el.removeEventListener('scrollend', snapBack);
+    };
+  }, [count]);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const settle = () => {
+      if (swiping.current) return;
+      tc.settle(pageAt(el));
+    };
     const hasScrollEnd = (el as { onscrollend?: unknown }).onscrollend !== undefined;
     if (hasScrollEnd) {
       el.addEventListener('scrollend', settle);

@@ -110,6 +110,14 @@ export async function untilOnTop(s: Pick<ExerciseServices, 'isTop' | 'untilTop'>
   return true;
 }
 
+/** Said when a record's answer brings no message of its own (no connection, a time-out). */
+export const LOG_FAILED = '记录保存失败，请检查网络后重试';
+
+/** A record saved after its page was left: a project page on the stack reloads so that it shows it. */
+export async function refreshProjectBeneath(s: Pick<ExerciseServices, 'projectDetail'>): Promise<void> {
+  await (await s.projectDetail())?.refreshData?.();
+}
+
 export function exerciseServices(): ExerciseServices {
   return services;
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyToast } from '../../../components/toast';
 import { navigator, registry } from '../../../framework';
+import { closeController } from '../../../framework/controller';
 import { CampDayModel, MyCampActionModel, MyCampModel } from '../../../model/camp_model';
 import { HttpManager } from '../../../network/http_manager';
 import { RequestResult } from '../../../network/result_data';
 import { MemoryBackend, SpUtil } from '../../../platform/preferences';
-import { eventBus, RefreshCampEvent } from '../../../utils/event_bus';
+import { ChangePageEvent, eventBus, RefreshCampEvent } from '../../../utils/event_bus';
 import { ProjectStatisticsLogic } from '../../project/project_statistics/project_statistics_logic';
 import {
   CampDetailLogic,
@@ -144,6 +145,33 @@ describe('CampDetailLogic', () => {
     expect(toNamed).toHaveBeenLastCalledWith('/action', { arguments: { actions: logic!.state.actionArr, index: 0 } });
   });
 
+  it.each([
+    { back: 'the system back', arrow: false, stays: true, reloads: 1 },
+    { back: "the player's back arrow", arrow: true, stays: true, reloads: 1 },
+    { back: 'leaving the page too', arrow: false, stays: false, reloads: 0 },
+  ])('back from the player by $back, the camp reloads $reloads time(s)', async ({ arrow, stays, reloads }) => {
+    await open({ camp, start: false });
+    Object.defineProperty(logic, 'route', { value: { id: 7 } });
+    gets[0]!.resolve(ok(days(3, 0)));
+    await settle();
+    gets[1]!.resolve(ok([{ action_day: { title: '第1天' } }]));
+    await settle();
+    let back = (_onStack: boolean) => {};
+    vi.spyOn(navigator, 'untilTop').mockImplementation(
+      () =>
+        new Promise<boolean>((r) => {
+          back = r;
+        }),
+    );
+    await SpUtil.put('showedGuide', true);
+    gets.length = 0;
+    logic!.toActionPage();
+    if (arrow) eventBus.fire(new RefreshCampEvent('refresh'));
+    back(stays);
+    await settle();
+    expect(gets.filter((g) => /\/api\/v1\/camps\/2$/.test(g.url))).toHaveLength(reloads);
+  });
+
   it('answers taps on locked days with their toasts and applies only the last-selected day', async () => {
     await open({ camp, start: false });
     gets[0]!.resolve(ok(days(5, 1)));
@@ -183,6 +211,38 @@ describe('CampDetailLogic', () => {
     expect(toast).toHaveBeenLastCalledWith(NO_ACTIONS);
     expect(toNamed).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { change: 'leave', closedFirst: true, reloads: ['home'] },
+    { change: 'leave', closedFirst: false, reloads: [] },
+    { change: 'reminder', closedFirst: true, reloads: ['home'] },
+    { change: 'reminder', closedFirst: false, reloads: [] },
+  ])(
+    'a $change answered once the page has closed ($closedFirst) has the home tab reload',
+    async ({ change, closedFirst, reloads }) => {
+      await open({ camp, start: false });
+      vi.spyOn(navigator, 'removeEntry').mockImplementation(() => {});
+      let answer = (_r: RequestResult) => {};
+      const pending = new Promise<RequestResult>((r) => {
+        answer = r;
+      });
+      vi.spyOn(HttpManager.instance, 'post').mockReturnValueOnce(pending);
+      vi.spyOn(HttpManager.instance, 'put').mockReturnValueOnce(pending);
+      const fired: string[] = [];
+      const sub = eventBus.on(ChangePageEvent, (e) => fired.push(e.page));
+      const done = change === 'leave' ? logic!.leaveCamp() : logic!.compsReminder();
+      if (closedFirst) {
+        closeController(logic!, '');
+        logic = null;
+      }
+      answer(ok(true));
+      await done;
+      await settle();
+      sub.cancel();
+      expect(fired).toEqual(reloads);
+    },
+  );
+
   it('a refused leave or reminder change keeps the page and its time, with a message even without one', async () => {
     await open({ camp, start: false });
     const removed = vi.spyOn(navigator, 'removeEntry');

@@ -10,7 +10,7 @@ import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
 import { swPx } from '../../../res/screen';
-import { eventBus, RefreshCampEvent, type Subscription } from '../../../utils/event_bus';
+import { ChangePageEvent, eventBus, RefreshCampEvent, type Subscription } from '../../../utils/event_bus';
 import { sprintf } from '../../../utils/sprintf';
 import { StringAdd } from '../../../utils/string_add';
 import { ProjectStatisticsLogic } from '../../project/project_statistics/project_statistics_logic';
@@ -74,6 +74,11 @@ export class MedalSwiperController {
   }
 }
 
+/** The page was left before the change was answered: the home tab reloaded the camps without it. */
+function homeReloads(): void {
+  eventBus.fire(new ChangePageEvent('home'));
+}
+
 /** A joined camp: its days, the selected day's actions, medals, reminder, leaving, and the statistics panel. */
 export class CampDetailLogic extends Controller {
   readonly state = new CampDetailState();
@@ -85,6 +90,8 @@ export class CampDetailLogic extends Controller {
   private _subscription: Subscription | null = null;
   private _daysSeq = 0;
   private _actionsSeq = 0;
+  /** Reloads of the camp so far; the return from the player reloads only when none came meanwhile. */
+  private _refreshes = 0;
 
   constructor() {
     super();
@@ -107,13 +114,30 @@ export class CampDetailLogic extends Controller {
       { tag: this.statisticsTag, owner: this.route },
     );
     this._subscription?.cancel();
-    this._subscription = eventBus.on(RefreshCampEvent, () => {
-      if (this.isClosed) return;
-      if (registry.isRegistered(ProjectStatisticsLogic, this.statisticsTag)) {
-        registry.find(ProjectStatisticsLogic, this.statisticsTag).refreshCurTabData();
-      }
-      void this.getCampDetail();
-    });
+    this._subscription = eventBus.on(RefreshCampEvent, () => this._refreshCamp());
+  }
+
+  private _refreshCamp(): void {
+    if (this.isClosed) return;
+    this._refreshes++;
+    if (registry.isRegistered(ProjectStatisticsLogic, this.statisticsTag)) {
+      registry.find(ProjectStatisticsLogic, this.statisticsTag).refreshCurTabData();
+    }
+    void this.getCampDetail();
+  }
+
+  /**
+   * The player's back arrow reloads the page; the system back from the player or from a day-end page does
+   * not, and the page would offer a day already done. So the page reloads on its return when nothing did.
+   */
+  private async _reloadOnReturn(): Promise<void> {
+    const route = this.route;
+    if (!route) return;
+    const before = this._refreshes;
+    if (!(await navigator.untilTop(route))) return;
+    // the back arrow's event is delivered just after its pop
+    await new Promise((r) => setTimeout(r, 0));
+    if (this._refreshes === before) this._refreshCamp();
   }
 
   override onReady(): void {
@@ -238,6 +262,7 @@ export class CampDetailLogic extends Controller {
     }
     const args = { actions: st.actionArr, index: startIndex(st.actionArr, actionIndex) };
     void navigator.toNamed(SpUtil.get('showedGuide') ? '/action' : '/guide', { arguments: args });
+    void this._reloadOnReturn();
   }
 
   toCampDetail(): void {
@@ -255,7 +280,8 @@ export class CampDetailLogic extends Controller {
     if (id === undefined) return;
     const r = await HttpManager.instance.post(sprintf(AddressUrl.compsLeave_P, id), true);
     if (r.success) {
-      if (!this.isClosed && this.route) navigator.removeEntry(this.route);
+      if (this.isClosed) homeReloads();
+      else if (this.route) navigator.removeEntry(this.route);
     } else {
       // a lost connection has no message of its own
       MyToast.showToast(r.message || '退出失败，请稍后重试');
@@ -271,6 +297,7 @@ export class CampDetailLogic extends Controller {
     });
     if (r.success) {
       if (!this.isClosed) runInAction(() => (this.state.reminderTime = time));
+      else homeReloads();
     } else {
       MyToast.showToast(r.message || '提醒时间修改失败，请稍后重试');
     }

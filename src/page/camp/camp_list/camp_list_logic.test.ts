@@ -6,7 +6,7 @@ import { CampModel } from '../../../model/camp_model';
 import { HttpManager } from '../../../network/http_manager';
 import { RequestResult } from '../../../network/result_data';
 import { MemoryBackend, SpUtil } from '../../../platform/preferences';
-import { eventBus, SearchTextEvent } from '../../../utils/event_bus';
+import { ChangePageEvent, eventBus, SearchTextEvent } from '../../../utils/event_bus';
 import { CampListLogic } from './camp_list_logic';
 import { campSearchQuery, SubCampListLogic } from './sub_camp_list/sub_camp_list_logic';
 import { emptyText, shownActions } from './sub_camp_list/sub_camp_list_view';
@@ -230,6 +230,28 @@ describe('joining', () => {
     logic = null;
     await answer(joins()[0]!, ok({ id: 1 }));
     expect(toast).toHaveBeenCalledWith('加入成功');
+    expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('a join answered after the catalogue closed', () => {
+  it.each([
+    { answer: ok({ id: 1 }), reloads: 1 },
+    { answer: failed('您已加入该训练营'), reloads: 0 },
+  ])('has the home tab reload its camps only when it joined ($answer.message)', async ({ answer: r, reloads }) => {
+    vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+    const back = vi.spyOn(navigator, 'back').mockImplementation(() => true);
+    const fired: unknown[] = [];
+    const sub1 = eventBus.on(ChangePageEvent, (e) => fired.push(e.page));
+    await open();
+    const list = sub(0);
+    void list.joinCamp(CampModel.fromJson({ id: 6, name: '营6' }));
+    logic!.onClose();
+    registry.deleteInstance(list);
+    logic = null;
+    await answer(calls.filter((c) => c.url.includes('/join'))[0]!, r);
+    sub1.cancel();
+    expect(fired).toEqual(reloads ? ['home'] : []);
     expect(back).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../framework';
+import { RequestResult } from '../../../network/result_data';
 import { breathingList } from '../breathing_model';
 import { deferred, ExerciseHarness, failed, ok } from '../exercise.testkit';
+import { LOG_FAILED } from '../exercise_services';
 import { BreathingResultLogic } from './breathing_result_logic';
 
 let h: ExerciseHarness;
@@ -85,6 +87,17 @@ describe('after the answer', () => {
     expect(h.nav).toEqual(['close /breathingResult']);
   });
 
+  it.each([
+    { why: 'no connection', answer: new RequestResult(null, '', false, -1) },
+    { why: 'a time-out', answer: new RequestResult(null, '', false, -2) },
+  ])('a log that got no answer ($why) says the record was not saved', async ({ answer }) => {
+    h.postAnswer = Promise.resolve(answer);
+    open();
+    await logic.finish(1);
+    expect(h.toasts).toEqual([LOG_FAILED]);
+    expect(h.nav).toEqual(['close /breathingResult']);
+  });
+
   it('logs once however often a feeling is tapped', async () => {
     const answer = deferred<ReturnType<typeof ok>>();
     h.postAnswer = answer.promise;
@@ -126,6 +139,26 @@ describe('after the answer', () => {
     await done;
     expect(h.nav).toEqual([]);
   });
+
+  it.each([
+    { answer: 'saved', refreshed: 1 },
+    { answer: 'refused', refreshed: 0 },
+  ])(
+    'a record $answer after the page was left reloads a project page beneath $refreshed time(s)',
+    async ({ answer: how, refreshed }) => {
+      const refreshData = vi.fn();
+      h.project = { refreshData, refreshed: 0 };
+      const answer = deferred<ReturnType<typeof ok>>();
+      h.postAnswer = answer.promise;
+      open();
+      const done = logic.finish(1);
+      registry.deleteInstance(logic);
+      answer.resolve(how === 'saved' ? ok() : failed('服务器繁忙'));
+      await done;
+      expect(refreshData).toHaveBeenCalledTimes(refreshed);
+      expect(h.nav).toEqual([]);
+    },
+  );
 
   it('without its times it logs nothing and says so', async () => {
     open({ seconds: 300 });

@@ -4,7 +4,13 @@ import { momentText } from '../../../res/quilo_stats';
 import type { BreathingResultModel } from '../breathing_detail/breathing_detail_logic';
 import { BreathingModel } from '../breathing_model';
 import { ExercisePrefs } from '../exercise_prefs';
-import { type ExerciseServices, exerciseServices, untilOnTop } from '../exercise_services';
+import {
+  type ExerciseServices,
+  exerciseServices,
+  LOG_FAILED,
+  refreshProjectBeneath,
+  untilOnTop,
+} from '../exercise_services';
 
 export const feelingWord = (feedback: number) =>
   feedback === -1 ? '感觉更差' : feedback === 1 ? '感觉更好' : '感觉一般';
@@ -62,7 +68,10 @@ export class BreathingResultLogic extends Controller {
     const route = this.route;
     if (!route) return;
     // What was opened over the page is waited out; a user who left it while the answer was on its way is not followed.
-    if (!(await untilOnTop(this._s, route)) || this.isClosed) return;
+    if (!(await untilOnTop(this._s, route)) || this.isClosed) {
+      if (ok) await refreshProjectBeneath(this._s);
+      return;
+    }
     if (!ok) {
       this._s.close(route);
       return;
@@ -100,7 +109,7 @@ export class BreathingResultLogic extends Controller {
       s.dismissLoading();
     }
     if (res.success) return true;
-    if (typeof res.message === 'string') s.toast(res.message);
+    s.toast(typeof res.message === 'string' && res.message ? res.message : LOG_FAILED);
     return false;
   }
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../framework';
+import { RequestResult } from '../../../network/result_data';
 import { deferred, ExerciseHarness, failed, ok } from '../exercise.testkit';
+import { LOG_FAILED } from '../exercise_services';
 import {
   ConcentrationDetailLogic,
   ConcentrationState,
@@ -139,6 +141,18 @@ describe('finishing', () => {
     expect(h.loading).toBeNull();
   });
 
+  it.each([
+    { why: 'no connection', answer: new RequestResult(null, '', false, -1) },
+    { why: 'a time-out', answer: new RequestResult(null, '', false, -2) },
+  ])('a log that got no answer ($why) says the session was not saved before the sheet reopens', async ({ answer }) => {
+    h.postAnswer = Promise.resolve(answer);
+    open(0);
+    vi.advanceTimersByTime(61_000);
+    await logic.finish();
+    expect(h.toasts).toEqual([LOG_FAILED]);
+    expect(h.nav).toEqual(['close /concentrationDetail', 'sheet']);
+  });
+
   it('sends once: a second early end, or a countdown running out while the log is on its way', async () => {
     const answer = deferred<ReturnType<typeof ok>>();
     h.postAnswer = answer.promise;
@@ -198,4 +212,25 @@ describe('finishing', () => {
     await done;
     expect(h.nav).toEqual([]);
   });
+
+  it.each([
+    { answer: 'saved', refreshed: 1 },
+    { answer: 'refused', refreshed: 0 },
+  ])(
+    'a record $answer after the page was left reloads a project page beneath $refreshed time(s)',
+    async ({ answer: how, refreshed }) => {
+      const refreshData = vi.fn();
+      h.project = { refreshData, refreshed: 0 };
+      const answer = deferred<ReturnType<typeof ok>>();
+      h.postAnswer = answer.promise;
+      open(0);
+      vi.advanceTimersByTime(61_000);
+      const done = logic.finish();
+      registry.deleteInstance(logic);
+      answer.resolve(how === 'saved' ? ok() : failed('服务器繁忙'));
+      await done;
+      expect(refreshData).toHaveBeenCalledTimes(refreshed);
+      expect(h.nav).toEqual([]);
+    },
+  );
 });

@@ -6,7 +6,14 @@ import { momentText } from '../../../res/quilo_stats';
 import { bgmChoice, bgmToast } from '../concentration_launcher/concentration_launcher_logic';
 import { ConcentrationLauncherView } from '../concentration_launcher/concentration_launcher_view';
 import { ExercisePrefs } from '../exercise_prefs';
-import { type ExerciseServices, exerciseServices, TickDriver, untilOnTop } from '../exercise_services';
+import {
+  type ExerciseServices,
+  exerciseServices,
+  LOG_FAILED,
+  refreshProjectBeneath,
+  TickDriver,
+  untilOnTop,
+} from '../exercise_services';
 
 export enum ConcentrationState {
   none = 'none',
@@ -152,7 +159,10 @@ export class ConcentrationDetailLogic extends Controller {
     const s = this._s;
     if (!route) return;
     // What was opened over the page is waited out; a user who left the page is not followed.
-    if (!(await untilOnTop(s, route)) || this.isClosed) return;
+    if (!(await untilOnTop(s, route)) || this.isClosed) {
+      if (ok) await refreshProjectBeneath(s);
+      return;
+    }
     if (!ok) {
       s.close(route);
       void s.showBottomSheet(createElement(ConcentrationLauncherView));
@@ -207,7 +217,7 @@ export class ConcentrationDetailLogic extends Controller {
       s.dismissLoading();
     }
     if (res.success) return true;
-    if (typeof res.message === 'string' && res.message) s.toast(res.message);
+    s.toast(typeof res.message === 'string' && res.message ? res.message : LOG_FAILED);
     return false;
   }
 }

@@ -7,7 +7,7 @@ import { JsonConvert } from '../../../../model/generated/json/base/json_convert_
 import { listOf } from '../../../../model/generated/json/base/json_field';
 import { AddressUrl } from '../../../../network/address_url';
 import { HttpManager } from '../../../../network/http_manager';
-import { eventBus, SearchTextEvent, type Subscription } from '../../../../utils/event_bus';
+import { ChangePageEvent, eventBus, SearchTextEvent, type Subscription } from '../../../../utils/event_bus';
 import { sprintf } from '../../../../utils/sprintf';
 
 export const CAMP_PAGE_SIZE = 20;
@@ -139,8 +139,13 @@ export class SubCampListLogic extends Controller {
       return;
     }
     MyToast.showToast('加入成功');
+    // The home tab reloaded its camps when the catalogue closed, before this join was done.
+    if (gate.closed || this.isClosed) {
+      eventBus.fire(new ChangePageEvent('home'));
+      return;
+    }
     // a page opened above the catalogue meanwhile (its introduction) is not the one to close
-    if (gate.closed || this.isClosed || navigator.currentRoute !== '/campList') return;
+    if (navigator.currentRoute !== '/campList') return;
     gate.closed = true;
     navigator.back();
   }
