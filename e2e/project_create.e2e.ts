@@ -123,3 +123,31 @@ test('a refused save keeps the page and what was chosen', async ({ page, session
   await expect(editor.getByRole('checkbox', { name: '倒一杯水' })).toBeChecked();
   await expect(editor.getByRole('textbox', { name: '视图名称' })).toHaveValue('学习');
 });
+
+test('a system back while the view is being saved waits for the save, and the opener hears of it', async ({
+  page,
+  session,
+}) => {
+  await api(page, session, 'post', '/__test/home/seed');
+  await openSignedIn(page, session);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const handle = await page.evaluate(() => (window as Json).__quilo.open('/projectCreate'));
+  const editor = page.getByTestId('project-create');
+  await editor.getByRole('textbox', { name: '视图名称' }).fill('晚间');
+  await editor.getByRole('checkbox', { name: '关灯躺下' }).click();
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/v1/calendar/views', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('正在保存中...')).toBeVisible();
+  await page.evaluate(() => (window as Json).__quilo.androidBack());
+  await expect(editor).toBeVisible();
+  release();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+  await expect.poll(() => page.evaluate((h) => (window as Json).__quilo.result(h), handle)).toBe(true);
+  expect((await views(page, session)).filter((v) => v.title === '晚间')).toHaveLength(1);
+});

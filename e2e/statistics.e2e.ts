@@ -193,6 +193,28 @@ test('the project view page shows its head and panel and starts its exercise', a
   await expect.poll(() => page.evaluate((h) => (window as Json).__quilo.result(h), handle)).toBe(false);
 });
 
+test('leaving the project view page before the view answers leaves no loading overlay behind', async ({
+  signedInPage: page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/api\/v1\/calendar\/views\/\d+$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await page.evaluate(() => (window as Json).__quilo.open('/projectDetail', { arguments: { resourceId: 1 } }));
+  const detail = page.getByTestId('project-detail');
+  await expect(page.getByText('加载中...')).toBeVisible();
+  // the page's own back button takes the tap under the indicator
+  await detail.getByRole('button', { name: '返回' }).tap();
+  await expect(detail).toBeHidden();
+  await expect(page.getByText('加载中...')).toBeHidden();
+  await page.getByRole('tab', { name: '目标' }).tap();
+  await expect(page.getByTestId('summary-page')).toBeVisible();
+  release();
+});
+
 for (const c of [
   { kind: '呼吸', viewType: 2, resourceId: 1, title: '呼吸练习', rgb: '46, 140, 255' },
   { kind: '专注', viewType: 3, resourceId: 2, title: '专注计时', rgb: '255, 138, 84' },
@@ -327,6 +349,46 @@ test('the goal sheet: a week goal of 3 days, then a new customized goal with a n
   await expect(sheet.getByRole('textbox', { name: '时长目标' })).toHaveValue('2');
   await expect(sheet.getByRole('radio', { name: '小时', checked: true })).toBeVisible();
   await expect(sheet.getByRole('textbox', { name: '名称' })).toHaveValue('冲刺');
+});
+
+test('goals saved before a later one failed show once the sheet is closed', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  const template = await demoTemplate(request, session);
+  const created = await request.post('/api/v1/habits', {
+    headers: { 'x-quilo-token': session.token },
+    data: {
+      ...template,
+      name: '新习惯',
+      habit_template_id: template.id,
+      actions: [{ ...template.actions[0], action_template_id: template.actions[0].id, id: undefined }],
+    },
+  });
+  await openDetail(page, (await created.json()).data);
+  await tab(page, '目标').tap();
+  const p = panel(page);
+  const week = p.getByTestId('goal-entry').nth(1).getByTestId('goal-ring').first();
+  await expect(week).toContainText('目标--');
+  await p.getByRole('button', { name: '编辑每周目标' }).tap();
+  const sheet = page.getByRole('region', { name: '编辑目标' });
+  await sheet.getByRole('button', { name: '填写天数目标' }).tap();
+  await sheet.getByRole('textbox', { name: '天数目标' }).fill('3');
+  await sheet.getByRole('tab', { name: '每月' }).tap();
+  await sheet.getByRole('button', { name: '填写天数目标' }).tap();
+  await sheet.getByRole('textbox', { name: '天数目标' }).fill('10');
+  // the week goal is sent first and saves; the month goal's request gets no answer
+  let posts = 0;
+  await page.route('**/api/v1/calendar/projects/goals', (route) =>
+    ++posts === 1 ? route.continue() : route.abort('connectionrefused'),
+  );
+  await sheet.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByText('保存失败')).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: '天数目标' })).toHaveValue('10');
+  await sheet.getByRole('button', { name: '关闭' }).tap();
+  await expect(sheet).toBeHidden();
+  await expect(week).toContainText('目标 3');
 });
 
 test('the goal sheet keeps what was typed before the goals arrived, and the field keeps its focus', async ({

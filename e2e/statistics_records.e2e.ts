@@ -162,3 +162,79 @@ test('the end of the history stays readable above the add button', async ({ sign
   expect(text.y + text.height).toBeLessThanOrEqual(add.y);
   await page.screenshot({ path: `${SHOTS}/e2e_histories_end.png` });
 });
+
+test('a record saved after its sheet was closed still shows, so it is not added twice', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  await call(request, session, 'POST', '/__test/calendar/seed');
+  await openSeededHabit(page, request, session);
+  const panel = page.getByTestId('project-statistics');
+  await expect(panel.getByRole('tab', { name: '月', selected: true })).toBeVisible();
+  const totals = panel.getByTestId('goal-ring').nth(1);
+  await expect(totals).toContainText('次');
+  const countsBefore = Number((await totals.textContent())!.match(/(\d+)次/)![1]);
+
+  // today 00:00-01:00
+  await panel.getByRole('button', { name: '添加记录' }).tap();
+  const sheet = page.getByTestId('record-setting');
+  const picker = page.getByTestId('day-picker');
+  await sheet.getByRole('button', { name: /^开始时间/ }).tap();
+  await picker.getByRole('button', { name: '确认' }).tap();
+  await sheet.getByRole('button', { name: /^结束时间/ }).tap();
+  await picker.getByRole('button', { name: /^结束时间/ }).tap();
+  await turn(picker.getByTestId('time-wheels').locator('.adm-picker-view-column').nth(0), 1);
+  await picker.getByTestId('wheel-layer').tap({ position: { x: 20, y: 20 } });
+  await picker.getByRole('button', { name: '确认' }).tap();
+  await expect(sheet.getByTestId('record-duration')).toHaveText('1h0m');
+
+  // a slow save, and the user closes the sheet before it answers
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/v1/calendar/events', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await sheet.getByRole('button', { name: '保存' }).tap();
+  await sheet.getByRole('button', { name: '关闭' }).tap();
+  await expect(sheet).toBeHidden();
+  release();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  // the panel counts it at once: nothing invites adding it again
+  await expect(totals).toContainText(`${countsBefore + 1}次`);
+});
+
+test('a double tap beside the time wheels hides them and leaves the picked day as it was', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  await call(request, session, 'POST', '/__test/calendar/seed');
+  await openSeededHabit(page, request, session);
+  const panel = page.getByTestId('project-statistics');
+  await panel.getByRole('button', { name: '添加记录' }).tap();
+  const sheet = page.getByTestId('record-setting');
+  await sheet.getByRole('button', { name: /^开始时间/ }).tap();
+  const picker = page.getByTestId('day-picker');
+  const now = new Date();
+  const today = picker.getByRole('button', { name: `${now.getMonth() + 1}月${now.getDate()}日`, exact: true });
+  await expect(today).toHaveAttribute('aria-pressed', 'true');
+  // another day of this month, away from the wheels at the lower right
+  const other = picker.getByRole('button', {
+    name: `${now.getMonth() + 1}月${now.getDate() === 1 ? 2 : 1}日`,
+    exact: true,
+  });
+  const box = (await other.boundingBox())!;
+  await picker.getByRole('button', { name: /^开始时间/ }).tap();
+  await expect(picker.getByTestId('time-wheels')).toBeVisible();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect(picker.getByTestId('time-wheels')).toBeHidden();
+  await expect(today).toHaveAttribute('aria-pressed', 'true');
+  await expect(other).toHaveAttribute('aria-pressed', 'false');
+  // a later tap picks the day as usual
+  await other.tap();
+  await expect(other).toHaveAttribute('aria-pressed', 'true');
+});

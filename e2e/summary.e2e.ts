@@ -332,3 +332,50 @@ test('the custom period has no strip, no log and no swipe, and shows the goal ti
   await expect(header).toHaveCSS('opacity', '1');
   await page.screenshot({ path: 'test-results/summary-custom.png' });
 });
+
+for (const button of ['完成', '返回']) {
+  test(`a double tap on the filter drawer's ${button} closes it and does not reach the page below`, async ({
+    page,
+    request,
+    session,
+  }) => {
+    await seedCalendar(request, session);
+    await openSignedIn(page, session);
+    await openSummary(page);
+    await expect(summary(page).getByTestId('summary-card')).toHaveCount(8);
+    const filter = summary(page).getByRole('button', { name: '筛选' }).first();
+    await filter.tap();
+    const drawer = page.getByRole('dialog', { name: '选择项目' });
+    const target = drawer.getByRole('button', { name: button });
+    // where it rests once the drawer has slid in
+    await target.tap({ trial: true });
+    const box = (await target.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect(drawer).toBeHidden();
+    // nothing under the button took the second tap: no goal sheet over the page, the same period
+    expect(await page.evaluate(() => (window as any).__quilo.stack().length)).toBe(1);
+    await expect(liveTabs(page).getByRole('tab', { name: '日', selected: true })).toBeVisible();
+    // the guard goes: the page takes taps again
+    await filter.tap();
+    await expect(drawer).toBeVisible();
+  });
+}
+
+test('a double tap on 筛选 opens the drawer and ticks nothing off', async ({ page, request, session }) => {
+  await seedCalendar(request, session);
+  await openSignedIn(page, session);
+  await openSummary(page);
+  await expect(summary(page).getByTestId('summary-card')).toHaveCount(8);
+  const box = (await summary(page).getByRole('button', { name: '筛选' }).first().boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  const drawer = page.getByRole('dialog', { name: '选择项目' });
+  await expect(drawer).toBeVisible();
+  // the drawer's first choice stands: every habit and camp ticked
+  for (const group of ['习惯', '学点']) {
+    await expect(drawer.getByRole('region', { name: group }).getByRole('checkbox', { checked: false })).toHaveCount(0);
+  }
+});

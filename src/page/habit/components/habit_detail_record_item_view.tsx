@@ -54,7 +54,14 @@ export interface HabitDetailRecordItemProps {
 
 async function editRecord({ projectId, projectType, record, callback }: HabitDetailRecordItemProps) {
   const result = await navigator.showBottomSheet(
-    createElement(ProjectRecordSettingView, { record, projectId, projectType }),
+    createElement(ProjectRecordSettingView, {
+      record,
+      projectId,
+      projectType,
+      onSavedAfterClose: (r) => {
+        if (r instanceof CalendarProjectHistoriesModel) callback(r);
+      },
+    }),
     { isScrollControlled: true },
   );
   if (result instanceof CalendarProjectHistoriesModel) callback(result);

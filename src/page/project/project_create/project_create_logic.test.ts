@@ -317,4 +317,18 @@ describe('deleting a view', () => {
     expect(await logic.delete()).toBe(false);
     expect([h.toasts, h.wentHome, h.fired]).toEqual([['视图不存在'], 0, []]);
   });
+
+  // an HTTP error status carries only its English status text; no answer carries none
+  it.each([
+    ['Internal Server Error', -1],
+    ['', -2],
+  ])('a save and a delete that fail on the way ("%s") say so in Chinese and stay', async (text, code) => {
+    h.answer('GET /api/v1/calendar/views/5', ok(VIEW));
+    const logic = await h.open(new ProjectCreateArguments(5));
+    h.answer('PUT /api/v1/calendar/views/5', new RequestResult(null, text, false, code));
+    h.answer('DELETE /api/v1/calendar/views/5', new RequestResult(null, text, false, code));
+    expect(await logic.submit('工作')).toBe(false);
+    expect(await logic.delete()).toBe(false);
+    expect([h.toasts, h.closed, h.wentHome]).toEqual([['保存失败，请稍后重试', '删除失败，请稍后重试'], [], 0]);
+  });
 });

@@ -14,6 +14,7 @@ import type { RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { sprintf } from '../../../utils/sprintf';
+import { failureText } from '../project_utils';
 import { ProjectCreateState } from './project_create_state';
 
 /** The argument of "/projectCreate" when a view is edited. */
@@ -81,6 +82,11 @@ export class ProjectCreateLogic extends Controller {
   private _services = services;
   /** A save or delete is under way: a second press waits for its answer. */
   private _busy = false;
+
+  /** A save or delete is on its way (under its loading overlay). */
+  get busy(): boolean {
+    return this._busy;
+  }
   /** The user chose an icon: a view answering later keeps it. */
   private _iconTapped = false;
   /** The edited view's load; a save waits for it, else the view would be saved without its own actions. */
@@ -228,7 +234,7 @@ export class ProjectCreateLogic extends Controller {
       this._services.toast('保存成功');
       return true;
     }
-    this._services.toast(r.message?.trim() ? r.message : '保存失败，请稍后重试');
+    this._services.toast(failureText(r, '保存失败，请稍后重试'));
     return false;
   }
 
@@ -244,7 +250,7 @@ export class ProjectCreateLogic extends Controller {
       this._busy = false;
     }
     if (!r.success) {
-      this._services.toast(r.message?.trim() ? r.message : '删除失败，请稍后重试');
+      this._services.toast(failureText(r, '删除失败，请稍后重试'));
       return false;
     }
     this._services.toast('删除成功');

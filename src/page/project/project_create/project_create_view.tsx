@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { argbToCss } from '../../../components/color_css';
 import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { NetworkImage } from '../../../components/network_image/network_image';
-import { navigator, useController } from '../../../framework';
+import { navigator, useController, useRoute } from '../../../framework';
 import type { CalendarProjectActionsModel } from '../../../model/calendar_project_actions_model';
 import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { ColorUtils } from '../../../utils/color_utils';
@@ -14,6 +15,18 @@ const HINT =
 
 export const ProjectCreatePage = observer(function ProjectCreatePage() {
   const logic = useController(ProjectCreateLogic);
+  const route = useRoute();
+  // While a save runs under its overlay the system back waits too: leaving then would lose the save's result,
+  // and the page that opened the editor would not show the change.
+  useEffect(
+    () =>
+      route
+        ? navigator.setBackHandler(route, () => {
+            if (!logic.busy) navigator.back();
+          })
+        : undefined,
+    [route, logic],
+  );
   const st = logic.state;
   const openDelete = () => {
     dismissKeyboard();

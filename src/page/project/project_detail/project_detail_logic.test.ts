@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry, setFrameScheduler } from '../../../framework';
 import { RequestResult } from '../../../network/result_data';
 import { ProjectStatisticsLogic, setStatisticsServices } from '../project_statistics/project_statistics_logic';
-import { ProjectStatisticsTab, ProjectType } from '../project_statistics/project_statistics_model';
+import { ProjectGoalTab, ProjectStatisticsTab, ProjectType } from '../project_statistics/project_statistics_model';
 import { ProjectDetailLogic, setProjectDetailServices } from './project_detail_logic';
 import { ProjectViewType } from './project_view_type';
 
@@ -175,5 +175,32 @@ describe('ProjectDetailLogic', () => {
     await settle();
     registry.deleteInstance(logic);
     expect(registry.isRegistered(ProjectStatisticsLogic, 'ProjectDetail_4')).toBe(false);
+  });
+
+  it('leaving while the view loads takes its overlay away at once; the late answer hides nothing more', async () => {
+    let answer: (r: RequestResult) => void = () => {};
+    answers.push(new Promise((resolve) => (answer = resolve)) as unknown as RequestResult);
+    open();
+    await settle();
+    const loading = ['loading 加载中...', 'get /api/v1/calendar/views/4'];
+    expect(log).toEqual(loading);
+    registry.deleteInstance(logic);
+    expect(log).toEqual([...loading, 'hide']);
+    answer(ok(view()));
+    await settle();
+    expect(log).toEqual([...loading, 'hide']);
+    expect(registry.isRegistered(ProjectStatisticsLogic, 'ProjectDetail_4')).toBe(false);
+  });
+
+  it.each([
+    ['a record added or changed', (s: ProjectStatisticsLogic) => s.recordsChanged()],
+    ['a goal saved', (s: ProjectStatisticsLogic) => s.goalsSaved({ periods: [ProjectGoalTab.week] })],
+  ])('%s on the panel makes leaving report a change', async (_, change) => {
+    answers.push(ok(view()));
+    open();
+    await settle();
+    change(registry.find(ProjectStatisticsLogic, 'ProjectDetail_4'));
+    logic.finish();
+    expect(log.at(-1)).toBe('back true');
   });
 });

@@ -13,6 +13,7 @@ import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { sprintf } from '../../../utils/sprintf';
 import { ProjectStatisticsLogic } from '../project_statistics/project_statistics_logic';
 import { ProjectType, StatisticsModel } from '../project_statistics/project_statistics_model';
+import { failureText } from '../project_utils';
 import { ProjectViewType, projectViewTypeOf } from './project_view_type';
 
 /** Everything the page reaches outside itself; tests replace parts of it. */
@@ -44,7 +45,8 @@ async function openLauncher(type: ProjectViewType.breathing | ProjectViewType.co
 export const defaultProjectDetailServices: ProjectDetailServices = {
   get: (url) => HttpManager.instance.get(url, true),
   toast: (t) => MyToast.showToast(t),
-  showLoading: (t) => LoadingOverlay.show(t),
+  // the back button stays usable while the view loads
+  showLoading: (t) => LoadingOverlay.show(t, { letTapsThrough: true }),
   hideLoading: () => LoadingOverlay.dismiss(),
   toNamed: (name, args) => navigator.toNamed(name, { arguments: args }),
   back: (result) => navigator.back(result),
@@ -72,6 +74,8 @@ export class ProjectDetailLogic extends Controller {
   readonly statisticsKey = createRef<HTMLDivElement>();
   private _services = services;
   private _playing = false;
+  /** Loads on their way, each under the loading overlay. */
+  private _loads = 0;
 
   constructor() {
     super();
@@ -82,6 +86,7 @@ export class ProjectDetailLogic extends Controller {
       statisticsKey: false,
       _services: false,
       _playing: false,
+      _loads: false,
     } as never);
   }
 
@@ -97,6 +102,8 @@ export class ProjectDetailLogic extends Controller {
   }
 
   override onClose(): void {
+    // a load still on its way would keep its overlay over the page the user went back to
+    if (this._loads > 0) this._services.hideLoading();
     if (registry.isRegistered(ProjectStatisticsLogic, this.tag)) registry.delete(ProjectStatisticsLogic, this.tag);
   }
 
@@ -159,11 +166,12 @@ export class ProjectDetailLogic extends Controller {
   private async _fetchProjectDetailData(): Promise<void> {
     const s = this._services;
     s.showLoading('加载中...');
+    this._loads += 1;
     try {
       const r = await s.get(sprintf(AddressUrl.calendarViews, this.resourceId));
       if (this.isClosed) return;
       if (!r.success) {
-        s.toast(r.message);
+        s.toast(failureText(r, '加载失败，请稍后重试'));
         return;
       }
       const view = JsonConvert.fromJsonAsT(CalendarProjectViewModel, r.data);
@@ -172,7 +180,15 @@ export class ProjectDetailLogic extends Controller {
       this._apply(view);
       if (first) {
         const model = new StatisticsModel(view.colourHex, view.projectId, true, ProjectType.projectView);
-        registry.lazyPut(ProjectStatisticsLogic, () => new ProjectStatisticsLogic(model), {
+        const makeStatistics = () => {
+          const stats = new ProjectStatisticsLogic(model);
+          // records or goals changed on the panel are a change the opener must hear of (the summary refetches)
+          stats.onUserChange = () => {
+            this.hasUpdate = true;
+          };
+          return stats;
+        };
+        registry.lazyPut(ProjectStatisticsLogic, makeStatistics, {
           tag: this.tag,
           owner: this.route,
         });
@@ -183,7 +199,9 @@ export class ProjectDetailLogic extends Controller {
       // an answer that cannot be read shows nothing
       console.warn('project view load failed', e);
     } finally {
-      s.hideLoading();
+      this._loads -= 1;
+      // once the page is gone its overlay is too; another page's may be showing by now
+      if (!this.isClosed) s.hideLoading();
     }
   }
 

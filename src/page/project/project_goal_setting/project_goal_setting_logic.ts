@@ -9,7 +9,7 @@ import type { RequestResult } from '../../../network/result_data';
 import { parseDateTime } from '../../../utils/date_format';
 import { sprintf } from '../../../utils/sprintf';
 import { ProjectGoalTab } from '../project_statistics/project_statistics_model';
-import { dayText, startOfDayOf } from '../project_utils';
+import { dayText, failureText, startOfDayOf } from '../project_utils';
 
 /** The editable goal of one period; plain, so an edit in place re-draws nothing. */
 export interface ProjectGoalModel {
@@ -68,6 +68,8 @@ export class ProjectGoalSettingLogic extends Controller {
   startDay: Date | null = null;
   endDay: Date | null = null;
   private _saving = false;
+  /** Some period reached the service during this sheet's life (a later one may have failed). */
+  savedSome = false;
   /** The measures the user has typed, per period. */
   private _typed = new Map<ProjectGoalTab, Set<GoalMeasure>>();
   /** The goals' load; a save waits for it, else a goal not yet loaded would be sent without its other measures. */
@@ -199,7 +201,8 @@ export class ProjectGoalSettingLogic extends Controller {
             project_id: this.projectId,
             ...measures,
           });
-    if (!r.success) throw new SaveFailure(r.message);
+    if (!r.success) throw new SaveFailure(failureText(r, ''));
+    this.savedSome = true;
     // a new goal that saved is now on the service: a retry after a later failure updates it
     const created = JsonConvert.fromJsonAsT(CalendarProjectGoalModel, r.data);
     if (goal.id === 0 && created && created.id !== 0) goal.id = created.id;

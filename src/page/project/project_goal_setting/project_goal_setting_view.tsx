@@ -242,12 +242,20 @@ const GoalTabView = observer(function GoalTabView({
   );
 });
 
+/** What the opener learns after the sheet is gone: whether any goal reached the service, once a save is done. */
+interface GoalSheetOutcome {
+  saved: boolean;
+  pending: Promise<unknown> | null;
+}
+
 const GoalSettingSheet = observer(function GoalSettingSheet({
   period,
   projectId,
+  outcome,
 }: {
   period: ProjectGoalTab;
   projectId: number;
+  outcome: GoalSheetOutcome;
 }) {
   const route = useRoute();
   const logic = useOwnController(() => new ProjectGoalSettingLogic(projectId, period));
@@ -282,7 +290,13 @@ const GoalSettingSheet = observer(function GoalSettingSheet({
             type="button"
             className={styles.save}
             onClick={async () => {
-              if (await logic.submit()) close(true);
+              const run = logic.submit().then((done) => {
+                outcome.saved ||= logic.savedSome;
+                return done;
+              });
+              // a second press is refused by the controller; the first run is still the one to wait for
+              outcome.pending = Promise.all([outcome.pending, run]);
+              if (await run) close(true);
             }}
           >
             保存
@@ -300,10 +314,14 @@ export async function showProjectGoalSettingView(period: ProjectGoalTab, project
   if (open) return false;
   open = true;
   try {
-    const r = await navigator.showBottomSheet<boolean>(<GoalSettingSheet period={period} projectId={projectId} />, {
-      isScrollControlled: true,
-    });
-    return r === true;
+    const outcome: GoalSheetOutcome = { saved: false, pending: null };
+    const r = await navigator.showBottomSheet<boolean>(
+      <GoalSettingSheet period={period} projectId={projectId} outcome={outcome} />,
+      { isScrollControlled: true },
+    );
+    // Closed while saving, or after a run that failed part way: the goals already saved still count.
+    await outcome.pending;
+    return r === true || outcome.saved;
   } finally {
     open = false;
   }

@@ -26,7 +26,11 @@ export const ProjectRecordHistoriesPage = observer(function ProjectRecordHistori
     adding = true;
     try {
       const r = await navigator.showBottomSheet(
-        <ProjectRecordSettingView projectId={logic.projectId} projectType={logic.projectType} />,
+        <ProjectRecordSettingView
+          projectId={logic.projectId}
+          projectType={logic.projectType}
+          onSavedAfterClose={() => logic.recordAdded()}
+        />,
         { isScrollControlled: true },
       );
       if (r === true) logic.recordAdded();

@@ -125,4 +125,22 @@ describe('ProjectRecordSettingLogic', () => {
     expect(await first).toBe(true);
     expect(bodies).toHaveLength(1);
   });
+
+  it.each([
+    ['no answer at all', '保存失败', new RequestResult(null, '', false, -1)],
+    ['a time-out', '保存失败', new RequestResult(null, '', false, -2)],
+    ['an HTTP error status', '保存失败', new RequestResult(null, 'Internal Server Error', false, -1)],
+    ['a refusal with its message', '记录不存在', new RequestResult(null, '记录不存在', false, 40400)],
+  ])('a save that fails by %s says "%s", keeps the times, and the next press sends again', async (_, text, r) => {
+    const l = new ProjectRecordSettingLogic(9, ProjectType.camp, null);
+    l.updateStartDateTime(at(9, 0));
+    l.updateEndDateTime(at(9, 30));
+    answer = async () => r;
+    expect(await l.savePressed()).toBeNull();
+    expect(log.at(-1)).toBe(`toast ${text}`);
+    expect([l.startDateTime, l.endDateTime]).toEqual([at(9, 0), at(9, 30)]);
+    answer = async () => ok();
+    expect(await l.savePressed()).toBe(true);
+    expect(bodies).toHaveLength(2);
+  });
 });

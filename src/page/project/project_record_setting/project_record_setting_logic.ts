@@ -7,6 +7,7 @@ import type { RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { format, parseDateTime } from '../../../utils/date_format';
 import { ProjectType } from '../project_statistics/project_statistics_model';
+import { failureText } from '../project_utils';
 
 export interface RecordSettingServices {
   post(url: string, data: Record<string, unknown>): Promise<RequestResult>;
@@ -115,7 +116,7 @@ export class ProjectRecordSettingLogic extends Controller {
       this._saving = false;
     }
     if (!r.success) {
-      s.toast(r.message);
+      s.toast(failureText(r, '保存失败'));
       return null;
     }
     s.toast('保存成功');

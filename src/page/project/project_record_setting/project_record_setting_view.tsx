@@ -43,9 +43,13 @@ async function pickMoment(current: Date | null, title: string): Promise<Date | u
 const RecordSettingView = observer(function RecordSettingView({
   logic,
   close,
+  isOpen,
+  onSavedAfterClose,
 }: {
   logic: ProjectRecordSettingLogic;
   close: (result?: unknown) => void;
+  isOpen: () => boolean;
+  onSavedAfterClose?: (result: RecordSettingResult) => void;
 }) {
   const field = (label: string, value: Date | null, onPick: () => void) => (
     <>
@@ -97,7 +101,10 @@ const RecordSettingView = observer(function RecordSettingView({
         style={{ background: valid ? '#2E8CFF' : '#ADBACC' }}
         onClick={async () => {
           const r = await logic.savePressed();
-          if (r !== null) close(r);
+          if (r === null) return;
+          // closed (close icon, a tap outside, back) while the save was on its way: the opener still hears of it
+          if (isOpen()) close(r);
+          else onSavedAfterClose?.(r);
         }}
       >
         保存
@@ -106,18 +113,28 @@ const RecordSettingView = observer(function RecordSettingView({
   );
 });
 
-/** The sheet that adds a practice record by hand or changes the times of one. */
+/** The sheet's result: the changed record, or true for a new one. */
+export type RecordSettingResult = CalendarProjectHistoriesModel | true;
+
+/**
+ * The sheet that adds a practice record by hand or changes the times of one. A save that succeeds after the
+ * sheet was closed calls `onSavedAfterClose` with what the sheet would have answered.
+ */
 export function ProjectRecordSettingView({
   record,
   projectId,
   projectType,
+  onSavedAfterClose,
 }: {
   record?: CalendarProjectHistoriesModel | null;
   projectId: number;
   projectType: ProjectType;
+  onSavedAfterClose?: (result: RecordSettingResult) => void;
 }) {
   const route = useRoute();
   const logic = useOwnController(() => new ProjectRecordSettingLogic(projectId, projectType, record ?? null));
   const close = (result?: unknown) => (route ? navigator.removeEntry(route, result) : navigator.back(result));
-  return <RecordSettingView logic={logic} close={close} />;
+  // the sheet leaves the stack at once when closed; its view may still be on screen for the closing slide
+  const isOpen = () => !route || navigator.stack.some((e) => e.id === route.id);
+  return <RecordSettingView logic={logic} close={close} isOpen={isOpen} onSavedAfterClose={onSavedAfterClose} />;
 }

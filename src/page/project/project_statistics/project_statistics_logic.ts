@@ -151,6 +151,7 @@ export class ProjectStatisticsLogic extends Controller {
     this.primaryColor = ColorUtils.hexToColor(model.colourHex);
     autoObservable(this, {
       model: false,
+      onUserChange: false,
       curStartDateTime: false,
       curEndDateTime: false,
       primaryColor: observableRef,
@@ -182,6 +183,21 @@ export class ProjectStatisticsLogic extends Controller {
   updateCurTab(tab: ProjectStatisticsTab): void {
     this.curTab = tab;
     this.refreshCurTabData();
+  }
+
+  /** Told when records or goals were changed through the panel; the host may have to report a change. */
+  onUserChange: (() => void) | null = null;
+
+  /** Records were added or changed by hand: the current tab reloads and the host hears of it. */
+  recordsChanged(): void {
+    this.refreshCurTabData();
+    this.onUserChange?.();
+  }
+
+  /** The goal sheet saved: the goals of the given periods reload and the host hears of it. */
+  goalsSaved(options: { periods?: readonly ProjectGoalTab[] } = {}): void {
+    void this.fetchGoalData(options);
+    this.onUserChange?.();
   }
 
   /** Reloads the current tab; a given colour is taken first. */

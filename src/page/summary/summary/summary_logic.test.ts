@@ -6,6 +6,7 @@ import { RequestResult } from '../../../network/result_data';
 import { MemoryBackend, SpUtil } from '../../../platform/preferences';
 import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_token';
 import { durationText } from '../../main/summary/summary_texts';
+import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_logic';
 import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
 import { KeepOffsetScrollController } from '../infinite_list/infinite_scroll_controller';
 import { SUMMARY_FIRST_PAGE, SummaryLogic } from './summary_logic';
@@ -245,6 +246,41 @@ describe('jumpDetail', () => {
   it('opens one page for a double tap', async () => {
     await Promise.all([logic.jumpDetail(project(1, 4)), logic.jumpDetail(project(1, 4))]);
     expect(opened).toHaveLength(1);
+  });
+
+  describe('a project removed on the opened page', () => {
+    let listed: number[];
+    beforeEach(async () => {
+      listed = [3, 5];
+      answers['/api/v1/calendar/projects'] = () =>
+        ok(listed.map((id) => ({ id, type: 1, title: `P${id}`, resource_id: id, colour_hex: '2E8CFF' })));
+      // the service refuses a search that names a project it no longer has
+      answers['/stats/search'] = (data) =>
+        data.project_ids.every((id: number) => listed.includes(id))
+          ? ok(stats(...data.project_ids))
+          : new RequestResult(null, '项目不存在', false, 40400);
+      registry.put(new ProjectDrawerLogic(false, { autoFetchData: false }), { tag: 'Summary' });
+      await logic.onPageShow();
+      await settle();
+      expect(logic.statsList.map((e) => e.projectInfo?.id)).toEqual([3, 5]);
+    });
+
+    it.each([
+      ['its habit deleted on the habit page', () => logic.jumpDetail(project(1, 5))],
+      [
+        'its view deleted in the editor (the main screen then jumps to the day log)',
+        async () => {
+          logic.updateCurTabIndex(ProjectGoalTab.day, { force: true, resetSelected: true });
+        },
+      ],
+    ])('%s: the tab reloads the filter and shows the projects left', async (_, act) => {
+      listed = [3];
+      await act();
+      await settle();
+      await settle();
+      expect(logic.statsList.map((e) => e.projectInfo?.id)).toEqual([3]);
+      expect(posts.filter((p) => p.url.includes('/diaries/search')).at(-1)!.data.project_ids).toEqual([3]);
+    });
   });
 
   it('does nothing when the detail request fails', async () => {

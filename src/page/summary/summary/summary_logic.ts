@@ -152,6 +152,8 @@ export class SummaryLogic extends Controller {
       default:
         break;
     }
+    // The jump may follow a deleted view: the searches must not keep naming it (the service refuses them).
+    if (summaryDrawer()) void this.onPageShow();
   }
 
   updateCurSelectedDay(date: Date, opts: SelectOptions = {}): void {
@@ -334,7 +336,7 @@ export class SummaryLogic extends Controller {
   private async _jumpDetail(project: CalendarProjectModel, jumpStatistics: boolean): Promise<void> {
     if (project.type === 3) {
       const changed = await navigator.toNamed('/projectDetail', { arguments: { resourceId: project.resourceId } });
-      if (changed === true) this.fetchData();
+      if (changed === true) this._refetchWithProjects();
       return;
     }
     const habit = project.type === 1;
@@ -351,6 +353,15 @@ export class SummaryLogic extends Controller {
         if (model) await navigator.toNamed('/compDetail', { arguments: { camp: model, start: false, jumpStatistics } });
       }
     }
-    this.fetchData();
+    this._refetchWithProjects();
+  }
+
+  /**
+   * The refetch after a detail page, which may have deleted its habit or left its camp: the drawer's list is
+   * reloaded first, so a project that is gone leaves the filter instead of making the service refuse the searches.
+   */
+  private _refetchWithProjects(): void {
+    if (summaryDrawer()) void this.onPageShow();
+    else this.fetchData();
   }
 }

@@ -5,6 +5,7 @@ import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import { format } from '../../../utils/date_format';
 import { sprintf } from '../../../utils/sprintf';
+import { failureText } from '../../project/project_utils';
 
 /** Saves one diary entry: a new day by POST, an existing entry by PUT with its id. */
 export class SummaryAddLogLogic extends Controller {
@@ -27,7 +28,7 @@ export class SummaryAddLogLogic extends Controller {
       MyToast.showToast('保存成功');
       return true;
     }
-    MyToast.showToast(res.message || '保存失败');
+    MyToast.showToast(failureText(res, '保存失败'));
     return false;
   }
 }

@@ -46,7 +46,7 @@ export const ProjectStatisticsAllView = observer(function ProjectStatisticsAllVi
         colour={logic.primaryColor}
         isCard
         goalTab={ProjectGoalTab.all}
-        onGoalSaved={() => void logic.fetchGoalData({ periods: [ProjectGoalTab.all] })}
+        onGoalSaved={() => logic.goalsSaved({ periods: [ProjectGoalTab.all] })}
       />
       <Gap h={30} />
       <CalendarView first={logic.curStartDateTime} last={logic.curEndDateTime} tag={tag} />

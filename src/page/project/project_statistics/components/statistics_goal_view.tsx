@@ -23,7 +23,7 @@ const ItemView = observer(function ItemView({ period, tag }: { period: ProjectGo
   const goal = logic.getGoal(period);
   const colour = logic.primaryColor;
   const title = period === ProjectGoalTab.customized ? (goal?.title ?? '') : TITLES[period];
-  const reload = () => void logic.fetchGoalData();
+  const reload = () => logic.goalsSaved();
   const share =
     goal && period === ProjectGoalTab.customized ? customizedProgress(goal.startDate, goal.endDate, new Date()) : null;
   return (
@@ -107,8 +107,7 @@ export const ProjectStatisticsGoalView = observer(function ProjectStatisticsGoal
           type="button"
           className={styles.plainButton}
           onClick={async () => {
-            if (await showProjectGoalSettingView(ProjectGoalTab.customized, logic.model.projectId))
-              void logic.fetchGoalData();
+            if (await showProjectGoalSettingView(ProjectGoalTab.customized, logic.model.projectId)) logic.goalsSaved();
           }}
           style={{
             height: sw(50),

@@ -252,7 +252,7 @@ export const ProjectStatisticsMonthView = observer(function ProjectStatisticsMon
         colour={logic.primaryColor}
         isCard
         goalTab={ProjectGoalTab.month}
-        onGoalSaved={() => void logic.fetchGoalData({ periods: [ProjectGoalTab.month] })}
+        onGoalSaved={() => logic.goalsSaved({ periods: [ProjectGoalTab.month] })}
       />
       <Gap h={30} />
       <MonthCalendarView tag={tag} />

@@ -81,17 +81,21 @@ export const ProjectStatisticsRecordsView = observer(function ProjectStatisticsR
         canAddRecord,
       );
       const result = await navigator.toNamed('/habitHistories', { arguments: args });
-      if (result === true) logic.refreshCurTabData();
+      if (result === true) logic.recordsChanged();
     });
 
   const add = () =>
     single(async () => {
       if (habit) QuiloStats.addEvent('AddLogHABIT');
       const result = await navigator.showBottomSheet(
-        <ProjectRecordSettingView projectId={projectId} projectType={projectType} />,
+        <ProjectRecordSettingView
+          projectId={projectId}
+          projectType={projectType}
+          onSavedAfterClose={() => logic.recordsChanged()}
+        />,
         { isScrollControlled: true },
       );
-      if (result === true) logic.refreshCurTabData();
+      if (result === true) logic.recordsChanged();
     });
 
   const rows = recordRows(histories.length, maxCount);
@@ -143,7 +147,7 @@ export const ProjectStatisticsRecordsView = observer(function ProjectStatisticsR
                 projectType={projectType}
                 record={histories[row.index]!}
                 color={logic.primaryColor}
-                callback={() => logic.refreshCurTabData()}
+                callback={() => logic.recordsChanged()}
               />
             ) : (
               <div style={{ ...TEXT_12, textAlign: 'center', padding: `${sw(16)} 0` }}>当前周期无记录，加油努力哦</div>

@@ -74,7 +74,7 @@ export const ProjectStatisticsWeekView = observer(function ProjectStatisticsWeek
         colour={logic.primaryColor}
         isCard
         goalTab={ProjectGoalTab.week}
-        onGoalSaved={() => void logic.fetchGoalData({ periods: [ProjectGoalTab.week] })}
+        onGoalSaved={() => logic.goalsSaved({ periods: [ProjectGoalTab.week] })}
       />
       <Gap h={30} />
       <WeekGraphView tag={tag} />

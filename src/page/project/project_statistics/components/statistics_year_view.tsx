@@ -141,7 +141,7 @@ export const ProjectStatisticsYearView = observer(function ProjectStatisticsYear
         colour={logic.primaryColor}
         isCard
         goalTab={ProjectGoalTab.year}
-        onGoalSaved={() => void logic.fetchGoalData({ periods: [ProjectGoalTab.year] })}
+        onGoalSaved={() => logic.goalsSaved({ periods: [ProjectGoalTab.year] })}
       />
       <Gap h={30} />
       <ProjectStatisticsYearCalendarView dateTime={year} showYear={false} showTitle showWholeYear tag={tag} />
