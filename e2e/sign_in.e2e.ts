@@ -312,3 +312,23 @@ test('the first-run pages load before the sign-in answer, so no blank screen com
   await expect(page.getByTestId('set-name-page')).toBeVisible();
   expect(await page.evaluate(() => (window as Win).__blankFrames)).toBe(0);
 });
+
+test('a page whose timers slept for a minute after the code was sent offers a new code when it wakes', async ({
+  page,
+  request,
+}) => {
+  const phone = phone138(test.info().workerIndex);
+  await openLogin(page);
+  await page.clock.install();
+  await codeAsked(page, phone);
+  await page.clock.runFor(5000);
+  await expect(page.getByRole('button', { name: '重新发送(55)' })).toBeVisible();
+  // the user reads the text message in another app; the page's timers wake once, a minute on
+  await page.clock.fastForward(60_000);
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  // the service's own gap has passed too: the new code comes, and its count-down starts from 60
+  await request.post('/__test/code-resend', { data: { phone } });
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: '重新发送(60)' })).toBeVisible();
+  await expect(page.getByText(/过于频繁/)).toHaveCount(0);
+});

@@ -153,6 +153,22 @@ describe('the code request and its countdown', () => {
     expect(LoadingOverlay.isShow).toBe(false);
   });
 
+  it.each([
+    { away: 30_000, shown: 29 },
+    { away: 59_000, shown: 0 },
+    { away: 600_000, shown: 0 },
+  ])('ticks held back for $away ms (a hidden or sleeping page) do not hold the button: $shown', ({ away, shown }) => {
+    vi.useFakeTimers();
+    logic.startCountdown();
+    const base = performance.now();
+    // the page's timers slept; the clock went on
+    vi.spyOn(performance, 'now').mockReturnValue(base + away + 1000);
+    vi.advanceTimersByTime(1000);
+    expect(logic.state.countdownNum).toBe(shown);
+    vi.advanceTimersByTime(1000);
+    if (shown === 0) expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a new countdown stops the running one, and closing the page stops the last', () => {
     vi.useFakeTimers();
     logic.startCountdown();

@@ -7,6 +7,7 @@ import { fileHost } from '../../../network/hosts';
 import type { RequestResult } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
+import { PracticeClock } from '../../../utils/practice_clock';
 import { StringExtensions } from '../../../utils/validators';
 import { failureText } from '../onboarding_failure';
 
@@ -149,10 +150,15 @@ export class LoginLogic extends Controller {
   startCountdown(): void {
     // A new countdown replaces the running one, so two timers never tick the same count.
     this._stopCountdown();
+    // Read from a clock, not counted per tick: a hidden or sleeping page (the user reading the text
+    // message) misses ticks, and the button would stay grey long after the code may be asked again.
+    const clock = new PracticeClock({ countHidden: true });
+    clock.start();
     this.state.setCountdown(COUNTDOWN_SECONDS);
     const timer = setInterval(() => {
       if (this.state.countdownNum > 0) {
-        this.state.setCountdown(this.state.countdownNum - 1);
+        const left = COUNTDOWN_SECONDS - clock.elapsedSeconds;
+        this.state.setCountdown(Math.max(0, Math.min(this.state.countdownNum - 1, left)));
       } else {
         clearInterval(timer);
         if (this._timer === timer) this._timer = null;

@@ -69,6 +69,24 @@ describe('account deletion', () => {
     expect(SpUtil.get('nickname')).toBe('晨光');
   });
 
+  it.each([
+    { away: 4000, shown: 5, ended: false },
+    { away: 60_000, shown: 0, ended: true },
+  ])(
+    'ticks held back for $away ms (a hidden or sleeping page) are not owed: $shown',
+    async ({ away, shown, ended }) => {
+      vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());
+      await logic.deleteAccount();
+      const base = performance.now();
+      // the page's timers slept; the clock went on
+      vi.spyOn(performance, 'now').mockReturnValue(base + away + 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(logic.state.showCount).toBe(shown);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(logins).toBe(ended ? 1 : 0);
+    },
+  );
+
   it('a second success answer starts no second count-down and no second notice', async () => {
     vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());
     await Promise.all([logic.deleteAccount(), logic.deleteAccount()]);

@@ -5,6 +5,7 @@ import { autoObservable, Controller, navigator } from '../../../framework';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import { QuiloStats } from '../../../res/quilo_stats';
+import { PracticeClock } from '../../../utils/practice_clock';
 import { endSession } from '../session_end';
 import { AccountDeleteDialog } from './account_delete_dialog';
 
@@ -24,10 +25,16 @@ export class AccountDeleteLogic extends Controller {
   readonly state = new AccountDeleteState();
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _dialogOpen = false;
+  private _clock: PracticeClock | null = null;
 
   constructor() {
     super();
-    autoObservable<this, '_timer' | '_dialogOpen'>(this, { state: false, _timer: false, _dialogOpen: false });
+    autoObservable<this, '_timer' | '_dialogOpen' | '_clock'>(this, {
+      state: false,
+      _timer: false,
+      _dialogOpen: false,
+      _clock: false,
+    });
   }
 
   override onReady(): void {
@@ -81,6 +88,9 @@ export class AccountDeleteLogic extends Controller {
 
   startTimer(): void {
     if (this._timer !== null) return;
+    // the count follows the time that passed, also when a hidden or sleeping page missed ticks
+    this._clock = new PracticeClock({ countHidden: true });
+    this._clock.start();
     this._timer = setInterval(() => this._tick(), 1000);
   }
 
@@ -90,7 +100,8 @@ export class AccountDeleteLogic extends Controller {
   }
 
   private _tick(): void {
-    this.state.showCount -= 1;
+    const elapsed = this._clock?.elapsedSeconds ?? COUNT_FROM;
+    this.state.showCount = Math.max(0, Math.min(this.state.showCount - 1, COUNT_FROM - elapsed));
     if (this.state.showCount <= 0) {
       this.cancelTimer();
       this.goLoginAction();
