@@ -2,10 +2,13 @@ import { navigator } from '../../framework';
 import type { RequestResult } from '../../network/result_data';
 import { SpUtil } from '../../platform/preferences';
 
-/** The answer's message, or `fallback` where it has none (a time-out, an unreadable answer, a bare code). */
+/**
+ * The answer's message when it is the service's own (Chinese) text, else `fallback`: a time-out, an unreadable
+ * answer or a bare code has none, and an HTTP error status has only its English status text ("Bad Gateway").
+ */
 export function failureText(res: RequestResult, fallback: string): string {
   const msg = typeof res.message === 'string' ? res.message : '';
-  return msg.trim() === '' ? fallback : msg;
+  return /[\u3400-\u9fff]/.test(msg) ? msg : fallback;
 }
 
 /**

@@ -188,7 +188,9 @@ describe('failures that carry no message', () => {
     ['a refusal without a message', new RequestResult(null, '', false, 40001)],
     ['an unreadable answer', new RequestResult('<html>', '', false, -3)],
     ['a message of blanks', new RequestResult(null, ' ', false, 50000)],
-  ])('%s still tells the user the code was not sent and the sign-in failed', async (_, res) => {
+    ['an HTTP error status (English status text)', new RequestResult('Bad Gateway', 'Bad Gateway', false, -1)],
+    ['a refused request (English status text)', new RequestResult('Forbidden', 'Forbidden', false, -1)],
+  ])('%s still tells the user in Chinese that the code was not sent and the sign-in failed', async (_, res) => {
     post.mockResolvedValue(res);
     fill('13812345678', '123456');
     await logic.sendMsgCodeAction();

@@ -251,6 +251,7 @@ describe('creating the habit', () => {
     logic.selectHabit(guide(5, '早起'));
     logic.resetTime(true);
     await vi.waitFor(() => expect(landed()).toEqual(['/login']));
-    expect(toast).toHaveBeenCalledWith('Unauthorized');
+    // the status text is English: the page says it in its own words
+    expect(toast).toHaveBeenCalledWith('习惯创建失败，请稍后重试');
   });
 });

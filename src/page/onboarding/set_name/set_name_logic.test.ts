@@ -110,7 +110,8 @@ describe('changeUserName', () => {
       return new RequestResult('Unauthorized', 'Unauthorized', false, -1);
     });
     await logic.changeUserName();
-    expect(toast).toHaveBeenLastCalledWith('Unauthorized');
+    // the status text is English: the page says it in its own words
+    expect(toast).toHaveBeenLastCalledWith('昵称保存失败，请稍后重试');
     expect(offAll).toHaveBeenCalledWith('/login');
     expect(SpUtil.get('nickname')).toBe('');
   });

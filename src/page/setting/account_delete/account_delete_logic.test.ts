@@ -108,7 +108,8 @@ describe('account deletion', () => {
   it.each([
     ['a lost connection', new RequestResult(null, '', false, -1)],
     ['a time-out', new RequestResult(null, '', false, -2)],
-  ])('a failure without a message (%s) is still told', async (_name, res) => {
+    ['an HTTP error status', new RequestResult('Internal Server Error', 'Internal Server Error', false, -1)],
+  ])('a failure without a Chinese message (%s) is still told in Chinese', async (_name, res) => {
     vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(res);
     await logic.deleteAccount();
     expect(MyToast.showToast).toHaveBeenCalledWith('注销失败，请稍后重试');

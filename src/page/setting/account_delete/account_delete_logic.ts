@@ -6,6 +6,7 @@ import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { PracticeClock } from '../../../utils/practice_clock';
+import { failureText } from '../../onboarding/onboarding_failure';
 import { endSession } from '../session_end';
 import { AccountDeleteDialog } from './account_delete_dialog';
 
@@ -70,8 +71,8 @@ export class AccountDeleteLogic extends Controller {
   async deleteAccount(): Promise<void> {
     const res = await HttpManager.instance.delete(AddressUrl.userUnregister_DEL);
     if (!res.success) {
-      // a lost connection answers no message; the failure is still told
-      MyToast.showToast(res.message || '注销失败，请稍后重试');
+      // a lost connection answers no message and an HTTP status only its English text; the failure is still told
+      MyToast.showToast(failureText(res, '注销失败，请稍后重试'));
       return;
     }
     // Left before the answer: the account is gone and its token with it, so the session ends now
