@@ -158,6 +158,24 @@ test.describe('first habit', () => {
     expect(habits).toEqual([{ reminder_time_string: '' }]);
   });
 
+  test('a create whose answer is lost after the service made the habit moves on with that one habit', async ({
+    signedInPage: page,
+    session,
+    request,
+  }) => {
+    await arriveAfterNickname(page, session);
+    await page.route('**/api/v1/habits', async (r) => {
+      if (r.request().method() !== 'POST') return r.continue();
+      await r.fetch();
+      await r.abort('connectionreset');
+    });
+    await page.locator('section').first().getByRole('button').first().tap();
+    await page.getByRole('button', { name: '开启我的好习惯' }).tap();
+    await page.getByTestId('time-sheet').getByRole('button', { name: '随时开始' }).tap();
+    await expect.poll(() => stack(page)).toEqual(['/tabBar']);
+    expect(await sql(request, 'SELECT id FROM habits WHERE user_id = ?', session.userId)).toHaveLength(1);
+  });
+
   test('a failing suggestion list says so, the button asks again, and "重试" shows the cards', async ({
     signedInPage: page,
     session,

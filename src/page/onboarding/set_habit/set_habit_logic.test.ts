@@ -202,6 +202,33 @@ describe('creating the habit', () => {
     expect(post).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    { name: 'a dropped connection, the habit made', res: new RequestResult(null, '', false, -1), made: true },
+    { name: 'a time-out, the habit made', res: new RequestResult(null, '', false, -2), made: true },
+    { name: 'an unreadable answer, the habit made', res: new RequestResult('<html>', '', false, -3), made: true },
+    { name: 'a dropped connection, no habit made', res: new RequestResult(null, '', false, -1), made: false },
+    { name: 'a refusal', res: refused('请输入习惯名称'), made: true },
+  ])('a lost create answer ($name) looks for the habit before a retry could make a second', async ({ res, made }) => {
+    const name = TEMPLATE.name;
+    post.mockResolvedValueOnce(res);
+    // the habits list the service answers after the lost create
+    get.mockImplementation(async (url: string) =>
+      url.endsWith('/api/v1/habits') ? ok(made ? [{ id: 9, name, actions: [] }] : []) : ok(TEMPLATE),
+    );
+    logic.selectHabit(guide(5, '早起'));
+    logic.resetTime(true);
+    const lost = res.code !== 40400;
+    if (lost && made) {
+      await vi.waitFor(() => expect(landed()).toEqual(['/tabBar']));
+      expect(toast).not.toHaveBeenCalled();
+    } else {
+      await vi.waitFor(() => expect(logic.creating).toBe(false));
+      expect(landed()).toEqual([]);
+      expect(toast).toHaveBeenCalled();
+    }
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('an unreadable template creates nothing and says nothing', async () => {
     get.mockResolvedValueOnce(ok({ ...TEMPLATE, actions: [null] }));
     logic.selectHabit(guide(5, '早起'));

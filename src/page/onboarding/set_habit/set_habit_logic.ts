@@ -19,6 +19,9 @@ const PICK_FIRST = '请先挑选一个习惯';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** No verdict of the service was read: a dropped connection or HTTP error (-1), a time-out, an unreadable answer. */
+const answerLost = (code: number) => code === -1 || code === -2 || code === -3 || (code >= 200 && code < 300);
+
 /** Groups suggestions by title: groups in first-seen order, suggestions in answer order. */
 export function groupGuides(list: HabitGuideModel[]): GuideModel[] {
   const byTitle = new Map<string, GuideModel>();
@@ -152,15 +155,25 @@ export class SetHabitLogic extends Controller {
     console.log(`create habit: ${body}`);
     const res = await HttpManager.instance.post(AddressUrl.myHabits_P, true, { data: body });
     if (this.isClosed) return false;
-    if (!res.success) {
+    // The service may have made the habit although its answer was lost: a retry would make a second one.
+    if (!res.success && !(answerLost(res.code) && (await this._habitExists(habit)))) {
       MyToast.showToast(failureText(res, CREATE_FAILED));
       restartSignInIfSessionEnded();
       return false;
     }
+    if (this.isClosed) return false;
     const own = this.route;
     // A time sheet opened again while the request ran goes too.
     if (own && navigator.top?.id === own.id) void navigator.off('/tabBar');
     else void navigator.offAll('/tabBar');
     return true;
+  }
+
+  /** Whether the user's habits already hold one of this name (asked after a lost create answer). */
+  private async _habitExists(habit: MyHabitModel): Promise<boolean> {
+    const res = await HttpManager.instance.get(AddressUrl.myHabits_G, true);
+    if (!res.success) return false;
+    const list = JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data);
+    return !!list?.some((h) => h.name === habit.name);
   }
 }
