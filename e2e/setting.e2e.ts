@@ -162,3 +162,24 @@ test('a refused permission, a cancelled pick and a failing upload change nothing
   await page.getByTestId('reset-name-page').getByRole('button', { name: '返回' }).click();
   await reload;
 });
+
+test('a deletion whose answer is lost after the service deleted the account says so and ends the session', async ({
+  page,
+  session,
+}) => {
+  await openSettings(page, session);
+  await setting(page)
+    .getByRole('button', { name: /账号与安全/ })
+    .click();
+  await page.getByTestId('account-manage-page').getByRole('button', { name: '注销账号' }).click();
+  await page.route('**/api/v1/users/unregister', async (r) => {
+    await r.fetch();
+    await r.abort('connectionreset');
+  });
+  await page.getByTestId('account-delete-page').getByRole('button', { name: '我已阅读并申请注销' }).click();
+  await page.getByRole('alertdialog', { name: '注销账号确认' }).getByRole('button', { name: '确认注销' }).click();
+  await expect(page.getByText('注销账号成功')).toBeVisible();
+  await expect(page.getByText(/注销失败/)).toHaveCount(0);
+  await expect.poll(async () => (await topPage(page)).name).toBe('/login');
+  expect(await pref(page, 'token')).toBe('');
+});

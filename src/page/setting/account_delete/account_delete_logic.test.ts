@@ -25,6 +25,8 @@ beforeEach(async () => {
   await SpUtil.put('nickname', '晨光');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+  // the account is still there when a lost answer makes the page ask
+  vi.spyOn(HttpManager.instance, 'get').mockResolvedValue(new RequestResult({ id: 1 }, '成功', true, 0));
   dialogs = 0;
   vi.spyOn(navigator, 'showDialog').mockImplementation(() => {
     dialogs += 1;
@@ -114,6 +116,23 @@ describe('account deletion', () => {
     await logic.deleteAccount();
     expect(MyToast.showToast).toHaveBeenCalledWith('注销失败，请稍后重试');
     expect([logic.timerRunning, dialogs, SpUtil.get('token')]).toEqual([false, 0, 'tok']);
+  });
+
+  it.each([
+    { name: 'the account is gone (the profile answers 401)', gone: true },
+    { name: 'the account is still there', gone: false },
+  ])('a lost deletion answer asks whether the account is gone: $name', async ({ gone }) => {
+    vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(new RequestResult(null, '', false, -1));
+    const get = vi.spyOn(HttpManager.instance, 'get').mockImplementation(async () => {
+      if (!gone) return new RequestResult({ id: 1 }, '成功', true, 0);
+      // what the request road does on a 401: the token goes
+      await SpUtil.put('token', '');
+      return new RequestResult('Unauthorized', 'Unauthorized', false, -1);
+    });
+    await logic.deleteAccount();
+    expect(get).toHaveBeenCalledWith(expect.stringContaining('/api/v1/users/profile'), true);
+    expect(MyToast.showToast).toHaveBeenCalledWith(gone ? '注销账号成功' : '注销失败，请稍后重试');
+    expect(MyToast.showToast).toHaveBeenCalledTimes(1);
   });
 
   it('the button ends the session at once; closing the page stops the count-down without a logout', async () => {

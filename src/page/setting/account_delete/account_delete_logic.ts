@@ -4,6 +4,7 @@ import { MyToast } from '../../../components/toast';
 import { autoObservable, Controller, navigator } from '../../../framework';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { PracticeClock } from '../../../utils/practice_clock';
 import { failureText } from '../../onboarding/onboarding_failure';
@@ -11,6 +12,9 @@ import { endSession } from '../session_end';
 import { AccountDeleteDialog } from './account_delete_dialog';
 
 const PAGE = '删除账户';
+
+/** No verdict of the service was read: a dropped connection (-1 without a status text), a time-out, no status. */
+const answerLost = (code: number) => code === -1 || code === -2 || code === -3;
 export const COUNT_FROM = 10;
 
 export class AccountDeleteState {
@@ -71,6 +75,12 @@ export class AccountDeleteLogic extends Controller {
   async deleteAccount(): Promise<void> {
     const res = await HttpManager.instance.delete(AddressUrl.userUnregister_DEL);
     if (!res.success) {
+      // The service may have deleted the account although its answer was lost: "failed" would be untrue,
+      // and a new sign-in would then make an empty account.
+      if (answerLost(res.code) && (await this._accountGone())) {
+        MyToast.showToast('注销账号成功');
+        return;
+      }
       // a lost connection answers no message and an HTTP status only its English text; the failure is still told
       MyToast.showToast(failureText(res, '注销失败，请稍后重试'));
       return;
@@ -85,6 +95,13 @@ export class AccountDeleteLogic extends Controller {
     if (this._timer !== null) return;
     this.startTimer();
     void this.deleteAction(1);
+  }
+
+  /** Asks for the profile: a session the service no longer knows (401) ends, which is what a deletion does. */
+  private async _accountGone(): Promise<boolean> {
+    if (SpUtil.get('token') === '') return false;
+    const check = await HttpManager.instance.get(AddressUrl.usersProfile_G, true);
+    return !check.success && SpUtil.get('token') === '';
   }
 
   startTimer(): void {
