@@ -6,6 +6,7 @@ import { RequestResult } from '../../../network/result_data';
 import { MemoryBackend, SpUtil } from '../../../platform/preferences';
 import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_token';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
+import { trackProfileChange } from '../../setting/profile_changes';
 import { dayCellLook, MyLogic, weekRange } from './my_logic';
 
 // the week arithmetic is local time; pin it for this file
@@ -169,5 +170,20 @@ describe('loads', () => {
     await setting;
     await settle();
     expect(urls()).toContain('/api/v1/users/stats');
+  });
+
+  it('an avatar change still under way when the settings come back shows once it is done', async () => {
+    vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    let finish: () => void = () => {};
+    void trackProfileChange(new Promise<void>((r) => (finish = r)));
+    const back = logic.toSetting();
+    await settle();
+    expect(logic.state.avatar).toBe('https://e.org/a.png');
+    // the upload went through after the settings page was left
+    answers['/api/v1/users/profile'] = ok({ nickname: '晨光', avatar: 'https://e.org/new.png', scores: 12 });
+    finish();
+    await back;
+    await settle();
+    expect(logic.state.avatar).toBe('https://e.org/new.png');
   });
 });

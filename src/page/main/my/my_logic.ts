@@ -11,6 +11,7 @@ import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
+import { profileChangesPending } from '../../setting/profile_changes';
 import { MyState } from './my_state';
 
 const DAY_MS = 24 * 3600_000;
@@ -79,13 +80,7 @@ export class MyLogic extends Controller {
   }
 
   private _refreshData(): void {
-    void APIManager.getUserInfo(() => {
-      if (this.isClosed) return;
-      runInAction(() => {
-        this.state.avatar = SpUtil.get('avatar');
-        this.state.nickName = SpUtil.get('nickname');
-      });
-    });
+    void this._refreshProfile();
     void this._getUsersStats();
     void this._getCampCalendars();
     void this.getHabitCalendar();
@@ -141,5 +136,21 @@ export class MyLogic extends Controller {
       this._opening = false;
     }
     if (!this.isClosed) this._refreshData();
+    // an avatar or nickname change still under way when the settings were left: show it once it is done
+    const changes = profileChangesPending();
+    if (changes) {
+      await changes;
+      if (!this.isClosed) await this._refreshProfile();
+    }
+  }
+
+  private async _refreshProfile(): Promise<void> {
+    await APIManager.getUserInfo(() => {
+      if (this.isClosed) return;
+      runInAction(() => {
+        this.state.avatar = SpUtil.get('avatar');
+        this.state.nickName = SpUtil.get('nickname');
+      });
+    });
   }
 }

@@ -4,6 +4,7 @@ import { Controller, navigator } from '../../../framework';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import { QuiloStats } from '../../../res/quilo_stats';
+import { trackProfileChange } from '../profile_changes';
 import { argText } from '../web/page_frame';
 
 const PAGE = '设置昵称';
@@ -58,6 +59,7 @@ export class ResetNameLogic extends Controller {
         () => {},
       );
       pendingSave = settled;
+      void trackProfileChange(settled);
       void settled.then(() => {
         if (pendingSave === settled) pendingSave = null;
       });

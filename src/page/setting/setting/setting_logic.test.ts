@@ -9,6 +9,7 @@ import { pushClient } from '../../../platform/push';
 import { statsClient } from '../../../platform/statistics';
 import { freshPrefsAndStats } from '../../../res/quilo_stats.testkit';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
+import { profileChangesPending } from '../profile_changes';
 import { SettingLogic, type SettingServices } from './setting_logic';
 
 setFrameScheduler(() => {});
@@ -157,10 +158,15 @@ describe('the avatar change', () => {
     const change = logic.changePhoto();
     await settle();
     registry.delete(SettingLogic);
+    // the page below knows a change is still under way, and reads the profile again after it
+    const pending = profileChangesPending();
+    expect(pending).not.toBeNull();
     release();
     await change;
+    await pending;
     expect(put).toHaveBeenCalledTimes(1);
     expect(SpUtil.get('avatar')).toBe('https://s.org/uploads/a.jpg');
+    expect(profileChangesPending()).toBeNull();
   });
 
   it('a second tap while a change runs starts nothing', async () => {

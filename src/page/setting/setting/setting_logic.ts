@@ -16,6 +16,7 @@ import {
 import { type PickedImage, type PickOptions, pickImage } from '../../../platform/photo_picker';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
+import { trackProfileChange } from '../profile_changes';
 import { nicknameSavePending } from '../reset_name/reset_name_logic';
 import { endSession } from '../session_end';
 
@@ -117,9 +118,14 @@ export class SettingLogic extends Controller {
     const picked = await s.pickImage({ circleCrop: true, imageQuality: 0.5, maxSize: AVATAR_MAX_BYTES });
     const first = picked?.[0];
     if (!first) return;
-    // A picked picture is the user's choice: it still goes up when the page is left during the wait.
-    await s.wait(UPLOAD_DELAY_MS);
-    await this.uploadAvatar(first.file);
+    // A picked picture is the user's choice: it still goes up when the page is left during the wait,
+    // and the page below reads the profile again once it is done.
+    await trackProfileChange(
+      (async () => {
+        await s.wait(UPLOAD_DELAY_MS);
+        await this.uploadAvatar(first.file);
+      })(),
+    );
   }
 
   async uploadAvatar(file: Blob | string): Promise<void> {
