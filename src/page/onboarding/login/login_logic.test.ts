@@ -320,16 +320,13 @@ describe('sign-in', () => {
       await SpUtil.putChecked(k, v);
     }
     await SpUtil.put('user_eamil', 'old@x.cn');
+    await SpUtil.put('scores', 120);
     post.mockResolvedValue(answer({ id: 2, phone: '13812345678' }));
     fill('13812345678', '123456');
     await logic.loginAction();
-    expect((['user_id', 'nickname', 'avatar', 'phone', 'user_eamil'] as const).map((k) => SpUtil.get(k))).toEqual([
-      '2',
-      '',
-      '',
-      '13812345678',
-      '',
-    ]);
+    expect(
+      (['user_id', 'nickname', 'avatar', 'phone', 'user_eamil', 'scores'] as const).map((k) => SpUtil.get(k)),
+    ).toEqual(['2', '', '', '13812345678', '', 0]);
   });
 
   it('the same user signing in again keeps what the answer leaves out', async () => {

@@ -58,7 +58,8 @@ export function isPhoneNumber(text: string): boolean {
 }
 
 /** Profile values kept for the signed-in user; cleared when someone else signs in. */
-const PROFILE_KEYS = ['avatar', 'phone', 'user_eamil', 'nickname', 'user_id'] as const;
+// the scores too: the headers show them beside the name until the new profile answers
+const PROFILE_KEYS = ['avatar', 'phone', 'user_eamil', 'nickname', 'user_id', 'scores'] as const;
 
 export class LoginState {
   countdownNum = 0;
