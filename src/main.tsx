@@ -84,15 +84,9 @@ async function main() {
   // By now the first answers are in the controllers (taken up in microtasks); React's own scheduling
   // would wait behind the network's and the timers' tasks, so the first frame is drawn in a task
   // placed ahead of them.
-  const postTask = (globalThis as { scheduler?: PostTaskScheduler }).scheduler?.postTask;
-  if (postTask)
-    void postTask.call(
-      (globalThis as { scheduler?: PostTaskScheduler }).scheduler,
-      () => flushSync(() => root.render(<AppShell />)),
-      {
-        priority: 'user-blocking',
-      },
-    );
+  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
+  const draw = () => flushSync(() => root.render(<AppShell />));
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(draw, { priority: 'user-blocking' });
   else root.render(<AppShell />);
   warmCacheLater();
 }

@@ -167,3 +167,53 @@ it('a finger moves the pages itself and a fast fling brings them to the next pag
   expect(scrollTo.mock.calls.length).toBe(calls);
   expect(tc.index).toBe(1);
 });
+
+it.each([
+  ['the tab the pages left brings them back', 0, 0],
+  ['the tab they glide to keeps them going', 1, 1],
+  ['a tab further on takes them there', 3, 3],
+])('a tap on a tab while a swipe glides on: %s', (_name, tapped, settled) => {
+  const tc = new TabController(4);
+  render(<TabPages tc={tc} labels={['一', '二', '三', '四']} pages={['a', 'b', 'c', 'd']} />);
+  const el = screen.getByTestId('tab-pages');
+  const scrollTo = vi.mocked(HTMLElement.prototype.scrollTo);
+  Object.assign(finger, { x: 350, y: 400 });
+  touch(el, 'start');
+  for (let i = 0; i < 6; i++) {
+    act(() => vi.advanceTimersByTime(30));
+    finger.x -= 40;
+    touch(el, 'move');
+  }
+  act(() => touch(el, 'end'));
+  // the bar shows where the pages go while they glide
+  expect(tc.index).toBe(1);
+  act(() => tc.animateTo(tapped));
+  // the last glide asked for runs to its end
+  const last = scrollTo.mock.calls.at(-1)?.[0] as ScrollToOptions;
+  el.scrollLeft = last.left ?? 0;
+  act(() => el.dispatchEvent(new Event('scrollend')));
+  act(() => vi.advanceTimersByTime(3000));
+  expect(el.scrollLeft).toBe(settled * WIDTH);
+  expect([tc.index, tc.animationValue]).toEqual([settled, settled]);
+});
+
+it.each([
+  ['a quick fifth of a page lifted at once flicks on', 0, 1],
+  ['the same held still before it lifts goes back', 400, 0],
+  ['the same, a short pause of the finger, still flicks', 50, 1],
+])('swipe: %s', (_name, holdMs, page) => {
+  const tc = new TabController(4);
+  render(<TabPages tc={tc} labels={['一', '二', '三', '四']} pages={['a', 'b', 'c', 'd']} />);
+  const el = screen.getByTestId('tab-pages');
+  const scrollTo = vi.mocked(HTMLElement.prototype.scrollTo);
+  Object.assign(finger, { x: 350, y: 400 });
+  touch(el, 'start');
+  for (let i = 0; i < 3; i++) {
+    act(() => vi.advanceTimersByTime(16));
+    finger.x -= 25;
+    touch(el, 'move');
+  }
+  act(() => vi.advanceTimersByTime(holdMs));
+  act(() => touch(el, 'end'));
+  expect(scrollTo).toHaveBeenLastCalledWith({ left: page * WIDTH, behavior: 'smooth' });
+});

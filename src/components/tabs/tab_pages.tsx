@@ -11,6 +11,8 @@ const SLOP_PX = 8;
 /** A swipe turns the page once it has moved this share of a page, or flicks faster than FLICK_PX_PER_MS. */
 const TURN_SHARE = 1 / 3;
 const FLICK_PX_PER_MS = 0.3;
+/** A finger held still this long before it lifts has no speed left: no flick. */
+const STILL_MS = 100;
 /** How long the pages may take to come to rest on a swipe's page before the snap points come back. */
 const REST_MS = 1000;
 
@@ -130,15 +132,18 @@ export const TabPages = observer(function TabPages({
       clearTimeout(rest);
       el.classList.remove(styles.dragging!);
     };
-    const finish = () => {
+    const finish = (e?: Event) => {
       const swipe = g;
       g = null;
       if (swipe?.mode !== 'pages') return;
       swiping.current = false;
       const w = el.clientWidth;
       if (w > 0) {
-        const target = swipeTarget(el.scrollLeft / w, swipe.page0, swipe.vx, count);
+        const still = e !== undefined && e.timeStamp - swipe.lastT > STILL_MS;
+        const target = swipeTarget(el.scrollLeft / w, swipe.page0, still ? 0 : swipe.vx, count);
         el.scrollTo({ left: target * w, behavior: 'smooth' });
+        // the tab bar shows the page the pages glide to, so that a tap on the tab they left brings them back
+        if (target !== tc.index) tc.animateTo(target);
       }
       // the snap points come back once the pages rest, so that they do not pull the glide aside
       rest = setTimeout(snapBack, REST_MS);
@@ -146,7 +151,7 @@ export const TabPages = observer(function TabPages({
     const onStart = (e: TouchEvent) => {
       const t = e.touches[0];
       if (e.touches.length !== 1 || !t) {
-        finish();
+        finish(e);
         return;
       }
       snapBack();
@@ -199,7 +204,7 @@ export const TabPages = observer(function TabPages({
       el.removeEventListener('touchcancel', finish);
       el.removeEventListener('scrollend', snapBack);
     };
-  }, [count]);
+  }, [count, tc]);
 
   useEffect(() => {
     const el = box.current;

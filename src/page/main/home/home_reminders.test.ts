@@ -108,6 +108,21 @@ describe('HomeReminders', () => {
     expect(started).toEqual([2]);
   });
 
+  // the timer is held while the phone sleeps or the page is frozen: the wall clock runs on meanwhile
+  it.each([
+    { name: 'on time', heldMs: 0, shown: true },
+    { name: 'a few minutes late', heldMs: 4 * 60_000, shown: true },
+    { name: 'well after its minute', heldMs: 6 * 60_000, shown: false },
+    { name: 'the next morning', heldMs: 10 * 3600_000, shown: false },
+  ])('a reminder whose timer fires $name is shown: $shown', ({ heldMs, shown }) => {
+    r.set([habit(2, '08:20')]);
+    vi.advanceTimersByTime(10 * 60_000);
+    vi.setSystemTime(Date.now() + heldMs);
+    vi.advanceTimersByTime(5 * 60_000);
+    expect(hints.map((h) => h.habit.id)).toEqual(shown ? [2] : []);
+    expect(r.pending).toBe(0);
+  });
+
   it('replaces every pending timer on each new list', () => {
     r.set([habit(1, '09:00'), habit(2, '10:00')]);
     r.set([habit(3, '09:30')]);

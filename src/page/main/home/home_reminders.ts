@@ -28,6 +28,11 @@ export function reminderDelays(habits: readonly MyHabitModel[], now: Date): { ha
 const NO_REMINDER_ROUTES = new Set(['/habitPlay', '/action']);
 const RUN_OWN_ROUTES = new Set(['/breathingDetail', '/habitPlayLandscape']);
 export const PROMPT_EVERY_DAYS = 15;
+/**
+ * How late a reminder may still pop up. A frozen or sleeping phone holds its timers, so one can fire
+ * hours after its minute (last night's reminder the next morning); that one is dropped.
+ */
+export const REMINDER_LATE_MS = 5 * 60_000;
 
 /** Whether the prompt last shown at `lastMicros` may show again at `now`. */
 export function promptDue(lastMicros: number, now: Date): boolean {
@@ -71,10 +76,12 @@ export class HomeReminders {
   set(habits: readonly MyHabitModel[]): void {
     this.cancel();
     if (this._closed) return;
+    const now = this._d.now().getTime();
     for (const { habit, ms } of reminderDelays(habits, this._d.now())) {
+      const due = now + ms;
       const handle = this._d.setTimeout(() => {
         this._timers = this._timers.filter((t) => t !== handle);
-        this.showHabitHint(habit);
+        if (this._d.now().getTime() - due <= REMINDER_LATE_MS) this.showHabitHint(habit);
       }, ms);
       this._timers.push(handle);
     }

@@ -259,6 +259,8 @@ describe('taps', () => {
     ['no steps', ok({ id: 4, name: 'H', actions: [] }), null, '未找到该资源'],
     ['no template', ok('x'), null, '未找到该资源'],
     ['a failure', failed(), null, '服务繁忙'],
+    ['a time-out', new RequestResult(null, '', false, -2), null, '加载失败，请稍后重试'],
+    ['an unreadable answer', new RequestResult('oops', '', false, 200), null, '加载失败，请稍后重试'],
   ])('a template link whose answer has %s', async (_n, answer, route, toast) => {
     const logic = make({ id: 2, children: [] });
     logic.quickLinkAction(link({ name: 't', resource_type: 'habit_template', resource_id: 4 }));

@@ -15,6 +15,8 @@ import { sprintf } from '../../../../utils/sprintf';
 import { ExploreLogic, type ExploreScrollController } from '../explore_logic';
 
 const PAGE_SIZE = 20;
+/** A template load that failed without the service's own words. */
+const LOAD_FAILED = '加载失败，请稍后重试';
 
 /** One category of the article tab: its sub-type chips, quick links and paged articles. */
 export class SubExploreLogic extends Controller {
@@ -165,7 +167,8 @@ export class SubExploreLogic extends Controller {
     const res = await HttpManager.instance.get(sprintf(AddressUrl.habitsTemplatesD_G, id), true);
     if (this.isClosed) return;
     if (!res.success) {
-      MyToast.showToast(res.message);
+      // a time-out, a lost connection or an unreadable answer carries no text of its own
+      MyToast.showToast(res.message.trim() || LOAD_FAILED);
       return;
     }
     const habit = JsonConvert.fromJsonAsT(MyHabitModel, res.data);
