@@ -4,12 +4,11 @@ import { LoadingOverlay, MyToast } from '../../../components/toast';
 import { Controller, navigator, retriedImport, startConsentedServices } from '../../../framework';
 import type { LoginModel } from '../../../model/login_model';
 import { fileHost } from '../../../network/hosts';
-import type { RequestResult } from '../../../network/result_data';
+import { failureText, type RequestResult } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { PracticeClock } from '../../../utils/practice_clock';
 import { StringExtensions } from '../../../utils/validators';
-import { failureText } from '../onboarding_failure';
 
 const PAGE = '登录';
 

@@ -7,10 +7,11 @@ import { GuideModel, HabitGuideModel } from '../../../model/habit_models';
 import { MyHabitModel } from '../../../model/my_habit_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import { failureText } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { sprintf } from '../../../utils/sprintf';
-import { failureText, restartSignInIfSessionEnded } from '../onboarding_failure';
+import { restartSignInIfSessionEnded } from '../onboarding_failure';
 import { SetHabitState } from './set_habit_state';
 
 const PAGE = '新用户设置习惯';

@@ -5,9 +5,10 @@ import { JsonConvert } from '../../../model/generated/json/base/json_convert_con
 import { LoginModel } from '../../../model/login_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import { failureText } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
-import { failureText, restartSignInIfSessionEnded } from '../onboarding_failure';
+import { restartSignInIfSessionEnded } from '../onboarding_failure';
 
 const PAGE = '新用户设置昵称';
 export const NICKNAME_MAX = 10;

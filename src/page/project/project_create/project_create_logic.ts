@@ -10,11 +10,10 @@ import { JsonConvert, listOf } from '../../../model/generated/json/base/json_con
 import { ResourcesModel } from '../../../model/resources_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import type { RequestResult } from '../../../network/result_data';
+import { failureText, type RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { sprintf } from '../../../utils/sprintf';
-import { failureText } from '../project_utils';
 import { ProjectCreateState } from './project_create_state';
 
 /** The argument of "/projectCreate" when a view is edited. */

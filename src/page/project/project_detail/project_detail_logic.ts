@@ -6,14 +6,13 @@ import { JsonConvert } from '../../../model/generated/json/base/json_convert_con
 import { isJsonMap } from '../../../model/generated/json/base/json_field';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import type { RequestResult } from '../../../network/result_data';
+import { failureText, type RequestResult } from '../../../network/result_data';
 import { Color } from '../../../res/theme_color';
 import { ColorUtils } from '../../../utils/color_utils';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { sprintf } from '../../../utils/sprintf';
 import { ProjectStatisticsLogic } from '../project_statistics/project_statistics_logic';
 import { ProjectType, StatisticsModel } from '../project_statistics/project_statistics_model';
-import { failureText } from '../project_utils';
 import { ProjectViewType, projectViewTypeOf } from './project_view_type';
 
 /** Everything the page reaches outside itself; tests replace parts of it. */

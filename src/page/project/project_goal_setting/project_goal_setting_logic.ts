@@ -5,11 +5,11 @@ import { CalendarProjectGoalModel } from '../../../model/calendar_project_goal_m
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import type { RequestResult } from '../../../network/result_data';
+import { failureText, type RequestResult } from '../../../network/result_data';
 import { parseDateTime } from '../../../utils/date_format';
 import { sprintf } from '../../../utils/sprintf';
 import { ProjectGoalTab } from '../project_statistics/project_statistics_model';
-import { dayText, failureText, startOfDayOf } from '../project_utils';
+import { dayText, startOfDayOf } from '../project_utils';
 
 /** The editable goal of one period; plain, so an edit in place re-draws nothing. */
 export interface ProjectGoalModel {

@@ -3,11 +3,10 @@ import { autoObservable, Controller } from '../../../framework';
 import type { CalendarProjectHistoriesModel } from '../../../model/calendar_project_histories_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import type { RequestResult } from '../../../network/result_data';
+import { failureText, type RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { format, parseDateTime } from '../../../utils/date_format';
 import { ProjectType } from '../project_statistics/project_statistics_model';
-import { failureText } from '../project_utils';
 
 export interface RecordSettingServices {
   post(url: string, data: Record<string, unknown>): Promise<RequestResult>;

@@ -4,10 +4,10 @@ import { MyToast } from '../../../components/toast';
 import { autoObservable, Controller, navigator } from '../../../framework';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import { failureText } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { PracticeClock } from '../../../utils/practice_clock';
-import { failureText } from '../../onboarding/onboarding_failure';
 import { endSession } from '../session_end';
 import { AccountDeleteDialog } from './account_delete_dialog';
 

@@ -3,9 +3,9 @@ import { Controller } from '../../../framework';
 import type { CalendarDiaryModel } from '../../../model/calendar_diaries_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import { failureText } from '../../../network/result_data';
 import { format } from '../../../utils/date_format';
 import { sprintf } from '../../../utils/sprintf';
-import { failureText } from '../../project/project_utils';
 
 /** Saves one diary entry: a new day by POST, an existing entry by PUT with its id. */
 export class SummaryAddLogLogic extends Controller {
