@@ -159,3 +159,26 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
   await touch('touchEnd', to.x, to.y);
   await cdp.detach();
 }
+
+/**
+ * Holds the requests to `url` (only those of `method`, when given) until `release` is called; `sent`
+ * resolves once the first of them has been asked for.
+ */
+export async function holdRequests(page: Page, url: string, method?: string) {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let asked = () => {};
+  const sent = new Promise<void>((r) => {
+    asked = r;
+  });
+  await page.route(url, async (route) => {
+    if (method === undefined || route.request().method() === method) {
+      asked();
+      await held;
+    }
+    await route.continue();
+  });
+  return { sent, release: () => release() };
+}

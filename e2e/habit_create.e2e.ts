@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test, typeWithIme } from './fixtures';
+import { expect, holdRequests, openSignedIn, type Session, test, typeWithIme } from './fixtures';
 
 type Json = any;
 
@@ -339,21 +339,7 @@ test('back pressed while a save is under way waits for it instead of leaving a p
   await page.getByTestId('habit-detail').getByRole('button', { name: '编辑', exact: true }).tap();
   await expect(page.getByTestId('habit-create')).toBeVisible();
   await page.getByRole('textbox', { name: '习惯名称' }).fill('夜读改');
-  let release = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  let asked = () => {};
-  const sent = new Promise<void>((r) => {
-    asked = r;
-  });
-  await page.route(`**/api/v1/habits/${habit.id}`, async (route) => {
-    if (route.request().method() === 'PUT') {
-      asked();
-      await held;
-    }
-    await route.continue();
-  });
+  const { sent, release } = await holdRequests(page, `**/api/v1/habits/${habit.id}`, 'PUT');
   await page.getByRole('button', { name: '保存' }).tap();
   await sent;
   await page.getByRole('button', { name: '返回' }).last().tap();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoTemplate, expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
+import { demoTemplate, expect, holdRequests, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 type Json = any;
 
@@ -198,19 +198,7 @@ test('back pressed while the last step is being reported waits for it, so the de
   const detail = page.getByTestId('habit-detail');
   await detail.getByRole('button', { name: '开始践行' }).tap();
   await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '0');
-  let release = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  let asked = () => {};
-  const reported = new Promise<void>((r) => {
-    asked = r;
-  });
-  await page.route('**/actions/*/finish', async (route) => {
-    asked();
-    await held;
-    await route.continue();
-  });
+  const { sent: reported, release } = await holdRequests(page, '**/actions/*/finish');
   await tapsOpen(page);
   await page.getByRole('button', { name: '完成' }).last().tap();
   await reported;
@@ -236,21 +224,7 @@ test('back pressed while a delete is under way waits for it, so the profile no l
   await page.getByTestId('my-row').filter({ hasText: '晨间练习' }).tap();
   const detail = page.getByTestId('habit-detail');
   await expect(detail).toBeVisible();
-  let release = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  let asked = () => {};
-  const sent = new Promise<void>((r) => {
-    asked = r;
-  });
-  await page.route(`**/api/v1/habits/${habit.id}`, async (route) => {
-    if (route.request().method() === 'DELETE') {
-      asked();
-      await held;
-    }
-    await route.continue();
-  });
+  const { sent, release } = await holdRequests(page, `**/api/v1/habits/${habit.id}`, 'DELETE');
   await detail.getByRole('button', { name: '删除习惯' }).tap();
   await page.getByRole('button', { name: '确认删除' }).tap();
   await sent;

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, tapsOpen, test, typeWithIme } from './fixtures';
+import { expect, holdRequests, openSignedIn, type Session, tapsOpen, test, typeWithIme } from './fixtures';
 
 type Json = any;
 
@@ -347,14 +347,7 @@ test('back pressed while a stored habit’s steps are saved waits for them, so t
   await page.getByRole('button', { name: '删除旧一' }).tap();
   await expect.poll(() => stepNames(page)).toEqual(['旧二']);
   // the steps are stored at once; reading the habit back takes a while
-  let release = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route(`**/api/v1/habits/${habit.id}`, async (route) => {
-    if (route.request().method() === 'GET') await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(page, `**/api/v1/habits/${habit.id}`, 'GET');
   const stored = page.waitForResponse((r) => r.url().endsWith(`/api/v1/habits/${habit.id}/actions`));
   await page.getByRole('button', { name: '保存', exact: true }).tap();
   await stored;
