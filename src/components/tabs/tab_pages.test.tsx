@@ -135,24 +135,31 @@ it.each([
   expect(swipeTarget(pos, page0, vx, 4)).toBe(page);
 });
 
-it('a finger moves the pages itself and a fast fling brings them to the next page only; a vertical move leaves them', () => {
+/** Four pages, their pager and its scrollTo, for the finger tests below. */
+function fourPages() {
   const tc = new TabController(4);
   render(<TabPages tc={tc} labels={['一', '二', '三', '四']} pages={['a', 'b', 'c', 'd']} />);
-  const el = screen.getByTestId('tab-pages');
-  const scrollTo = vi.mocked(HTMLElement.prototype.scrollTo);
-  const swipe = (dx: number, dy: number, moves: number, msPerMove: number) => {
-    Object.assign(finger, { x: 350, y: 400 });
-    touch(el, 'start');
-    for (let i = 0; i < moves; i++) {
-      act(() => vi.advanceTimersByTime(msPerMove));
-      finger.x += dx / moves;
-      finger.y += dy / moves;
-      touch(el, 'move');
-    }
-    touch(el, 'end');
-  };
+  return { tc, el: screen.getByTestId('tab-pages'), scrollTo: vi.mocked(HTMLElement.prototype.scrollTo) };
+}
+
+/** A finger from (350, 400) that moves by dx and dy in `moves` steps `ms` apart, is held `holdMs`, and lifts. */
+function fingerMove(el: HTMLElement, dx: number, dy: number, moves: number, ms: number, holdMs = 0) {
+  Object.assign(finger, { x: 350, y: 400 });
+  touch(el, 'start');
+  for (let i = 0; i < moves; i++) {
+    act(() => vi.advanceTimersByTime(ms));
+    finger.x += dx / moves;
+    finger.y += dy / moves;
+    touch(el, 'move');
+  }
+  act(() => vi.advanceTimersByTime(holdMs));
+  act(() => touch(el, 'end'));
+}
+
+it('a finger moves the pages itself and a fast fling brings them to the next page only; a vertical move leaves them', () => {
+  const { tc, el, scrollTo } = fourPages();
   // 300 px towards the next page in 30 ms: the pages are under the finger, then glide to page 1
-  swipe(-300, 10, 6, 5);
+  fingerMove(el, -300, 10, 6, 5);
   expect(scrollTo).toHaveBeenLastCalledWith({ left: WIDTH, behavior: 'smooth' });
   expect(el.classList.length).toBeGreaterThan(1);
   // the glide ends: the page is taken and the snap points come back
@@ -162,7 +169,7 @@ it('a finger moves the pages itself and a fast fling brings them to the next pag
   expect(el.classList.length).toBe(1);
   // a page's own vertical scroll with a little sideways drift moves nothing
   const calls = scrollTo.mock.calls.length;
-  swipe(-6, -200, 6, 20);
+  fingerMove(el, -6, -200, 6, 20);
   expect(el.scrollLeft).toBe(WIDTH);
   expect(scrollTo.mock.calls.length).toBe(calls);
   expect(tc.index).toBe(1);
@@ -173,18 +180,8 @@ it.each([
   ['the tab they glide to keeps them going', 1, 1],
   ['a tab further on takes them there', 3, 3],
 ])('a tap on a tab while a swipe glides on: %s', (_name, tapped, settled) => {
-  const tc = new TabController(4);
-  render(<TabPages tc={tc} labels={['一', '二', '三', '四']} pages={['a', 'b', 'c', 'd']} />);
-  const el = screen.getByTestId('tab-pages');
-  const scrollTo = vi.mocked(HTMLElement.prototype.scrollTo);
-  Object.assign(finger, { x: 350, y: 400 });
-  touch(el, 'start');
-  for (let i = 0; i < 6; i++) {
-    act(() => vi.advanceTimersByTime(30));
-    finger.x -= 40;
-    touch(el, 'move');
-  }
-  act(() => touch(el, 'end'));
+  const { tc, el, scrollTo } = fourPages();
+  fingerMove(el, -240, 0, 6, 30);
   // the bar shows where the pages go while they glide
   expect(tc.index).toBe(1);
   act(() => tc.animateTo(tapped));
@@ -202,18 +199,7 @@ it.each([
   ['the same held still before it lifts goes back', 400, 0],
   ['the same, a short pause of the finger, still flicks', 50, 1],
 ])('swipe: %s', (_name, holdMs, page) => {
-  const tc = new TabController(4);
-  render(<TabPages tc={tc} labels={['一', '二', '三', '四']} pages={['a', 'b', 'c', 'd']} />);
-  const el = screen.getByTestId('tab-pages');
-  const scrollTo = vi.mocked(HTMLElement.prototype.scrollTo);
-  Object.assign(finger, { x: 350, y: 400 });
-  touch(el, 'start');
-  for (let i = 0; i < 3; i++) {
-    act(() => vi.advanceTimersByTime(16));
-    finger.x -= 25;
-    touch(el, 'move');
-  }
-  act(() => vi.advanceTimersByTime(holdMs));
-  act(() => touch(el, 'end'));
+  const { el, scrollTo } = fourPages();
+  fingerMove(el, -75, 0, 3, 16, holdMs);
   expect(scrollTo).toHaveBeenLastCalledWith({ left: page * WIDTH, behavior: 'smooth' });
 });
