@@ -107,6 +107,7 @@ export class AppNavigator {
       changing: observable,
       changeCount: observable,
       endChange: action,
+      guardTaps: action,
       toNamed: action,
       off: action,
       offAll: action,
@@ -416,11 +417,13 @@ export class AppNavigator {
   }
 
   /**
-   * The view ends the guard when its CSS animation of CHANGE_GUARD_MS ends: that runs on the
-   * browser's own clock, so a page clock stopped by a test (or a busy timer queue) cannot hold
-   * the guard up. The timer is only a fallback for places where no animation runs.
+   * Holds taps for CHANGE_GUARD_MS: after a page change, and after a change inside a page that moves
+   * something under the finger (a drawer opening or closing), so that a double tap's second tap does
+   * not land on what came there. The view ends the guard when its CSS animation of CHANGE_GUARD_MS
+   * ends: that runs on the browser's own clock, so a page clock stopped by a test (or a busy timer
+   * queue) cannot hold the guard up. The timer is only a fallback for places where no animation runs.
    */
-  private _guardTaps() {
+  guardTaps(): void {
     this.changing = true;
     this.changeCount++;
     if (this._changeTimer !== null) clearTimeout(this._changeTimer);
@@ -444,7 +447,7 @@ export class AppNavigator {
   }
 
   private _report(current: string, previous: string) {
-    this._guardTaps();
+    this.guardTaps();
     this.currentRoute = current;
     this.previousRoute = previous;
     for (const fn of this._listeners) {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { type TouchEvent, useEffect, useRef } from 'react';
 import { navigator, useController, useRoute } from '../../../framework';
 import { ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { ColorUtils } from '../../../utils/color_utils';
@@ -72,23 +72,14 @@ export const ProjectDrawerView = observer(function ProjectDrawerView({
 
   // Just opened or closed: the second tap of a double tap on "筛选" must not tick a row of the drawer sliding in,
   // nor that on "完成" or the back arrow reach the page below.
-  const [wasOpen, setWasOpen] = useState(open);
-  const [guard, setGuard] = useState(false);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    setGuard(true);
-  }
-  const guardView = guard ? (
-    <div className={styles.tapGuard} aria-hidden="true" onAnimationEnd={() => setGuard(false)} />
-  ) : null;
+  const wasOpen = useRef(open);
   useEffect(() => {
-    if (!guard) return;
-    // the animation ends the guard; this is only a fallback where no animation runs
-    const t = setTimeout(() => setGuard(false), 1200);
-    return () => clearTimeout(t);
-  }, [guard]);
+    if (open === wasOpen.current) return;
+    wasOpen.current = open;
+    navigator.guardTaps();
+  }, [open]);
 
-  if (!open) return guardView;
+  if (!open) return null;
   const confirm = () => {
     logic.complete(true);
     onConfirm(logic.getSelectedIdList());
@@ -139,7 +130,6 @@ export const ProjectDrawerView = observer(function ProjectDrawerView({
           </button>
         </div>
       </div>
-      {guardView}
     </div>
   );
 });

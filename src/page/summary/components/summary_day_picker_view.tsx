@@ -1,5 +1,5 @@
 import { addMonths, startOfDay } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MyToast } from '../../../components/toast';
 import { WheelPicker } from '../../../components/wheel/wheel_picker';
 import { navigator, useRoute } from '../../../framework';
@@ -54,17 +54,10 @@ export function SummaryDayPickerView(p: SummaryDayPickerProps) {
   const [time, setTime] = useState<Date | null>(p.selectedDateTime);
   const [wheels, setWheels] = useState(false);
   // After the wheels hide, the second tap of a double tap beside them must not pick the day under it.
-  const [guard, setGuard] = useState(false);
   const hideWheels = () => {
     setWheels(false);
-    setGuard(true);
+    navigator.guardTaps();
   };
-  useEffect(() => {
-    if (!guard) return;
-    // the animation ends the guard; this is only a fallback where no animation runs
-    const t = setTimeout(() => setGuard(false), 1200);
-    return () => clearTimeout(t);
-  }, [guard]);
   const close = (result?: Date) => (route ? navigator.removeEntry(route, result) : navigator.back(result));
   const rows = pickerRows(shown);
   const confirm = () => {
@@ -154,8 +147,6 @@ export function SummaryDayPickerView(p: SummaryDayPickerProps) {
         <div className={styles.wheelLayer} onClick={hideWheels} data-testid="wheel-layer">
           <TimePickerWidget initialTime={time} onChanged={setTime} />
         </div>
-      ) : guard ? (
-        <div className={`${styles.wheelLayer} ${styles.tapGuard}`} aria-hidden onAnimationEnd={() => setGuard(false)} />
       ) : null}
     </section>
   );
