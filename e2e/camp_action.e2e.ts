@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, holdRequests, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
@@ -140,14 +140,7 @@ test('the last finish answered while full screen is open ends the day once the u
   await openCamp(page, session, 12, 1);
   await page.getByTestId('camp-detail').getByTestId('camp-day-action').nth(2).click();
   await expect(player(page)).toHaveAttribute('data-video-type', '2');
-  let release = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route(/\/camps\/12\/finish\?/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(page, /\/camps\/12\/finish\?/);
   const answered = page.waitForResponse(/\/camps\/12\/finish\?/);
   await complete(page).click();
   await player(page).getByRole('button', { name: '全屏' }).click();

@@ -164,7 +164,7 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
  * Holds the requests to `url` (only those of `method`, when given) until `release` is called; `sent`
  * resolves once the first of them has been asked for.
  */
-export async function holdRequests(page: Page, url: string, method?: string) {
+export async function holdRequests(page: Page, url: string | RegExp, method?: string) {
   let release = () => {};
   const held = new Promise<void>((r) => {
     release = r;

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoTemplate, expect, type Session, test } from './fixtures';
+import { demoTemplate, expect, holdRequests, type Session, test } from './fixtures';
 
 type Json = any;
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/statistics';
@@ -196,12 +196,7 @@ test('the project view page shows its head and panel and starts its exercise', a
 test('leaving the project view page before the view answers leaves no loading overlay behind', async ({
   signedInPage: page,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/api\/v1\/calendar\/views\/\d+$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(page, /\/api\/v1\/calendar\/views\/\d+$/);
   await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
   await page.evaluate(() => (window as Json).__quilo.open('/projectDetail', { arguments: { resourceId: 1 } }));
   const detail = page.getByTestId('project-detail');
@@ -404,15 +399,8 @@ test('the goal sheet keeps what was typed before the goals arrived, and the fiel
   await expect(week.getByTestId('goal-ring').first()).toContainText('目标 5');
 
   // the sheet's goal requests wait until the user has typed
-  let release!: () => void;
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
+  const { release } = await holdRequests(page, '**/api/v1/calendar/projects/*/goal?*');
   let answered = 0;
-  await page.route('**/api/v1/calendar/projects/*/goal?*', async (route) => {
-    await held;
-    await route.continue();
-  });
   page.on('requestfinished', (r) => {
     if (/\/goal\?period=/.test(r.url())) answered += 1;
   });
