@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drag, expect, openSignedIn, type Session, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 type Json = any;
 
@@ -234,6 +234,8 @@ test('a fast fling across the cards turns one page, whichever way', async ({ pag
   await expect(cards(page, '全部')).toHaveCount(20);
   const pageShown = () =>
     page.getByTestId('tab-pages').evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 100) / 100);
+  // the page change's tap guard must be gone, or the first touch lands on it
+  await tapsOpen(page);
   // 290 px in six quick moves: a fling that the browser's own snapping could carry two pages on
   await drag(page, { x: 330, y: 420 }, { x: 40, y: 430 });
   await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');

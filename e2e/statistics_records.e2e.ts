@@ -172,6 +172,8 @@ test('a record saved after its sheet was closed still shows, so it is not added 
   await openSeededHabit(page, request, session);
   const panel = page.getByTestId('project-statistics');
   await expect(panel.getByRole('tab', { name: '月', selected: true })).toBeVisible();
+  // the panel has read its records (before, its rings show an empty panel's 0)
+  await expect(panel.getByTestId('record-row')).toHaveCount(3);
   const totals = panel.getByTestId('goal-ring').nth(1);
   await expect(totals).toContainText('次');
   const countsBefore = Number((await totals.textContent())!.match(/(\d+)次/)![1]);
