@@ -211,6 +211,8 @@ test('each tab, a pull-down that fails and one that works, cancelled search, and
       await scroller.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: box.y + y }] });
     await scroller.dispatchEvent('touchend', { touches: [] });
   };
+  // the list as the cancelled search's reload left it (read before its answer, it is the empty list)
+  await expect(cards(page, '学习成长').first()).toBeVisible();
   const count = await cards(page, '学习成长').count();
   await page.request.post('/__test/fail-next', {
     data: { path: '/api/v1/habits/templates/search', token: session.token },

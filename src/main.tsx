@@ -1,6 +1,5 @@
 // Evaluated first, so that what start-up waits on is under way while React and the framework evaluate.
 import './boot';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { firstRouteHint, homeRequests, loadPush, loadStats } from './boot';
 import './app.css';
@@ -80,14 +79,7 @@ async function main() {
   void navigator.toNamed(first);
   appLifecycle.start();
   installSystemBack(navigator);
-  const root = createRoot(document.getElementById('root')!);
-  // By now the first answers are in the controllers (taken up in microtasks); React's own scheduling
-  // would wait behind the network's and the timers' tasks, so the first frame is drawn in a task
-  // placed ahead of them.
-  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
-  const draw = () => flushSync(() => root.render(<AppShell />));
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(draw, { priority: 'user-blocking' });
-  else root.render(<AppShell />);
+  createRoot(document.getElementById('root')!).render(<AppShell />);
   warmCacheLater();
 }
 
@@ -107,10 +99,6 @@ function warmCacheLater() {
 function sendHomeRequests(m: Awaited<NonNullable<typeof homeRequests>>): Promise<unknown> | undefined {
   if (!m) return undefined;
   return Promise.race([m.sendHomeRequestsEarly(), new Promise((r) => setTimeout(r, FIRST_ANSWERS_WAIT_MS))]);
-}
-
-interface PostTaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
 }
 
 const CACHE_WARM_DELAY_MS = 4000;
