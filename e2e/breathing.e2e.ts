@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtures';
+import { demoTemplate, expect, openSignedIn, type Session, setPageHidden, test } from './fixtures';
 
 type Json = any;
 
@@ -179,17 +179,11 @@ test('pausing holds the count, hiding the app pauses it, and ending early after 
   await page.clock.runFor(1000);
   await expect(number(page)).toHaveText('1');
 
-  const setHidden = (hidden: boolean) =>
-    page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-      Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  await setHidden(true);
+  await setPageHidden(page, true);
   await page.clock.runFor(30_000);
   await expect(page.getByRole('button', { name: '提前结束' })).toBeVisible();
   await expect(number(page)).toHaveText('1');
-  await setHidden(false);
+  await setPageHidden(page, false);
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   await page.clock.runFor(1000);
   await expect(page.getByText('屏气4秒').first()).toBeVisible();

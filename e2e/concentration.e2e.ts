@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, openSignedIn, type Session, setPageHidden, test } from './fixtures';
 
 type Json = any;
 
@@ -50,13 +50,6 @@ async function startSession(page: Page) {
   await page.clock.runFor(50);
 }
 
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((h) => {
-    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-
 test('a 25-minute countdown runs to its end and logs one record, then shows the project page', async ({
   page,
   session,
@@ -99,10 +92,10 @@ test('a count-up paused and ended after two minutes logs its record; hiding the 
   await expect(clock(page)).toHaveText('00:00:00');
   await page.clock.runFor(5000);
   await expect(clock(page)).toHaveText('00:00:05');
-  await setHidden(page, true);
+  await setPageHidden(page, true);
   await page.clock.runFor(20_000);
   await expect(clock(page)).toHaveText('00:00:05');
-  await setHidden(page, false);
+  await setPageHidden(page, false);
   await page.clock.runFor(5000);
   await expect(clock(page)).toHaveText('00:00:10');
 

@@ -119,12 +119,21 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Types through an input method: the pinyin composes letter by letter, then the chosen word is committed. */
 /** Waits until the app takes taps again after a page or popup change; raw touchscreen taps skip Playwright's own wait. */
 export async function tapsOpen(page: Page): Promise<void> {
   await expect(page.getByTestId('tap-guard')).toHaveCount(0);
 }
 
+/** The page as a locked phone or a hidden tab has it: document.hidden and a visibilitychange event. */
+export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Types through an input method: the pinyin composes letter by letter, then the chosen word is committed. */
 export async function typeWithIme(page: Page, field: Locator, pinyin: string, word: string) {
   await field.focus();
   const cdp = await page.context().newCDPSession(page);

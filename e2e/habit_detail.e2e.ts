@@ -1,6 +1,15 @@
 import fs from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoTemplate, expect, holdRequests, openSignedIn, type Session, tapsOpen, test } from './fixtures';
+import {
+  demoTemplate,
+  expect,
+  holdRequests,
+  openSignedIn,
+  type Session,
+  setPageHidden,
+  tapsOpen,
+  test,
+} from './fixtures';
 
 type Json = any;
 
@@ -168,13 +177,7 @@ test('a detail left open overnight shows the new day when it is shown again, and
   await openDetail(page, habit);
   await expect(steps(page).first()).toHaveAttribute('data-done', 'true');
   // the screen goes off for the night; in the morning the service has nothing done today
-  const setHidden = (hidden: boolean) =>
-    page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-      Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  await setHidden(true);
+  await setPageHidden(page, true);
   await page.clock.fastForward(24 * 3600_000);
   await page.route(`**/api/v1/habits/${habit.id}`, async (route) => {
     const answer = await (await route.fetch()).json();
@@ -182,7 +185,7 @@ test('a detail left open overnight shows the new day when it is shown again, and
     for (const a of answer.data.actions) a.has_checkin_today = false;
     await route.fulfill({ json: answer });
   });
-  await setHidden(false);
+  await setPageHidden(page, false);
   for (let i = 0; i < 3; i++) await expect(steps(page).nth(i)).toHaveAttribute('data-done', 'false');
   await page.getByTestId('habit-detail').getByRole('button', { name: '开始践行' }).tap();
   await expect(page.getByTestId('habit-play')).toHaveAttribute('data-step', '0');

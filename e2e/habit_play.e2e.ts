@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtures';
+import { demoTemplate, expect, openSignedIn, type Session, setPageHidden, test } from './fixtures';
 
 type Json = any;
 
@@ -175,15 +175,9 @@ test('a held step stays held across a hidden and visible page', async ({ page, s
   await expect(counter(page)).toHaveText('04:57');
   await page.getByRole('button', { name: '暂停' }).tap();
   await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
-  const setHidden = (hidden: boolean) =>
-    page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-      Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  await setHidden(true);
+  await setPageHidden(page, true);
   await page.clock.runFor(10_000);
-  await setHidden(false);
+  await setPageHidden(page, false);
   // the background time counts, but the step stays held
   await expect(counter(page)).toHaveText('04:47');
   await page.clock.runFor(5000);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, openSignedIn, type Session, setPageHidden, test } from './fixtures';
 
 type Json = any;
 
@@ -163,20 +163,14 @@ test('a home tab left open overnight shows the new day once the app is shown aga
     if (nextDay) for (const h of answer.data) h.has_checkin_today = false;
     await route.fulfill({ json: answer });
   });
-  const setHidden = (hidden: boolean) =>
-    page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-      Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
   // back on the same day: nothing is asked again
-  await setHidden(true);
-  await setHidden(false);
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
   // the screen goes off for the night
-  await setHidden(true);
+  await setPageHidden(page, true);
   await page.clock.fastForward(24 * 3600_000);
   nextDay = true;
-  await setHidden(false);
+  await setPageHidden(page, false);
   await expect(feed.getByTestId('bar-checked')).toHaveCount(0);
   await expect(feed.getByTestId('habit-card').getByRole('button', { name: '开始践行' })).toBeVisible();
   expect(habitLoads).toBe(1);
