@@ -107,7 +107,9 @@ test('a count-up paused and ended after two minutes logs its record; hiding the 
   await expect(clock(page)).toHaveText('00:00:10');
 
   // in immersive display a tap on the pause button only leaves it
-  await page.getByRole('button', { name: '沉浸模式' }).tap();
+  // the body beside the controls, low on the left: its middle can lie under the pause button
+  const body = (await page.getByRole('button', { name: '沉浸模式' }).boundingBox())!;
+  await page.touchscreen.tap(body.x + 30, body.y + body.height - 80);
   await page.getByRole('button', { name: '暂停' }).tap();
   await expect(page.getByRole('button', { name: '沉浸模式' })).toBeVisible();
   await expect(page.getByRole('button', { name: '提前结束' })).toHaveCount(0);

@@ -121,19 +121,25 @@ test("the browser's back pops at every depth, and at the root after in-app backs
 test('a route whose code fails to load says so and loads on "重试"', async ({ page, session }) => {
   await openSignedIn(page, session);
   await expect(topPage(page, '/tabBar')).toBeVisible();
+  // every request for the file fails until the user asks again (a failed preload is not kept by every
+  // browser, so the import can ask a second time on its own)
   let failures = 0;
+  let offline = true;
   await page.route(/\/assets\/area_setting-[^/]*\.js(\?.*)?$/, async (route) => {
-    if (failures++ === 0) await route.abort('internetdisconnected');
-    else await route.continue();
+    if (offline) {
+      failures++;
+      await route.abort('internetdisconnected');
+    } else await route.continue();
   });
   await page.evaluate(() => (window as Json).__quilo.open('/setting'));
   const page_ = page.locator('[data-route="/setting"]');
   await expect(page_.getByRole('alert')).toHaveText('页面加载失败，请检查网络后重试');
   await page.screenshot({ path: `${SHOTS}/route-load-failed.png` });
+  offline = false;
   await page_.getByRole('button', { name: '重试' }).tap();
   await expect(topPage(page, '/setting')).toBeVisible();
   await expect(page_.getByRole('alert')).toHaveCount(0);
-  expect(failures).toBeGreaterThanOrEqual(2);
+  expect(failures).toBeGreaterThanOrEqual(1);
 });
 
 // Closing one entry and opening the next in the same turn (the refusal after "不同意", a sheet whose button

@@ -148,6 +148,41 @@ test('tabs keep the home scroll, report their pages in order, and pulling down r
   await expect(home(page).getByTestId('habit-card')).toBeVisible();
 });
 
+test('a home tab left open overnight shows the new day once the app is shown again', async ({ page, session }) => {
+  await page.clock.install({ time: new Date() });
+  await openHome(page, session);
+  const feed = home(page).getByTestId('home-feed');
+  await expect(feed.getByTestId('bar-checked')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/home_evening.png` });
+  // in the morning the service has nothing done today
+  let nextDay = false;
+  let habitLoads = 0;
+  await page.route('**/api/v1/habits', async (route) => {
+    habitLoads++;
+    const answer = await (await route.fetch()).json();
+    if (nextDay) for (const h of answer.data) h.has_checkin_today = false;
+    await route.fulfill({ json: answer });
+  });
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+      Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  // back on the same day: nothing is asked again
+  await setHidden(true);
+  await setHidden(false);
+  // the screen goes off for the night
+  await setHidden(true);
+  await page.clock.fastForward(24 * 3600_000);
+  nextDay = true;
+  await setHidden(false);
+  await expect(feed.getByTestId('bar-checked')).toHaveCount(0);
+  await expect(feed.getByTestId('habit-card').getByRole('button', { name: '开始践行' })).toBeVisible();
+  expect(habitLoads).toBe(1);
+  await page.screenshot({ path: `${SHOTS}/home_next_day.png` });
+});
+
 test('an HTTP 401 lands on "/login"', async ({ page, session }) => {
   await openHome(page, session);
   await page.request.post('/__test/fail-next', {

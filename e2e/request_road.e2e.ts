@@ -50,6 +50,8 @@ test('the token is kept encrypted, survives a reload, never reaches the console,
   expect(await page.evaluate(() => (window as unknown as Hook).__quiloSession?.get('token'))).toBe('');
   await expect.poll(stored).not.toContain('quilo.secure.token');
 
+  // the log's lines are written once the page is idle: wait for the refused request's line
+  await expect.poll(() => consoleLog.some((l) => l.includes('请求异常'))).toBe(true);
   expect(consoleLog.some((l) => l.includes('请求头'))).toBe(true);
   expect(consoleLog.filter((l) => l.includes(session.token))).toEqual([]);
 });

@@ -317,15 +317,16 @@ test('the goal sheet: a week goal of 3 days, then a new customized goal with a n
   const picker = page.getByTestId('day-picker');
   await picker.getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('请选择日期')).toBeVisible();
-  const now = new Date();
-  const mm = now.getMonth() + 1;
+  // this month where the page runs (its time zone, not the runner's)
+  const now = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
+  const mm = now.month;
   await picker.getByRole('button', { name: `${mm}月1日`, exact: true }).tap();
   await picker.getByRole('button', { name: '确认' }).tap();
   await expect(picker).toBeHidden();
   await sheet.getByRole('button', { name: /^结束日期/ }).tap();
   await picker.getByRole('button', { name: `${mm}月28日`, exact: true }).tap();
   await picker.getByRole('button', { name: '确认' }).tap();
-  const yyyy = now.getFullYear();
+  const yyyy = now.year;
   const m2 = String(mm).padStart(2, '0');
   await expect(sheet.getByRole('button', { name: `结束日期 ${yyyy}/${m2}/28` })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/e2e_goal_sheet_custom.png` });

@@ -219,12 +219,13 @@ test('a double tap beside the time wheels hides them and leaves the picked day a
   const sheet = page.getByTestId('record-setting');
   await sheet.getByRole('button', { name: /^开始时间/ }).tap();
   const picker = page.getByTestId('day-picker');
-  const now = new Date();
-  const today = picker.getByRole('button', { name: `${now.getMonth() + 1}月${now.getDate()}日`, exact: true });
+  // today where the page runs (its time zone, not the runner's)
+  const now = await page.evaluate(() => ({ month: new Date().getMonth() + 1, date: new Date().getDate() }));
+  const today = picker.getByRole('button', { name: `${now.month}月${now.date}日`, exact: true });
   await expect(today).toHaveAttribute('aria-pressed', 'true');
   // another day of this month, away from the wheels at the lower right
   const other = picker.getByRole('button', {
-    name: `${now.getMonth() + 1}月${now.getDate() === 1 ? 2 : 1}日`,
+    name: `${now.month}月${now.date === 1 ? 2 : 1}日`,
     exact: true,
   });
   const box = (await other.boundingBox())!;

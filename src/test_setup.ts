@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { setConsoleLinesAtOnce } from './utils/console_lines';
 
 // antd-mobile's popups need the app's React 19 render shim; node-environment test files have no DOM.
 if (typeof document !== 'undefined') await import('./framework/antd_react19');
@@ -8,3 +9,6 @@ if (typeof document !== 'undefined') await import('./framework/antd_react19');
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor;
+
+// tests read what is printed as it happens; the deferral has tests of its own
+setConsoleLinesAtOnce(true);

@@ -1,3 +1,5 @@
+import { consoleLine } from '../utils/console_lines';
+
 const MASK = '******';
 
 /** Body fields that are secrets or personal data and never reach the log whole. */
@@ -83,19 +85,19 @@ export interface LoggedRequest {
   data?: unknown;
 }
 
-/** Prints each request and answer; never changes, holds or drops one. */
+/** Prints each request and answer (the lines are written when the page is idle); never changes, holds or drops one. */
 export const LogsInterceptors = {
   request(config: LoggedRequest): void {
     try {
-      console.log(`请求baseUrl：${config.baseURL}`);
-      console.log(`请求url：${config.url}`);
-      console.log(`请求头: ${JSON.stringify(maskHeaders(config.headers))}`);
+      consoleLine(`请求baseUrl：${config.baseURL}`);
+      consoleLine(`请求url：${config.url}`);
+      consoleLine(`请求头: ${JSON.stringify(maskHeaders(config.headers))}`);
       if (config.params && Object.keys(config.params).length > 0) {
-        console.log(`请求参数: ${JSON.stringify(maskBody(config.params))}`);
+        consoleLine(`请求参数: ${JSON.stringify(maskBody(config.params))}`);
       }
       if (config.data !== undefined && config.data !== null) {
         const isForm = typeof FormData !== 'undefined' && config.data instanceof FormData;
-        console.log(`请求体: ${isForm ? '[multipart]' : maskForLog(config.data)}`);
+        consoleLine(`请求体: ${isForm ? '[multipart]' : maskForLog(config.data)}`);
       }
     } catch {
       // logging must never stop a request
@@ -104,16 +106,16 @@ export const LogsInterceptors = {
 
   response(status: number, text: string): void {
     try {
-      console.log(String(status));
+      consoleLine(String(status));
       // the answer's text goes to the developer log only in development: reading and masking
       // every answer costs the shipped app time and would print personal data
-      if (answerBodiesLogged()) console.debug(maskForLog(text, true));
+      if (answerBodiesLogged()) consoleLine(maskForLog(text, true), 'debug');
     } catch {
       // ignore
     }
   },
 
   error(error: unknown): void {
-    console.log(`请求异常: ${String(error instanceof Error ? error.message : error)}`);
+    consoleLine(`请求异常: ${String(error instanceof Error ? error.message : error)}`);
   },
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyToast } from '../../../components/toast';
-import { navigator, registry } from '../../../framework';
+import { appLifecycle, navigator, registry } from '../../../framework';
 import { closeController } from '../../../framework/controller';
 import { CampDayModel, MyCampActionModel, MyCampModel } from '../../../model/camp_model';
 import { HttpManager } from '../../../network/http_manager';
@@ -21,6 +21,7 @@ import {
   twoDigits,
 } from './camp_detail_logic';
 
+const Page = () => null;
 const ok = (data: unknown) => new RequestResult(data, '成功', true, 0);
 const day = (json: Record<string, unknown>) => CampDayModel.fromJson(json);
 const act = (status?: string) => MyCampActionModel.fromJson({ status });
@@ -263,5 +264,73 @@ describe('CampDetailLogic', () => {
     ]);
     expect(removed).not.toHaveBeenCalled();
     expect(logic!.state.reminderTime).toBe(before);
+  });
+
+  describe('left open into the next day', () => {
+    const EVENING = new Date(2026, 11, 27, 22, 0, 0);
+    const MORNING = new Date(2026, 11, 28, 7, 0, 0);
+    // the evening's day 1 is done; by the morning the camp is on day 2
+    let campAnswer = { ...camp, curr_day_index: 1 };
+    let dayOpen = [false, false, false];
+    const detailLoads = () => vi.mocked(HttpManager.instance.get).mock.calls.filter(([u]) => /\/camps\/2$/.test(u));
+    const resume = () => {
+      appLifecycle.emit('paused');
+      appLifecycle.emit('resumed');
+    };
+    let page: CampDetailLogic;
+
+    beforeEach(async () => {
+      vi.setSystemTime(EVENING);
+      campAnswer = { ...camp, curr_day_index: 1 };
+      dayOpen = [false, false, false];
+      vi.mocked(HttpManager.instance.get).mockImplementation(async (url) => {
+        if (/\/camps\/2$/.test(url)) return ok(campAnswer);
+        if (url.endsWith('/days')) return ok(dayOpen.map((c, i) => ({ day_index: i + 1, can_check_in: c })));
+        return ok([{ status: 'pending', action: { duration: 60 } }]);
+      });
+      toNamed.mockRestore();
+      navigator.setRoutes(['/compDetail', '/webView'].map((name) => ({ name, load: async () => ({ page: Page }) })));
+      for (const n of ['/compDetail', '/webView']) await navigator.preload(n);
+      void navigator.toNamed('/compDetail', { arguments: { camp: campAnswer, start: false } });
+      page = registry.put(new CampDetailLogic(), { owner: navigator.top });
+      await settle();
+      page.toActionPage();
+      expect(toast).toHaveBeenLastCalledWith(START_LIMIT);
+      campAnswer = { ...camp, curr_day_index: 2 };
+      dayOpen = [false, true, false];
+    });
+    afterEach(() => navigator.reset());
+
+    it.each([
+      { what: 'resumed on the same day', nextDay: false, over: false, act: 'resume', reloads: 0 },
+      { what: 'resumed the next morning', nextDay: true, over: false, act: 'resume', reloads: 1 },
+      { what: 'resumed under its intro page', nextDay: true, over: true, act: 'resume', reloads: 0 },
+      { what: 'its intro page goes the next morning', nextDay: true, over: true, act: 'back', reloads: 1 },
+      { what: 'its intro page goes the same day', nextDay: false, over: true, act: 'back', reloads: 0 },
+    ])('$what: $reloads reload(s)', async ({ nextDay, over, act, reloads }) => {
+      if (over) void navigator.toNamed('/webView');
+      if (nextDay) vi.setSystemTime(MORNING);
+      if (act === 'resume') resume();
+      else navigator.back();
+      await settle();
+      await settle();
+      expect(detailLoads()).toHaveLength(reloads);
+    });
+
+    it("offers the new day's clock-in, and a second resume while it loads asks once", async () => {
+      vi.setSystemTime(MORNING);
+      resume();
+      resume();
+      await settle();
+      await settle();
+      expect(detailLoads()).toHaveLength(1);
+      expect([page.state.currDayIndex, page.state.selDayIndex]).toEqual([1, 1]);
+      const shown = toast.mock.calls.length;
+      await SpUtil.put('showedGuide', true);
+      const to = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+      page.toActionPage();
+      expect(toast.mock.calls.length).toBe(shown);
+      expect(to).toHaveBeenCalledWith('/action', { arguments: { actions: page.state.actionArr, index: 0 } });
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement, createRef } from 'react';
 import { MyToast } from '../../../components/toast';
-import { Controller, navigator, registry } from '../../../framework';
+import { appLifecycle, Controller, navigator, registry } from '../../../framework';
 import { type CampDayMedal, CampDayModel, MyCampActionModel, MyCampModel } from '../../../model/camp_model';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field';
@@ -11,6 +11,7 @@ import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
 import { swPx } from '../../../res/screen';
 import { ChangePageEvent, eventBus, RefreshCampEvent, type Subscription } from '../../../utils/event_bus';
+import { LoadedDay, reloadOnNewDay } from '../../../utils/loaded_day';
 import { sprintf } from '../../../utils/sprintf';
 import { StringAdd } from '../../../utils/string_add';
 import { ProjectStatisticsLogic } from '../../project/project_statistics/project_statistics_logic';
@@ -92,6 +93,9 @@ export class CampDetailLogic extends Controller {
   private _actionsSeq = 0;
   /** Reloads of the camp so far; the return from the player reloads only when none came meanwhile. */
   private _refreshes = 0;
+  /** The day of the camp's current day and of what may be checked in. */
+  private readonly _day = new LoadedDay(() => new Date());
+  private _stopNewDay: (() => void) | null = null;
 
   constructor() {
     super();
@@ -115,6 +119,18 @@ export class CampDetailLogic extends Controller {
     );
     this._subscription?.cancel();
     this._subscription = eventBus.on(RefreshCampEvent, () => this._refreshCamp());
+    // left open overnight, the page would offer yesterday's day and refuse today's clock-in
+    const onTop = () => !!this.route && navigator.top?.id === this.route.id;
+    this._stopNewDay = reloadOnNewDay({
+      day: this._day,
+      shown: onTop,
+      uncovered: onTop,
+      onResume: (fn) =>
+        appLifecycle.addListener((state) => {
+          if (state === 'resumed') fn();
+        }),
+      reload: () => this._refreshCamp(),
+    });
   }
 
   private _refreshCamp(): void {
@@ -149,6 +165,8 @@ export class CampDetailLogic extends Controller {
     this.swiperController.dispose();
     this._subscription?.cancel();
     this._subscription = null;
+    this._stopNewDay?.();
+    this._stopNewDay = null;
     if (registry.isRegistered(ProjectStatisticsLogic, this.statisticsTag)) {
       registry.delete(ProjectStatisticsLogic, this.statisticsTag);
     }
@@ -180,8 +198,12 @@ export class CampDetailLogic extends Controller {
     const id = this._campId;
     if (id === undefined) return;
     const seq = ++this._daysSeq;
+    const loaded = this._day.begin();
     const r = await HttpManager.instance.get(sprintf(AddressUrl.compsDay_G, id), true);
-    if (this.isClosed || seq !== this._daysSeq || !r.success) return;
+    if (this.isClosed || seq !== this._daysSeq || !r.success) {
+      loaded(false);
+      return;
+    }
     const days = JsonConvert.fromJsonAsT(listOf(CampDayModel), r.data);
     const st = this.state;
     let cur = 0;
@@ -194,8 +216,12 @@ export class CampDetailLogic extends Controller {
       st.currDayIndex = cur;
       if (st.dayArr.length > 0) st.selDayIndex = selectedDayIndex(st.dayArr, cur);
     });
-    if (st.dayArr.length === 0) return;
-    await this.getCampDayActions({ isStart });
+    if (st.dayArr.length === 0) {
+      loaded(days !== null);
+      return;
+    }
+    const actions = await this.getCampDayActions({ isStart });
+    loaded(days !== null && actions);
   }
 
   resetBannerData(days: readonly CampDayModel[]): void {
@@ -215,24 +241,26 @@ export class CampDetailLogic extends Controller {
     st.medalArr = medals;
   }
 
-  async getCampDayActions({ isStart = false }: { isStart?: boolean } = {}): Promise<void> {
+  /** True when the selected day's actions were replaced. */
+  async getCampDayActions({ isStart = false }: { isStart?: boolean } = {}): Promise<boolean> {
     const st = this.state;
     const day = st.dayArr[st.selDayIndex];
     const id = this._campId;
-    if (!day || id === undefined) return;
+    if (!day || id === undefined) return false;
     // only the answer for the day selected last counts
     const seq = ++this._actionsSeq;
     const r = await HttpManager.instance.get(AddressUrl.compsActions_G, true, {
       params: { camp_id: id, day_index: day.day_index ?? 0 },
     });
-    if (this.isClosed || seq !== this._actionsSeq || !r.success) return;
+    if (this.isClosed || seq !== this._actionsSeq || !r.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyCampActionModel), r.data);
-    if (!list) return;
+    if (!list) return false;
     runInAction(() => {
       st.totalDuration = StringAdd.second2MS(list.reduce((sum, a) => sum + (a.action?.duration ?? 0), 0));
       st.actionArr = list;
     });
     if (isStart) this.toActionPage();
+    return true;
   }
 
   selectDay(index: number, day: CampDayModel): void {
@@ -306,10 +334,12 @@ export class CampDetailLogic extends Controller {
   async getCampDetail(): Promise<void> {
     const id = this._campId;
     if (id === undefined) return;
+    // the days' load it leads to tells the day; until then a resume needs no second reload
+    const loaded = this._day.begin();
     const r = await HttpManager.instance.get(sprintf(AddressUrl.compsDetail_G, id), true);
-    if (this.isClosed || !r.success || !isJsonMap(r.data)) return;
-    const camp = JsonConvert.fromJsonAsT(MyCampModel, r.data);
+    const camp = !this.isClosed && r.success && isJsonMap(r.data) ? JsonConvert.fromJsonAsT(MyCampModel, r.data) : null;
     if (camp) this.setCamp(camp);
+    loaded(false);
   }
 
   /** The leave dialog; both buttons close it at once. */

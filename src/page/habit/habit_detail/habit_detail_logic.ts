@@ -19,7 +19,7 @@ import type { RequestResult } from '../../../network/result_data';
 import { downloadCache } from '../../../platform/download_cache';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { swPx } from '../../../res/screen';
-import { format } from '../../../utils/date_format';
+import { LoadedDay } from '../../../utils/loaded_day';
 import { sprintf } from '../../../utils/sprintf';
 import { StringAdd } from '../../../utils/string_add';
 import { ProjectStatisticsLogic } from '../../project/project_statistics/project_statistics_logic';
@@ -126,8 +126,8 @@ export class HabitDetailLogic extends Controller {
   statisticsTag = '';
   private _services = services;
   private _deleting = false;
-  /** The calendar day of the last load that worked: "today" in the marks means that day. */
-  private _loadedDay: string | null = null;
+  /** "Today" in the marks means the day of the last load that worked. */
+  private readonly _day = new LoadedDay(() => this._services.now());
   private _starting = false;
   private _offLifecycle: (() => void) | null = null;
 
@@ -140,7 +140,7 @@ export class HabitDetailLogic extends Controller {
       statisticsTag: false,
       _services: false,
       _deleting: false,
-      _loadedDay: false,
+      _day: false,
       _starting: false,
       _offLifecycle: false,
     } as never);
@@ -167,18 +167,9 @@ export class HabitDetailLogic extends Controller {
     void this.getHabitDetail({ isStart: this.state.isStart, jumpStatistics: args.jumpStatistics === true });
     // A page left open overnight (the phone's screen off) comes back with yesterday's marks.
     this._offLifecycle = this._services.onLifecycle((st) => {
-      if (st === 'resumed' && this._isStale() && this._services.isTop(this.route)) void this.getHabitDetail();
+      if (st === 'resumed' && this._day.stale && this._services.isTop(this.route)) void this.getHabitDetail();
     });
     this._services.startPage(PAGE_TITLE);
-  }
-
-  private _today(): string {
-    return format(this._services.now(), 'yyyy-MM-dd');
-  }
-
-  /** Loaded on an earlier day: the marks of "today" are another day's. */
-  private _isStale(): boolean {
-    return this._loadedDay !== null && this._loadedDay !== this._today();
   }
 
   override onClose(): void {
@@ -202,13 +193,12 @@ export class HabitDetailLogic extends Controller {
   async getHabitDetail({ isStart = false, jumpStatistics = false } = {}): Promise<void> {
     const id = this.state.habit.id;
     if (id !== undefined && id !== null) {
-      const day = this._today();
+      const loaded = this._day.begin();
       const r = await this._services.get(sprintf(AddressUrl.habitsDetail_G, id));
       const habit = r.success && isJsonMap(r.data) ? JsonConvert.fromJsonAsT(MyHabitModel, r.data) : null;
-      if (habit && !this.isClosed) {
-        this._loadedDay = day;
-        this.setHabit(habit, isStart);
-      }
+      const shown = habit !== null && !this.isClosed;
+      loaded(shown);
+      if (shown) this.setHabit(habit, isStart);
     }
     await this._jumpStatistics(jumpStatistics);
   }
@@ -324,7 +314,7 @@ export class HabitDetailLogic extends Controller {
     if (this._starting) return;
     this._services.addEvent('PlayStartHABIT');
     // the first step not done today is the service's to say once the day has changed
-    if (this._isStale()) {
+    if (this._day.stale) {
       this._starting = true;
       try {
         await this.getHabitDetail();

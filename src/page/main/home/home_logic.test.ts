@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, registry, setFrameScheduler } from '../../../framework';
+import { appLifecycle, navigator, registry, setFrameScheduler } from '../../../framework';
 import { HttpManager } from '../../../network/http_manager';
 import { RequestResult } from '../../../network/result_data';
 import { MemoryBackend, SpUtil } from '../../../platform/preferences';
@@ -319,5 +319,61 @@ describe('HomeLogic events and jumps', () => {
     logic.toBannerDetail(0);
     logic.toBannerDetail(5);
     expect(to).toHaveBeenCalledTimes(1);
+  });
+
+  describe('left open into the next day', () => {
+    const habitLoads = () =>
+      vi.mocked(HttpManager.instance.get).mock.calls.filter(([u]) => u.endsWith('/api/v1/habits')).length;
+    const resume = () => {
+      appLifecycle.emit('paused');
+      appLifecycle.emit('resumed');
+    };
+    const morning = () => {
+      logic.now = () => new Date(2026, 0, 6, 7, 0, 0);
+    };
+    // the notification prompt stays shut, so nothing is over the main screen
+    beforeEach(() => SpUtil.put('notAlertTime', Date.now() * 1000));
+
+    it.each([
+      { what: 'resumed on the same day', nextDay: false, tab: TabIndex.home, over: '', act: 'resume', reloads: 0 },
+      { what: 'resumed the next morning', nextDay: true, tab: TabIndex.home, over: '', act: 'resume', reloads: 1 },
+      { what: 'resumed on another tab', nextDay: true, tab: TabIndex.my, over: '', act: 'resume', reloads: 0 },
+      { what: 'resumed under a page', nextDay: true, tab: TabIndex.home, over: '/timeline', act: 'resume', reloads: 0 },
+      { what: 'a page over it goes', nextDay: true, tab: TabIndex.home, over: '/timeline', act: 'back', reloads: 1 },
+      { what: 'a page goes that day', nextDay: false, tab: TabIndex.home, over: '/timeline', act: 'back', reloads: 0 },
+      { what: 'the calendar page goes', nextDay: true, tab: TabIndex.my, over: '/timeline', act: 'back', reloads: 0 },
+    ])('$what: $reloads reload(s)', async ({ nextDay, tab, over, act, reloads }) => {
+      await start();
+      const tabs = registry.find(TabBarLogic);
+      tabs.state.currentIndex = tab;
+      if (over) void navigator.toNamed(over);
+      if (nextDay) morning();
+      const before = habitLoads();
+      if (act === 'resume') resume();
+      else navigator.back();
+      await settle();
+      expect(habitLoads() - before).toBe(reloads);
+    });
+
+    it("shows the new day's marks, and a detail page that reloads on its return is not loaded twice", async () => {
+      await start();
+      const opened = logic.toHabitDetail(logic.state.habits[0]!);
+      morning();
+      answers['/api/v1/habits'] = ok([
+        { id: 1, name: 'A', reminder_time_string: '08:00' },
+        { id: 2, name: 'B', reminder_time_string: '08:20' },
+      ]);
+      const before = habitLoads();
+      navigator.back();
+      await opened;
+      await settle();
+      expect(habitLoads() - before).toBe(1);
+      expect(logic.state.habits.map((h) => h.has_checkin_today ?? false)).toEqual([false, false]);
+      // 08:00 is the nearest at 07:00 once it is not done
+      expect(logic.state.selHabitId).toBe(1);
+      resume();
+      await settle();
+      expect(habitLoads() - before).toBe(1);
+    });
   });
 });

@@ -14,11 +14,13 @@ import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
+import { LoadedDay } from '../../../utils/loaded_day';
 import { SummaryLogic } from '../../summary/summary/summary_logic';
 import { APP_ID } from '../app_id';
 import { ExploreLogic } from '../explore/explore_logic';
 import { TabBarLogic } from '../tab_bar/tab_bar_logic';
 import { TabIndex } from '../tab_bar/tab_index';
+import { reloadTabOnNewDay } from '../tab_bar/tab_new_day';
 import { feedRows, nearestId } from './home_feed_rows';
 import { homeReminderDeps, openHabitHint } from './home_reminder_deps';
 import { HomeReminders } from './home_reminders';
@@ -68,15 +70,20 @@ export class HomeLogic extends Controller {
   private _changePage: Subscription | null = null;
   private _loadTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _categoryLoads = new Map<string, Promise<void>>();
+  /** The day of the habits' and camps' "today" marks. */
+  private readonly _day = new LoadedDay(() => this.now());
+  private _stopNewDay: (() => void) | null = null;
 
   constructor() {
     super();
-    autoObservable<this, '_categoryLoads'>(this, {
+    autoObservable<this, '_categoryLoads' | '_day' | '_stopNewDay'>(this, {
       state: false,
       refreshController: false,
       now: false,
       reminders: false,
       _categoryLoads: false,
+      _day: false,
+      _stopNewDay: false,
     });
   }
 
@@ -86,9 +93,13 @@ export class HomeLogic extends Controller {
     void this._getHabitsCategories();
     void this._getCampsCategories();
     this._changePage = eventBus.on(ChangePageEvent, (e) => this._onChangePage(e.page));
+    // left open overnight (the phone locked), the tab would show yesterday's marks and reminders as today's
+    this._stopNewDay = reloadTabOnNewDay(this.route, TabIndex.home, this._day, () => this.refreshData());
   }
 
   override onClose(): void {
+    this._stopNewDay?.();
+    this._stopNewDay = null;
     this.reminders.close();
     this._changePage?.cancel();
     this._changePage = null;
@@ -104,6 +115,7 @@ export class HomeLogic extends Controller {
 
   /** The reload itself: true when every list request succeeded. */
   private async _reload(loadAll: boolean): Promise<boolean> {
+    const loaded = this._day.begin();
     runInAction(() => {
       this.state.avatar = SpUtil.get('avatar');
       this.state.nickName = SpUtil.get('nickname');
@@ -116,6 +128,8 @@ export class HomeLogic extends Controller {
     ];
     if (this.state.banners.length === 0 || loadAll) loads.push(this._getBanners());
     const results = await Promise.all(loads);
+    const [, habits, camps] = results;
+    loaded(habits === true && camps === true);
     return results.every(Boolean);
   }
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, registry, setFrameScheduler } from '../../../framework';
+import { appLifecycle, navigator, registry, setFrameScheduler } from '../../../framework';
 import { DayStatisticModel } from '../../../model/camp_day_statistic_model';
 import { HttpManager } from '../../../network/http_manager';
 import { RequestResult } from '../../../network/result_data';
@@ -7,6 +7,8 @@ import { MemoryBackend, SpUtil } from '../../../platform/preferences';
 import { MemoryTokenStore, setSecureTokenStore } from '../../../platform/secure_token';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { trackProfileChange } from '../../setting/profile_changes';
+import { TabBarLogic } from '../tab_bar/tab_bar_logic';
+import { TabIndex } from '../tab_bar/tab_index';
 import { dayCellLook, MyLogic, weekRange } from './my_logic';
 
 // the week arithmetic is local time; pin it for this file
@@ -20,6 +22,7 @@ afterAll(() => {
 });
 
 setFrameScheduler(() => {});
+const Page = () => null;
 const ok = (data: unknown) => new RequestResult(data, '', true, 0);
 const failed = () => new RequestResult(null, '服务繁忙', false, 50000);
 const settle = async () => {
@@ -185,5 +188,79 @@ describe('loads', () => {
     await back;
     await settle();
     expect(logic.state.avatar).toBe('https://e.org/new.png');
+  });
+
+  describe('left open into the next day', () => {
+    let tabs: TabBarLogic;
+    const calendarBodies = () =>
+      vi
+        .mocked(HttpManager.instance.post)
+        .mock.calls.filter((c) => (c[0] as string).endsWith('/api/v1/habits/finished/calendar'))
+        .map((c) => c[2]?.data as { start_at: number });
+    const resume = () => {
+      appLifecycle.emit('paused');
+      appLifecycle.emit('resumed');
+    };
+
+    beforeEach(async () => {
+      registry.reset();
+      navigator.setRoutes(['/tabBar', '/setting'].map((name) => ({ name, load: async () => ({ page: Page }) })));
+      for (const n of ['/tabBar', '/setting']) await navigator.preload(n);
+      void navigator.toNamed('/tabBar');
+      logic = registry.put(new MyLogic());
+      // Sunday night; the next morning starts a new week
+      logic.now = () => new Date('2024-05-19T22:00:00+08:00');
+      tabs = registry.put(new TabBarLogic());
+      await settle();
+    });
+    afterEach(() => navigator.reset());
+
+    it.each([
+      {
+        what: 'never shown, resumed the next day',
+        shown: false,
+        nextDay: true,
+        tab: TabIndex.my,
+        over: '',
+        reloads: 0,
+      },
+      { what: 'resumed on the same day', shown: true, nextDay: false, tab: TabIndex.my, over: '', reloads: 0 },
+      { what: 'resumed the next morning', shown: true, nextDay: true, tab: TabIndex.my, over: '', reloads: 1 },
+      { what: 'resumed on the home tab', shown: true, nextDay: true, tab: TabIndex.home, over: '', reloads: 0 },
+      { what: 'resumed under a dialog', shown: true, nextDay: true, tab: TabIndex.my, over: 'dialog', reloads: 0 },
+      { what: 'the dialog over it goes', shown: true, nextDay: true, tab: TabIndex.my, over: 'gone', reloads: 1 },
+    ])('$what: $reloads reload(s)', async ({ shown, nextDay, tab, over, reloads }) => {
+      if (shown) tabs.changeTabIndex(TabIndex.my);
+      await settle();
+      tabs.state.currentIndex = tab;
+      if (over) void navigator.showDialog(null);
+      if (nextDay) logic.now = () => new Date('2024-05-20T07:00:00+08:00');
+      const before = calendarBodies().length;
+      if (over === 'gone') navigator.back();
+      else resume();
+      await settle();
+      expect(calendarBodies().length - before).toBe(reloads);
+      if (reloads) expect(calendarBodies().at(-1)!.start_at).toBe(sec('2024-05-19T00:00:00'));
+    });
+
+    it('the settings coming back on the next day load the tab once; a failed load is asked again', async () => {
+      tabs.changeTabIndex(TabIndex.my);
+      await settle();
+      const back = logic.toSetting();
+      logic.now = () => new Date('2024-05-20T07:00:00+08:00');
+      answers['/api/v1/habits/finished/calendar'] = failed();
+      const before = calendarBodies().length;
+      navigator.back();
+      await back;
+      await settle();
+      expect(calendarBodies().length - before).toBe(1);
+      answers['/api/v1/habits/finished/calendar'] = ok([{ habit: { id: 1, name: 'H' } }]);
+      resume();
+      await settle();
+      resume();
+      await settle();
+      expect(calendarBodies().length - before).toBe(2);
+      expect(logic.state.habitCalendars.map((c) => c.habit?.name)).toEqual(['H']);
+    });
   });
 });

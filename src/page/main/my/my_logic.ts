@@ -11,7 +11,10 @@ import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
+import { LoadedDay } from '../../../utils/loaded_day';
 import { profileChangesPending } from '../../setting/profile_changes';
+import { TabIndex } from '../tab_bar/tab_index';
+import { reloadTabOnNewDay } from '../tab_bar/tab_new_day';
 import { MyState } from './my_state';
 
 const DAY_MS = 24 * 3600_000;
@@ -57,14 +60,19 @@ export class MyLogic extends Controller {
   private _changePage: Subscription | null = null;
   // a second tap while a page opens pushes nothing
   private _opening = false;
+  /** The day the strips' "today" is. */
+  private readonly _day = new LoadedDay(() => this.now());
+  private _stopNewDay: (() => void) | null = null;
 
   constructor() {
     super();
-    autoObservable<this, '_changePage' | '_opening'>(this, {
+    autoObservable<this, '_changePage' | '_opening' | '_day' | '_stopNewDay'>(this, {
       state: false,
       now: false,
       _changePage: false,
       _opening: false,
+      _day: false,
+      _stopNewDay: false,
     });
   }
 
@@ -72,18 +80,24 @@ export class MyLogic extends Controller {
     this._changePage = eventBus.on(ChangePageEvent, (e) => {
       if (e.page === 'my' && !this.isClosed) this._refreshData();
     });
+    // the week strips left open overnight would mark yesterday as today
+    this._stopNewDay = reloadTabOnNewDay(this.route, TabIndex.my, this._day, () => this._refreshData());
   }
 
   override onClose(): void {
     this._changePage?.cancel();
     this._changePage = null;
+    this._stopNewDay?.();
+    this._stopNewDay = null;
   }
 
   private _refreshData(): void {
+    const loaded = this._day.begin();
     void this._refreshProfile();
     void this._getUsersStats();
-    void this._getCampCalendars();
-    void this.getHabitCalendar();
+    void Promise.all([this._getCampCalendars(), this.getHabitCalendar()]).then(([camps, habits]) =>
+      loaded(camps && habits && !this.isClosed),
+    );
     // asked for on every refresh; this tab shows nothing of it
     void HttpManager.instance.get(AddressUrl.compsMedals_G, true);
   }
@@ -97,21 +111,27 @@ export class MyLogic extends Controller {
     });
   }
 
-  private async _getCampCalendars(): Promise<void> {
+  /** True when the camps' strips were replaced. */
+  private async _getCampCalendars(): Promise<boolean> {
     const res = await HttpManager.instance.post(AddressUrl.compsCalendar_P, true, { data: { days: 7 } });
-    if (!res.success || this.isClosed) return;
+    if (!res.success || this.isClosed) return false;
     const list = JsonConvert.fromJsonAsT(listOf(CalendarModel), res.data);
     if (list) runInAction(() => this.state.campCalendars.replace(list));
+    return !!list;
   }
 
-  /** This week's habit strips; the week is taken from the clock at each load, so it follows the calendar. */
-  async getHabitCalendar(): Promise<void> {
+  /**
+   * This week's habit strips; the week is taken from the clock at each load, so it follows the calendar.
+   * True when they were replaced.
+   */
+  async getHabitCalendar(): Promise<boolean> {
     const data = weekRange(this.now());
     console.log(JSON.stringify(data));
     const res = await HttpManager.instance.post(AddressUrl.habitsCalendar_G, true, { data });
-    if (this.isClosed) return;
+    if (this.isClosed) return false;
     const list = JsonConvert.fromJsonAsT(listOf(CalendarModel), res.data);
     if (list) runInAction(() => this.state.habitCalendars.replace(list));
+    return !!list;
   }
 
   setTabIndex(index: number): void {
