@@ -250,3 +250,68 @@ test('a fast fling across the cards turns one page, whichever way', async ({ pag
   await expect.poll(pageShown).toBe(1);
   await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');
 });
+
+// [case, the tab tapped first (or a swipe to the next page), the tab tapped last, when the last is tapped]
+const QUICK_TAPS = [
+  ['back to the first tab before the pages have left it', 2, 0, 'at once'],
+  ['the tab whose page the pages pass on their way', 2, 1, 'passing'],
+  ["the next tab just after the pages reach the first one's page", 2, 3, 'arriving'],
+  ['the tab a swipe left, while the pages glide on', 'swipe', 0, 'gliding'],
+] as const;
+
+for (const [name, first, last, when] of QUICK_TAPS)
+  test(`quick choices on the tabs, ${name}: the last one wins`, async ({ page, session }) => {
+    const sent = searches(page);
+    await openLibrary(page, session);
+    await expect(cards(page, '全部')).toHaveCount(20);
+    await tapsOpen(page);
+    const pager = page.getByTestId('tab-pages');
+    // the last tap is timed by the pages' own scroll, so it is a click sent in the page; the tabs the
+    // bar shows from then on are kept
+    await pager.evaluate(
+      (el, [first, last, when]) => {
+        (window as Json).__barAfter = new Promise<number[]>((done) => {
+          const tabs = [...el.parentElement!.querySelectorAll<HTMLElement>('[role="tab"]')];
+          const selected = () => tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true');
+          const bar: number[] = [];
+          let tapped = false;
+          let lifted = false;
+          const tapLast = () => {
+            if (tapped) return;
+            tapped = true;
+            tabs[last]!.click();
+            setTimeout(() => done(bar), 2000);
+          };
+          el.addEventListener('touchend', () => {
+            lifted = true;
+          });
+          el.addEventListener('scroll', () => {
+            const at = el.scrollLeft / el.clientWidth;
+            if (tapped) bar.push(selected());
+            else if (when === 'passing' && Math.abs(at - last) < 0.4) tapLast();
+            else if (when === 'arriving' && Math.abs(at - Number(first)) < 0.001) setTimeout(tapLast, 25);
+            else if (when === 'gliding' && lifted) tapLast();
+          });
+          el.addEventListener('scrollend', () => tapped && bar.push(selected()));
+          if (typeof first === 'number') tabs[first]!.click();
+          if (when === 'at once') setTimeout(tapLast);
+        });
+      },
+      [first, last, when] as const,
+    );
+    // a quick swipe of less than half a page: the pages glide on to the next one after the finger lifts
+    if (first === 'swipe') await drag(page, { x: 300, y: 420 }, { x: 120, y: 425 });
+    const barAfter: number[] = await page.evaluate(() => (window as Json).__barAfter);
+    expect(
+      barAfter.filter((i) => i !== last),
+      'tabs the bar went back to',
+    ).toEqual([]);
+    // the pages rest on the last tab's page, which has loaded
+    const tabs = page.getByRole('tab');
+    await expect(tabs.nth(last)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(last);
+    const lastName = last === 0 ? '全部' : CATEGORIES[last - 1]!.name;
+    await expect(cards(page, lastName).first()).toBeVisible();
+    expect(sent.at(-1)).toEqual(last === 0 ? { page: 1, size: 20 } : { page: 1, size: 20, category_id: last });
+    await page.screenshot({ path: `${SHOTS}/library_quick_choice_${when.replace(' ', '_')}.png` });
+  });

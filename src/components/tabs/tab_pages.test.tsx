@@ -38,7 +38,15 @@ type Step =
   /** The finger scrolls a page's own list up by this many pixels; the pages stay. */
   | { at: number; scrollDown: number }
   /** After the finger lifts, the pages snap to the nearest page and report the scroll's end. */
-  | { at: number; snap: true };
+  | { at: number; snap: true }
+  /** A tap on this tab. */
+  | { at: number; tap: number }
+  /** The scroll under way has brought the pages here (in pages). */
+  | { at: number; left: number }
+  /** A scroll's end is reported where the pages are. */
+  | { at: number; end: true }
+  /** The last smooth scroll asked for runs to its end, which is reported. */
+  | { at: number; glide: true };
 
 const finger = { x: 300, y: 400 };
 
@@ -69,6 +77,35 @@ it.each<[string, Step[], number]>([
       { at: 1150, snap: true },
     ],
     1,
+  ],
+  [
+    'a tap back to the first tab as the tapped scroll begins puts the pages back on it',
+    [
+      { at: 10, left: 2 / WIDTH },
+      { at: 12, tap: 0 },
+    ],
+    0,
+  ],
+  [
+    'a tap on the tab whose page the pages pass takes them back there',
+    [
+      { at: 100, left: 0.9 },
+      { at: 110, tap: 1 },
+      { at: 400, glide: true },
+    ],
+    1,
+  ],
+  [
+    "the next tab tapped as the pages reach the first one's page: that scroll's late end does not take it back",
+    [
+      { at: 300, left: 2 },
+      { at: 320, tap: 3 },
+      { at: 340, end: true },
+      { at: 360, left: 2.3 },
+      { at: 460, left: 2.9 },
+      { at: 560, left: 3 },
+    ],
+    3,
   ],
   [
     'a page scrolled up and down right after the tap keeps the tapped tab',
@@ -110,6 +147,15 @@ it.each<[string, Step[], number]>([
       finger.y -= step.scrollDown;
       finger.x += 3;
       touch(el, 'move');
+    } else if ('tap' in step) act(() => tc.animateTo(step.tap));
+    else if ('left' in step) {
+      el.scrollLeft = step.left * WIDTH;
+      el.dispatchEvent(new Event('scroll'));
+    } else if ('end' in step) act(() => el.dispatchEvent(new Event('scrollend')));
+    else if ('glide' in step) {
+      const asked = vi.mocked(HTMLElement.prototype.scrollTo).mock.calls.map(([o]) => o as unknown as ScrollToOptions);
+      el.scrollLeft = asked.filter((o) => o.behavior === 'smooth').at(-1)?.left ?? 0;
+      act(() => el.dispatchEvent(new Event('scrollend')));
     } else {
       el.scrollLeft = Math.round(el.scrollLeft / WIDTH) * WIDTH;
       act(() => el.dispatchEvent(new Event('scrollend')));

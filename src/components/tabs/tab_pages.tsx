@@ -15,6 +15,8 @@ const FLICK_PX_PER_MS = 0.3;
 const STILL_MS = 100;
 /** How long the pages may take to come to rest on a swipe's page before the snap points come back. */
 const REST_MS = 1000;
+/** How long the pages must stay put after a scroll's end report off the page they were sent to. */
+const STAY_MS = 100;
 
 type Swipe = {
   x0: number;
@@ -60,23 +62,29 @@ export const TabPages = observer(function TabPages({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const index = tc.index;
+  // the page the last tap sent the pages to, until they rest there
+  const aim = useRef<number | null>(null);
 
-  // a tap on a tab moves the pages; when they are already there the change has settled
+  // A tap on a tab moves the pages; when they already rest there the change has settled. Not while an
+  // earlier tap's scroll is under way, even one that has hardly moved them yet: it would go on there.
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    if (el.clientWidth === 0 || pageAt(el) === index) {
+    if (el.clientWidth === 0 || (aim.current === null && Math.abs(el.scrollLeft - index * el.clientWidth) <= 1)) {
       tc.settle(index);
       return;
     }
+    aim.current = index;
     el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
     // A smooth scroll can stall without a scrollend (the page is covered by
-    // another route mid-way, or the pager is scrolled by something else):
-    // the tap's choice still settles, and the pages jump there.
+    // another route mid-way, the pager is scrolled by something else, or a tap
+    // back stopped the last tap's scroll on its first frame): the tap's choice
+    // still settles, and the pages jump there.
     const restOn = (target: number) => {
-      if (tc.index !== index || tc.animationValue === index) return;
+      if (tc.index !== index) return;
       if (Math.abs(el.scrollLeft - target * el.clientWidth) > 1)
         el.scrollTo({ left: target * el.clientWidth, behavior: 'instant' });
+      aim.current = null;
       tc.settle(target);
     };
     let fallback = setTimeout(() => restOn(index), FALLBACK_MS);
@@ -209,14 +217,39 @@ export const TabPages = observer(function TabPages({
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    let stay: ReturnType<typeof setTimeout> | undefined;
+    const rest = () => {
+      aim.current = null;
+      tc.settle(pageAt(el));
+    };
     const settle = () => {
       if (swiping.current) return;
-      tc.settle(pageAt(el));
+      clearTimeout(stay);
+      if (aim.current === null || pageAt(el) === aim.current) {
+        rest();
+        return;
+      }
+      // The end of the scroll before a tap can be reported after the tap's own scroll has begun
+      // (and that one then reports no end): off the tapped page, the pages rest once they stay put.
+      let left = el.scrollLeft;
+      const check = () => {
+        if (swiping.current) return;
+        if (Math.abs(el.scrollLeft - left) < 1) {
+          rest();
+          return;
+        }
+        left = el.scrollLeft;
+        stay = setTimeout(check, STAY_MS);
+      };
+      stay = setTimeout(check, STAY_MS);
     };
     const hasScrollEnd = (el as { onscrollend?: unknown }).onscrollend !== undefined;
     if (hasScrollEnd) {
       el.addEventListener('scrollend', settle);
-      return () => el.removeEventListener('scrollend', settle);
+      return () => {
+        clearTimeout(stay);
+        el.removeEventListener('scrollend', settle);
+      };
     }
     // without scrollend: a short quiet spell after the last scroll
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -227,6 +260,7 @@ export const TabPages = observer(function TabPages({
     el.addEventListener('scroll', onScroll);
     return () => {
       clearTimeout(timer);
+      clearTimeout(stay);
       el.removeEventListener('scroll', onScroll);
     };
   }, [tc]);
