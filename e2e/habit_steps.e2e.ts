@@ -75,8 +75,12 @@ async function wheelsAtRest(page: Page) {
     .toBe(true);
 }
 
-/** One finger at column `x`, driven through the device's touch events; `y` undefined lifts it. */
+/**
+ * One finger at column `x`, driven through the device's touch events; `y` undefined lifts it. It waits
+ * for a page change's tap guard to go first: the guard takes the touches a finger lays on it.
+ */
 async function finger(page: Page, x: number) {
+  await tapsOpen(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
