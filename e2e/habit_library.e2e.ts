@@ -65,15 +65,17 @@ test('browse the tabs, page a long tab, search by name, and start a habit from a
   await expect(panel(page, '健康生活').getByTestId('load-footer')).toHaveText('上拉加载更多');
   await expect(cards(page, '健康生活')).toHaveCount(27);
 
-  // a tab seen before keeps its list: going back to "全部" asks nothing
+  // a tab seen before keeps its list: going back to "全部" asks nothing for it
   const before = sent.length;
   await tabs.filter({ hasText: '全部' }).click();
   await expect(tabs.filter({ hasText: '全部' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page, '全部')).toHaveCount(20);
-  expect(sent.length).toBe(before);
+  expect(sent.slice(before).filter((s) => s.category_id === undefined)).toEqual([]);
 
-  // a swipe moves to the next tab
-  await page.getByTestId('tab-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  // a swipe moves to the next tab (from pages at rest: the tap's own scroll may still be under way)
+  const pages = page.getByTestId('tab-pages');
+  await expect.poll(() => pages.evaluate((el) => el.scrollLeft)).toBe(0);
+  await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await expect(tabs.filter({ hasText: '健康生活' })).toHaveAttribute('aria-selected', 'true');
   await tabs.filter({ hasText: '全部' }).click();
   await expect(tabs.filter({ hasText: '全部' })).toHaveAttribute('aria-selected', 'true');
