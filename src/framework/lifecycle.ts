@@ -18,6 +18,13 @@ class AppLifecycle {
     return () => this._listeners.delete(fn);
   }
 
+  /** Calls `fn` each time the app comes back to the foreground; answers the unsubscribe. */
+  addResumeListener(fn: () => void): () => void {
+    return this.addListener((state) => {
+      if (state === 'resumed') fn();
+    });
+  }
+
   start(): void {
     if (this._started || typeof document === 'undefined') return;
     this._started = true;

@@ -141,13 +141,18 @@ export class AppNavigator {
     return this.stack[this.stack.length - 1];
   }
 
+  /** Nothing, page or popup, is over `route`'s entry (observable); false without a route. */
+  isTop(route: { id: number } | null | undefined): boolean {
+    return !!route && this.top?.id === route.id;
+  }
+
   /**
    * Settles once `route` is the top entry (true) or has left the stack (false): for work that must
    * wait out what was opened over its page.
    */
   async untilTop(route: { id: number }): Promise<boolean> {
     const onStack = () => this.stack.some((e) => e.id === route.id);
-    await when(() => this.top?.id === route.id || !onStack());
+    await when(() => this.isTop(route) || !onStack());
     return onStack();
   }
 

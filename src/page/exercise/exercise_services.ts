@@ -94,7 +94,7 @@ export const defaultExerciseServices: ExerciseServices = {
   toNamed: (name, args) => navigator.toNamed(name, { arguments: args }),
   replace: (name, args) => navigator.off(name, { arguments: args }),
   close: (route) => navigator.removeEntry(route),
-  isTop: (route) => navigator.top?.id === route.id,
+  isTop: (route) => navigator.isTop(route),
   untilTop: (route) => navigator.untilTop(route),
   currentPage: () => navigator.currentRoute.split('?')[0] ?? '',
 };

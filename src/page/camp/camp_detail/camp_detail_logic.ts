@@ -120,15 +120,12 @@ export class CampDetailLogic extends Controller {
     this._subscription?.cancel();
     this._subscription = eventBus.on(RefreshCampEvent, () => this._refreshCamp());
     // left open overnight, the page would offer yesterday's day and refuse today's clock-in
-    const onTop = () => !!this.route && navigator.top?.id === this.route.id;
+    const onTop = () => navigator.isTop(this.route);
     this._stopNewDay = reloadOnNewDay({
       day: this._day,
       shown: onTop,
       uncovered: onTop,
-      onResume: (fn) =>
-        appLifecycle.addListener((state) => {
-          if (state === 'resumed') fn();
-        }),
+      onResume: (fn) => appLifecycle.addResumeListener(fn),
       reload: () => this._refreshCamp(),
     });
   }

@@ -83,7 +83,7 @@ export const defaultHabitDetailServices: HabitDetailServices = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   now: () => new Date(),
   onLifecycle: (fn) => appLifecycle.addListener(fn),
-  isTop: (route) => !!route && navigator.top?.id === route.id,
+  isTop: (route) => navigator.isTop(route),
 };
 
 let services: HabitDetailServices = defaultHabitDetailServices;

@@ -3,11 +3,6 @@ import { type LoadedDay, reloadOnNewDay } from '../../../utils/loaded_day';
 import { TabBarLogic } from './tab_bar_logic';
 import type { TabIndex } from './tab_index';
 
-/** Nothing is over the main screen `route`, page or popup. */
-function mainScreenOnTop(route: RouteInfo | null): boolean {
-  return !!route && navigator.top?.id === route.id;
-}
-
 function tabVisible(tab: TabIndex): boolean {
   return registry.isRegistered(TabBarLogic) && registry.find(TabBarLogic).state.currentIndex === tab;
 }
@@ -19,12 +14,9 @@ function tabVisible(tab: TabIndex): boolean {
 export function reloadTabOnNewDay(route: RouteInfo | null, tab: TabIndex, day: LoadedDay, reload: () => void) {
   return reloadOnNewDay({
     day,
-    uncovered: () => mainScreenOnTop(route),
-    shown: () => mainScreenOnTop(route) && tabVisible(tab),
-    onResume: (fn) =>
-      appLifecycle.addListener((state) => {
-        if (state === 'resumed') fn();
-      }),
+    uncovered: () => navigator.isTop(route),
+    shown: () => navigator.isTop(route) && tabVisible(tab),
+    onResume: (fn) => appLifecycle.addResumeListener(fn),
     reload,
   });
 }

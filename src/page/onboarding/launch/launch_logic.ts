@@ -33,7 +33,7 @@ export class LaunchLogic extends Controller {
     const next = SpUtil.get('token') === '' ? '/login' : '/tabBar';
     // Replace this page only; anything opened above it in the meantime goes too.
     const own = this.route;
-    if (own && navigator.top?.id === own.id) void navigator.off(next);
+    if (navigator.isTop(own)) void navigator.off(next);
     else void navigator.offAll(next);
   }
 }

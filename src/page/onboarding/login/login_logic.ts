@@ -268,7 +268,7 @@ export class LoginLogic extends Controller {
   private _replaceSelf(name: string, args?: unknown): void {
     if (this.isClosed) return;
     const own = this.route;
-    if (own && navigator.top?.id === own.id) void navigator.off(name, { arguments: args });
+    if (navigator.isTop(own)) void navigator.off(name, { arguments: args });
     else void navigator.offAll(name, { arguments: args });
   }
 

@@ -165,7 +165,7 @@ export class SetHabitLogic extends Controller {
     if (this.isClosed) return false;
     const own = this.route;
     // A time sheet opened again while the request ran goes too.
-    if (own && navigator.top?.id === own.id) void navigator.off('/tabBar');
+    if (navigator.isTop(own)) void navigator.off('/tabBar');
     else void navigator.offAll('/tabBar');
     return true;
   }

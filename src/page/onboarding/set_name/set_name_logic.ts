@@ -59,7 +59,7 @@ export class SetNameLogic extends Controller {
 
   private _replaceSelf(name: string, args?: unknown): void {
     const own = this.route;
-    if (own && navigator.top?.id === own.id) void navigator.off(name, { arguments: args });
+    if (navigator.isTop(own)) void navigator.off(name, { arguments: args });
     else void navigator.offAll(name, { arguments: args });
   }
 }
