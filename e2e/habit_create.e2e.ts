@@ -73,6 +73,19 @@ test('a new habit from nothing: each check, every sheet, the music, the steps, a
   await expect(name).toHaveValue('晨间阅读计划每天');
   await typeWithIme(page, name, 'jianchi', '坚持下');
   await expect(name).toHaveValue('晨间阅读计划每天坚持');
+  // full: a character or a word put into its middle is refused, and the name keeps its own end
+  const caretAt = (at: number) =>
+    name.evaluate((el: HTMLInputElement, i) => {
+      el.focus();
+      el.setSelectionRange(i, i);
+    }, at);
+  await caretAt(1);
+  await page.keyboard.type('早');
+  await expect(name).toHaveValue('晨间阅读计划每天坚持');
+  await expect.poll(() => name.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(1);
+  await caretAt(2);
+  await typeWithIme(page, name, 'zao', '早');
+  await expect(name).toHaveValue('晨间阅读计划每天坚持');
   await save.tap();
   await expect(toast(page)).toHaveText('请添加习惯行动');
 

@@ -6,6 +6,7 @@ import { BlurSliverAppBar, blurAppBarLook } from './app_bar/blur_sliver_app_bar'
 import { argbToCss, lightArgb } from './color_css';
 import { CommonWidget } from './common_widget';
 import { getInputWidget } from './input/input_widget';
+import { fitEdit } from './input/limited_input';
 import { TextEditingController } from './input/text_editing_controller';
 import { TextAdd } from './text_add';
 // home_gou below is one of the main screen's pictures drawn in the page
@@ -123,6 +124,38 @@ describe('input field length limit', () => {
     fireEvent.change(input, { target: { value: '一二三' } });
     fireEvent.change(input, { target: { value: '一二三四五' } });
     expect(controller.text).toBe('一二三四');
+  });
+
+  it.each([
+    // before, after the edit, caret after it, max → text, caret
+    ['a full field refuses an insertion in its middle', '一二三四', '一X二三四', 2, 4, '一二三四', 1],
+    ['an overflowing paste keeps the text after the caret', 'abc', 'aXYZbc', 4, 5, 'aXYbc', 3],
+    ['a paste over a selection puts in what fits', 'abcd', 'aWXYZd', 5, 5, 'aWXYd', 4],
+    ['at the end it is a plain cut', 'abc', 'abcdef', 6, 4, 'abcd', 4],
+    ['an emoji put between emoji is refused whole', '😀😀', '😀😁😀', 4, 2, '😀😀', 2],
+    ['an edit within the limit is kept as it is', 'ab', 'aXb', 2, 5, 'aXb', 2],
+  ])('%s', (_n, before, after, caret, max, text, at) => {
+    expect(fitEdit(before, after, caret, max)).toEqual({ text, caret: at });
+  });
+
+  it('a full field refuses a word composed into its middle and keeps its own text', () => {
+    const { controller, changes, input } = field(4);
+    fireEvent.change(input, { target: { value: '一二三四' } });
+    const el = input as HTMLInputElement;
+    const setValue = (v: string, caret: number) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, v);
+      el.setSelectionRange(caret, caret);
+    };
+    el.setSelectionRange(1, 1);
+    fireEvent.compositionStart(el);
+    setValue('一zhong二三四', 6);
+    fireEvent.change(el);
+    setValue('一中二三四', 2);
+    fireEvent.compositionEnd(el);
+    expect(controller.text).toBe('一二三四');
+    expect(el.value).toBe('一二三四');
+    expect(el.selectionStart).toBe(1);
+    expect(changes).toEqual(['一二三四', '一二三四']);
   });
 
   it('lets pinyin letters pass the limit while composing and cuts the committed word', () => {

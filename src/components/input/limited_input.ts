@@ -9,13 +9,36 @@ export function limitLength(text: string, max?: number): string {
   return chars.length > max ? chars.slice(0, max).join('') : text;
 }
 
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/**
+ * The field's text after an edit, kept to `max` characters by cutting what the edit put in,
+ * never the text that was there: `before` is the text before the edit, `after` the field's
+ * text with the edit, `caret` where the edit left the caret. With the caret at the text's
+ * end this is `limitLength` of `after`.
+ */
+export function fitEdit(before: string, after: string, caret: number, max: number): { text: string; caret: number } {
+  if (Array.from(after).length <= max) return { text: after, caret };
+  // the edit replaced before[from, to) with after[from, caret)
+  const to = Math.max(0, before.length - (after.length - caret));
+  let from = 0;
+  const same = Math.min(to, caret);
+  while (from < same && before.charCodeAt(from) === after.charCodeAt(from)) from++;
+  if (from > 0 && from < same && isHighSurrogate(before.charCodeAt(from - 1))) from--;
+  const kept = Array.from(before.slice(0, from)).length + Array.from(before.slice(to)).length;
+  const put = Array.from(after.slice(from, caret))
+    .slice(0, Math.max(0, max - kept))
+    .join('');
+  return { text: limitLength(before.slice(0, from) + put + before.slice(to), max), caret: from + put.length };
+}
+
 /**
  * Handlers for a field of at most `max` characters. While an input method composes
  * (pinyin), its raw letters may pass the limit: cutting them would break the word,
  * so the cut waits for the composed text. `onText` gets the cut text; `onComposing`
  * (by default `onText`) gets the raw text while a word is being composed. Given the
- * text the field shows (`current`), a field already full refuses what is typed into it
- * rather than cutting its own last characters.
+ * text the field shows (`current`), an edit that would pass the limit loses what it
+ * put in, not the field's own text after the caret.
  */
 export function useLimitedInput(
   max: number | undefined,
@@ -26,34 +49,34 @@ export function useLimitedInput(
   const composing = useRef(false);
   const shown = useRef(current);
   shown.current = current;
+  // the text before a composed word began: the raw letters replace what is shown meanwhile
+  const beforeWord = useRef<string | undefined>(undefined);
+  const commit = (el: Field, before: string | undefined, composed: boolean) => {
+    if (max === undefined || max < 0 || before === undefined) {
+      onText(limitLength(el.value, max));
+      return;
+    }
+    const fit = fitEdit(before, el.value, el.selectionStart ?? el.value.length, max);
+    if (fit.text !== el.value) {
+      // set here, with the caret where the edit was, so that the field does not jump to its end
+      el.value = fit.text;
+      el.setSelectionRange(fit.caret, fit.caret);
+    }
+    // a refused edit changes nothing (the raw letters of a word are replaced all the same)
+    if (fit.text !== before || composed) onText(fit.text);
+  };
   return {
     onCompositionStart: () => {
       composing.current = true;
+      beforeWord.current = shown.current;
     },
     onCompositionEnd: (e: CompositionEvent<Field>) => {
       composing.current = false;
-      onText(limitLength(e.currentTarget.value, max));
+      commit(e.currentTarget, beforeWord.current, true);
     },
     onChange: (e: ChangeEvent<Field>) => {
-      if (composing.current) {
-        onComposing(e.target.value);
-        return;
-      }
-      const el = e.target;
-      const old = shown.current;
-      if (
-        max !== undefined &&
-        old !== undefined &&
-        Array.from(old).length === max &&
-        Array.from(el.value).length > max
-      ) {
-        // put the text and the caret back where they were
-        const caret = Math.max(0, (el.selectionStart ?? el.value.length) - (el.value.length - old.length));
-        el.value = old;
-        el.setSelectionRange(caret, caret);
-        return;
-      }
-      onText(limitLength(el.value, max));
+      if (composing.current) onComposing(e.target.value);
+      else commit(e.target, shown.current, false);
     },
   };
 }

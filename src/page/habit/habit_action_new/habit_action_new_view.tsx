@@ -16,8 +16,8 @@ const DURATION_WHEELS = [24, 60, 60];
 export const HabitActionNewPage = observer(function HabitActionNewPage() {
   const logic = useController(HabitActionNewLogic);
   const st = logic.state;
-  const nameInput = useLimitedInput(NAME_MAX, (text) => logic.onNameChanged(text));
-  const noteInput = useLimitedInput(NOTE_MAX, (text) => logic.onNoteChanged(text));
+  const nameInput = useLimitedInput(NAME_MAX, (text) => logic.onNameChanged(text), undefined, logic.nameText.text);
+  const noteInput = useLimitedInput(NOTE_MAX, (text) => logic.onNoteChanged(text), undefined, logic.noteText.text);
   const openSheet = () => {
     dismissKeyboard();
     logic.prepareWheels();

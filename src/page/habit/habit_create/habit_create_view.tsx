@@ -55,7 +55,12 @@ export const HabitCreatePage = observer(function HabitCreatePage() {
   const isNew = st.optionType === 'new';
   // the habit record is not observable; the picture that sets its colour is, and redraws this view
   const tint = habit.colourColor4C.toCss();
-  const nameInput = useLimitedInput(NAME_MAX, (text) => logic.onNameChanged(text));
+  const nameInput = useLimitedInput(
+    NAME_MAX,
+    (text) => logic.onNameChanged(text),
+    undefined,
+    logic.nameController.text,
+  );
 
   const openIcons = () => {
     logic.unfocus();

@@ -35,7 +35,7 @@ export function SummaryAddLogView({
   const [content, setContent] = useState(first.content);
   const [mood, setMood] = useState(first.mood);
   const [saving, setSaving] = useState(false);
-  const input = useLimitedInput(DIARY_MAX, setContent);
+  const input = useLimitedInput(DIARY_MAX, setContent, undefined, content);
   const close = (result?: unknown) => {
     if (route) navigator.removeEntry(route, result);
   };

@@ -7,7 +7,7 @@ import styles from './set_name_view.module.css';
 
 export const SetNamePage = observer(function SetNamePage() {
   const logic = useController(SetNameLogic);
-  const limited = useLimitedInput(NICKNAME_MAX, (text) => logic.nameText.setText(text));
+  const limited = useLimitedInput(NICKNAME_MAX, (text) => logic.nameText.setText(text), undefined, logic.nameText.text);
   return (
     <div className={styles.page} data-testid="set-name-page">
       <img className={styles.bg} src={imageAsset('launch_bg')} alt="" draggable={false} />
