@@ -107,6 +107,24 @@ describe('input field length limit', () => {
     expect(changes).toEqual([kept]);
   });
 
+  it('a full field refuses a character typed into its middle and keeps its own text and caret', () => {
+    const { controller, changes, input } = field(4);
+    fireEvent.change(input, { target: { value: '一二三四' } });
+    const el = input as HTMLInputElement;
+    // as the browser does: the new text and its caret are there before the change is heard
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, '一X二三四');
+    el.setSelectionRange(2, 2);
+    fireEvent.change(el);
+    expect(controller.text).toBe('一二三四');
+    expect(el.value).toBe('一二三四');
+    expect(el.selectionStart).toBe(1);
+    expect(changes).toEqual(['一二三四']);
+    // one short of full, a paste is still cut to the limit
+    fireEvent.change(input, { target: { value: '一二三' } });
+    fireEvent.change(input, { target: { value: '一二三四五' } });
+    expect(controller.text).toBe('一二三四');
+  });
+
   it('lets pinyin letters pass the limit while composing and cuts the committed word', () => {
     const { controller, changes, input } = field(4);
     fireEvent.change(input, { target: { value: '一二三' } });

@@ -51,6 +51,7 @@ export const InputField = observer(function InputField({
       onChanged?.(next);
     },
     (raw) => controller.setText(raw),
+    controller.text,
   );
   const text = controller.text;
   return (
