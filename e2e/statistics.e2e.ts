@@ -428,3 +428,40 @@ test('the goal sheet keeps what was typed before the goals arrived, and the fiel
   await expect(sheet).toBeHidden();
   await expect(week.getByTestId('goal-ring').first()).toContainText('目标 4');
 });
+
+test('goals of the largest size the service takes stay inside their own ring', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  const { habit } = await seededHabit(request, session);
+  const projects = (await call(request, session, 'GET', '/api/v1/calendar/projects')).data as Json[];
+  const project = projects.find((p) => p.type === 1 && p.resource_id === habit.id)!;
+  const big = 100 * 366 * 86_400;
+  const saved = await call(request, session, 'POST', '/api/v1/calendar/projects/goals', {
+    period: 'week',
+    project_id: project.id,
+    days: big,
+    counts: big,
+    time_in_sec: big,
+  });
+  expect(saved.code).toBe(0);
+  await openDetail(page, habit);
+  await tab(page, '目标').tap();
+  const rings = panel(page).getByTestId('goal-entry').filter({ hasText: '每周目标' }).getByTestId('goal-ring');
+  await expect(rings.first()).toContainText('目标 3162240000');
+  await expect(rings.nth(2)).toContainText('目标 878400h');
+  // the totals arriving draw the entry again
+  await expect(() => rings.first().scrollIntoViewIfNeeded({ timeout: 1000 })).toPass();
+  await page.screenshot({ path: `${SHOTS}/e2e_goal_huge.png` });
+  // where each ring's drawing and texts end, and where the next one begins
+  const spans = await rings.evaluateAll((els) =>
+    els.map((el) => {
+      const parts = [el, ...el.querySelectorAll('span, svg')].map((e) => e.getBoundingClientRect());
+      return { left: Math.min(...parts.map((r) => r.left)), right: Math.max(...parts.map((r) => r.right)) };
+    }),
+  );
+  expect(spans).toHaveLength(3);
+  for (let i = 0; i + 1 < spans.length; i++) expect(spans[i]!.right).toBeLessThanOrEqual(spans[i + 1]!.left);
+  expect(spans[2]!.right).toBeLessThanOrEqual(375);
+});

@@ -105,14 +105,19 @@ function HabitGoalItemView({
           borderRadius: boxed ? sw(20) : 0,
           background: boxed ? colour.withAlpha(Math.round(0.06 * 255)).toCss() : 'transparent',
           width: boxed ? '100%' : undefined,
+          // a long number is cut short in its own third rather than running into the next ring
+          maxWidth: '100%',
+          minWidth: 0,
           justifyContent: boxed ? 'center' : undefined,
         }}
       >
         <Ring ring={ring} colour={colour} />
-        <span style={{ width: sw(4) }} />
-        <span style={{ display: 'flex', flexDirection: 'column', whiteSpace: 'nowrap' }}>
-          <span style={{ fontSize: sw(14), fontWeight: 600, color: '#133966' }}>{ring.valueText}</span>
-          <span style={{ fontSize: sw(10), color: '#7E8DA3' }}>
+        <span style={{ width: sw(4), flexShrink: 0 }} />
+        <span style={{ display: 'flex', flexDirection: 'column', whiteSpace: 'nowrap', minWidth: 0 }}>
+          <span className={styles.ringText} style={{ fontSize: sw(14), fontWeight: 600, color: '#133966' }}>
+            {ring.valueText}
+          </span>
+          <span className={styles.ringText} style={{ fontSize: sw(10), color: '#7E8DA3' }}>
             {ring.goalText ? `目标 ${ring.goalText}` : '目标--'}
           </span>
         </span>
