@@ -138,3 +138,35 @@ test('back from the day-end page by the system back shows the camp detail with t
   await expect(page.getByText('今日已达打卡上限！')).toBeVisible();
   expect((await topPage(page)).name).toBe('/compDetail');
 });
+
+test('a long camp name on the day-end pages stays inside the camp row', async ({ page, session }) => {
+  await openSignedIn(page, session, { avatar: '', scores: 0 });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const name = '超级长的训练营名字'.repeat(4);
+  await page.route(/\/camps\/finished\/calendar$/, (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        msg: 'ok',
+        data: [{ finish_count: 5, next_medal_days: 3, camp: { id: 1, name, show_type: 'day' } }],
+      },
+    }),
+  );
+  for (const [route, args] of [
+    ['/clockRecord', { campId: 1 }],
+    ['/openBlindBox', { campId: 1, finishModel: { finish_count: 5 } }],
+  ] as const) {
+    await page.evaluate(([r, a]) => (window as Json).__quilo.open(r, { arguments: a }), [route, args] as const);
+    const progress = page.getByTestId('camp-progress').last();
+    await expect(progress).toHaveText('已坚持5天，3天后解锁新奖励');
+    const campName = progress.locator('xpath=preceding-sibling::span[1]');
+    await expect(campName).toHaveText(name);
+    await campName.scrollIntoViewIfNeeded();
+    const row = (await progress.locator('xpath=..').boundingBox())!;
+    const shown = (await campName.boundingBox())!;
+    expect(row.x + row.width).toBeLessThanOrEqual(375 - 20 + 0.5);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
+    await page.screenshot({ path: `${SHOTS}/camp_week_long_name${route.replace('/', '_')}.png` });
+    await page.evaluate(() => (window as Json).__quilo.back());
+  }
+});
