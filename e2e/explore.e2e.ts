@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
@@ -135,6 +135,48 @@ test('a category without sub-types shows its own articles; a failing load keeps 
   await footer.getByRole('button').click();
   await expect(footer).toHaveText('上拉加载更多');
   await expect(articles(page)).toHaveCount(3);
+});
+
+test('a failed pull-up does not stay on the list that a chip or a pull-down loads afresh', async ({
+  page,
+  session,
+}) => {
+  await openExplore(page, session);
+  await listTabs(page).getByRole('tab', { name: '冥想' }).click();
+  await expect(articles(page)).toHaveCount(20);
+  const footer = explore(page).getByTestId('load-footer');
+  const failNextPage = async () => {
+    await page.request.post('/__test/fail-next', { data: { path: '/api/v1/articles/search', token: session.token } });
+    await scrollListToEnd(page);
+    await expect(footer).toHaveText('加载失败!点击重试!');
+  };
+  const toTop = () =>
+    explore(page)
+      .getByTestId('explore-list')
+      .evaluate((el) => {
+        (el.querySelector('[class*="scroller"]') as HTMLElement).scrollTop = 0;
+      });
+
+  await failNextPage();
+  await toTop();
+  await explore(page).getByTestId('sub-types').getByRole('button', { name: '睡眠' }).click();
+  await expect(articles(page)).toHaveCount(15);
+  await expect(articles(page).first()).toHaveAccessibleName(/睡眠/);
+  await expect(footer).toHaveText('上拉加载更多');
+
+  await failNextPage();
+  await toTop();
+  await drag(page, { x: 180, y: 200 }, { x: 180, y: 500 });
+  await expect(explore(page).getByTestId('refresh-header')).toContainText('刷新完成');
+  await expect(footer).toHaveText('上拉加载更多');
+  // the list loads on at its end again, without a tap on the footer
+  const searches = async () =>
+    (await (await page.request.get(`/__test/counts?token=${session.token}`)).json())['/api/v1/articles/search'];
+  const before = await searches();
+  await scrollListToEnd(page);
+  await expect.poll(searches).toBe(before + 1);
+  await expect(footer).toHaveText('上拉加载更多');
+  await expect(articles(page)).toHaveCount(15);
 });
 
 test('a first session with no categories cached shows them once the main screen has them; "冥想" reaches its own', async ({

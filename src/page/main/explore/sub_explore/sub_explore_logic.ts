@@ -26,6 +26,8 @@ export class SubExploreLogic extends Controller {
   readonly articles = observable.array<ArticleModel>([], { deep: false });
   /** The page the next article request asks for. */
   page = 1;
+  /** Counts the lists that a refresh put in place of the old one. */
+  listStarts = 0;
   // Each refresh (and each quick-link load) gets a number; answers to older ones are dropped.
   private _articleRound = 0;
   private _linkRound = 0;
@@ -102,8 +104,10 @@ export class SubExploreLogic extends Controller {
     if (!list) return true;
     runInAction(() => {
       this.page = page + 1;
-      if (!loadMore) this.articles.replace(list);
-      else this.articles.push(...list);
+      if (!loadMore) {
+        this.articles.replace(list);
+        this.listStarts += 1;
+      } else this.articles.push(...list);
     });
     return true;
   }

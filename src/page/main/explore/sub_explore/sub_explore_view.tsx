@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NetworkImage } from '../../../../components/network_image/network_image';
 import { RefreshController } from '../../../../components/refresh/refresh_controller';
 import { RefreshList } from '../../../../components/refresh/refresh_list';
@@ -96,6 +96,11 @@ const ExploreContentView = observer(function ExploreContentView({
   explore: ExploreLogic;
 }) {
   const [refresh] = useState(() => new RefreshController());
+  const listStarts = logic.listStarts;
+  // a failed pull-up belongs to the list it was for; a fresh list can be pulled up again
+  useEffect(() => {
+    if (listStarts > 0 && refresh.footerState === 'failed') refresh.loadComplete();
+  }, [listStarts, refresh]);
   const groups = logic.quickLinks;
   const articles = logic.articles;
   const empty = groups.length + articles.length === 0;
