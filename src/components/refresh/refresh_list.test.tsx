@@ -101,6 +101,34 @@ it('scrolling to the end loads once; after an empty page it loads again only onc
   c.dispose();
 });
 
+it('a list that shrinks while it stays at its end (the refresh header folding away) does not load page after page', () => {
+  const c = new RefreshController();
+  const onLoading = vi.fn();
+  render(
+    <RefreshList controller={c} onLoading={onLoading} enablePullUp>
+      <p>row</p>
+    </RefreshList>,
+  );
+  const scroller = screen.getByText('row').parentElement!.parentElement!;
+  let height = 1060;
+  Object.defineProperty(scroller, 'clientHeight', { value: 400 });
+  Object.defineProperty(scroller, 'scrollHeight', { get: () => height });
+  const scrollTo = (top: number) => {
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+  };
+  scrollTo(660);
+  expect(onLoading).toHaveBeenCalledTimes(1);
+  // each frame of the fold takes some height off, and the browser keeps the list at its end
+  for (let h = 1050; h >= 1000; h -= 10) {
+    act(() => c.loadComplete());
+    height = h;
+    scrollTo(h - 400);
+  }
+  expect(onLoading).toHaveBeenCalledTimes(1);
+  c.dispose();
+});
+
 // [gesture, the header's state after release, touch points from the start]
 it.each([
   [

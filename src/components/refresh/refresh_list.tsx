@@ -252,7 +252,8 @@ export const RefreshList = observer(function RefreshList({
           else if (
             !drag.current &&
             el.scrollTop > 0 &&
-            loadedAtHeight.current !== el.scrollHeight &&
+            // only a list that grew is a new end; one that shrinks at its end (the header folding) is not
+            (loadedAtHeight.current === null || el.scrollHeight > loadedAtHeight.current) &&
             controller.footerState === 'idle'
           )
             startLoading();
