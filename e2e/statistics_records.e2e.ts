@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, type Session, test } from './fixtures';
+import { expect, type Session, tapsOpen, test } from './fixtures';
 
 type Json = any;
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/statistics';
@@ -231,6 +231,7 @@ test('a double tap beside the time wheels hides them and leaves the picked day a
   const box = (await other.boundingBox())!;
   await picker.getByRole('button', { name: /^开始时间/ }).tap();
   await expect(picker.getByTestId('time-wheels')).toBeVisible();
+  await tapsOpen(page);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
@@ -240,4 +241,33 @@ test('a double tap beside the time wheels hides them and leaves the picked day a
   // a later tap picks the day as usual
   await other.tap();
   await expect(other).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a double tap on the time row opens the wheels and leaves them open', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  await call(request, session, 'POST', '/__test/calendar/seed');
+  await openSeededHabit(page, request, session);
+  await page.getByTestId('project-statistics').getByRole('button', { name: '添加记录' }).tap();
+  await page
+    .getByTestId('record-setting')
+    .getByRole('button', { name: /^开始时间/ })
+    .tap();
+  const picker = page.getByTestId('day-picker');
+  const row = picker.getByRole('button', { name: /^开始时间/ });
+  await expect(row).toContainText('00:00');
+  await tapsOpen(page);
+  const box = (await row.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect(picker.getByTestId('time-wheels')).toBeVisible();
+  await tapsOpen(page);
+  await expect(picker.getByTestId('time-wheels')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/e2e_time_row_double_tap.png` });
+  // a tap beside them, once the finger is lifted, still hides them
+  await picker.getByTestId('wheel-layer').tap({ position: { x: 20, y: 20 } });
+  await expect(picker.getByTestId('time-wheels')).toBeHidden();
 });

@@ -3,9 +3,12 @@ import type { DownloadCache } from '../../platform/download_cache';
 import { cacheIndexReady, whenCacheIndexReady } from '../../platform/download_cache/readiness';
 import type { MediaLease } from '../../platform/download_cache/types';
 import { AssetPicture, drawnInline, imageAsset } from '../../res/theme_icons';
+import { loadOnce } from '../../utils/load_once';
 
 // The cache's code is no part of a first screen: pictures shown before its index is open do not need it.
-const cacheModule = () => import('../../platform/download_cache');
+// It is asked for once: each dynamic import runs the bundler's preload helper, which searches the whole
+// page for a nonce, and a long list of pictures paid that search once per picture.
+const cacheModule = loadOnce(() => import('../../platform/download_cache'));
 
 /**
  * An app asset path ("assets/images/x.png") as an address from the site root; a drawn picture that

@@ -292,12 +292,15 @@ describe('finishing', () => {
     // a lost connection answers without a message: the user still learns the tap failed
     h.answers.push(failed(''));
     await h.logic.nextAction();
-    expect(h.toasts).toEqual(['服务器繁忙', FINISH_FAILED]);
+    // nor does an HTTP error status's English text reach the user
+    h.answers.push(failed('Bad Gateway'));
+    await h.logic.nextAction();
+    expect(h.toasts).toEqual(['服务器繁忙', FINISH_FAILED, FINISH_FAILED]);
     h.answers.push(new (await import('../../../network/result_data')).RequestResult('x', '成功', true, 0));
     await h.logic.nextAction();
     expect(h.toasts.at(-1)).toBe('成功');
     expect(h.replaced).toEqual([]);
-    expect(h.posts).toHaveLength(3);
+    expect(h.posts).toHaveLength(4);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { JsonConvert } from '../../../model/generated/json/base/json_convert_con
 import { isJsonMap } from '../../../model/generated/json/base/json_field';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import type { RequestResult } from '../../../network/result_data';
+import { failureText, type RequestResult } from '../../../network/result_data';
 import { type AudioPlayer, HtmlAudioPlayer } from '../../../platform/audio_player';
 import { downloadCache } from '../../../platform/download_cache';
 import type { CachedFile, MediaLease } from '../../../platform/download_cache/types';
@@ -594,7 +594,7 @@ export class CampActionLogic extends Controller {
     this.isFinishing = false;
     if (!this.pageAlive) return;
     if (!result.success) {
-      s.toast(result.message || FINISH_FAILED);
+      s.toast(failureText(result, FINISH_FAILED));
       return;
     }
     if (!isLast) {
@@ -604,7 +604,7 @@ export class CampActionLogic extends Controller {
     }
     const model = isJsonMap(result.data) ? JsonConvert.fromJsonAsT(ActionFinishModel, result.data) : null;
     if (!model) {
-      s.toast(result.message || FINISH_FAILED);
+      s.toast(failureText(result, FINISH_FAILED));
       return;
     }
     this._ended = true;

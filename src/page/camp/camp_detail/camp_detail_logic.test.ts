@@ -250,8 +250,9 @@ describe('CampDetailLogic', () => {
     const fail = (msg: string) => new RequestResult(null, msg, false, msg ? 40001 : -1);
     const post = vi.spyOn(HttpManager.instance, 'post');
     const put = vi.spyOn(HttpManager.instance, 'put');
-    post.mockResolvedValueOnce(fail('不能退出')).mockResolvedValueOnce(fail(''));
-    put.mockResolvedValueOnce(fail(''));
+    // the second and third failures as an HTTP error status answers them: its English text only
+    post.mockResolvedValueOnce(fail('不能退出')).mockResolvedValueOnce(fail('Internal Server Error'));
+    put.mockResolvedValueOnce(fail('Bad Gateway'));
     await logic!.leaveCamp();
     await logic!.leaveCamp();
     const before = logic!.state.reminderTime;

@@ -8,6 +8,7 @@ import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field
 import { modelArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import { failureText } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { swPx } from '../../../res/screen';
 import { ChangePageEvent, eventBus, RefreshCampEvent, type Subscription } from '../../../utils/event_bus';
@@ -309,7 +310,7 @@ export class CampDetailLogic extends Controller {
       else if (this.route) navigator.removeEntry(this.route);
     } else {
       // a lost connection has no message of its own
-      MyToast.showToast(r.message || '退出失败，请稍后重试');
+      MyToast.showToast(failureText(r, '退出失败，请稍后重试'));
     }
   }
 
@@ -324,7 +325,7 @@ export class CampDetailLogic extends Controller {
       if (!this.isClosed) runInAction(() => (this.state.reminderTime = time));
       else homeReloads();
     } else {
-      MyToast.showToast(r.message || '提醒时间修改失败，请稍后重试');
+      MyToast.showToast(failureText(r, '提醒时间修改失败，请稍后重试'));
     }
   }
 

@@ -90,6 +90,10 @@ describe('after the answer', () => {
   it.each([
     { why: 'no connection', answer: new RequestResult(null, '', false, -1) },
     { why: 'a time-out', answer: new RequestResult(null, '', false, -2) },
+    {
+      why: 'an HTTP error status',
+      answer: new RequestResult('Internal Server Error', 'Internal Server Error', false, -1),
+    },
   ])('a log that got no answer ($why) says the record was not saved', async ({ answer }) => {
     h.postAnswer = Promise.resolve(answer);
     open();

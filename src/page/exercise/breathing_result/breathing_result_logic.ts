@@ -1,5 +1,6 @@
 import { Controller } from '../../../framework';
 import { AddressUrl } from '../../../network/address_url';
+import { failureText } from '../../../network/result_data';
 import { momentText } from '../../../res/quilo_stats';
 import type { BreathingResultModel } from '../breathing_detail/breathing_detail_logic';
 import { BreathingModel } from '../breathing_model';
@@ -109,7 +110,8 @@ export class BreathingResultLogic extends Controller {
       s.dismissLoading();
     }
     if (res.success) return true;
-    s.toast(typeof res.message === 'string' && res.message ? res.message : LOG_FAILED);
+    // the service's own message; an HTTP error status brings only its English status text
+    s.toast(failureText(res, LOG_FAILED));
     return false;
   }
 }

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { type AppLifecycleState, Controller } from '../../../framework';
 import { AddressUrl } from '../../../network/address_url';
+import { failureText } from '../../../network/result_data';
 import { momentText } from '../../../res/quilo_stats';
 import { bgmChoice, bgmToast } from '../concentration_launcher/concentration_launcher_logic';
 import { ConcentrationLauncherView } from '../concentration_launcher/concentration_launcher_view';
@@ -217,7 +218,8 @@ export class ConcentrationDetailLogic extends Controller {
       s.dismissLoading();
     }
     if (res.success) return true;
-    s.toast(typeof res.message === 'string' && res.message ? res.message : LOG_FAILED);
+    // the service's own message; an HTTP error status brings only its English status text
+    s.toast(failureText(res, LOG_FAILED));
     return false;
   }
 }

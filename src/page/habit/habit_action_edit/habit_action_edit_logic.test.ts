@@ -364,7 +364,10 @@ describe('saving', () => {
     await h.open({ actions: [{ id: 7, actionId: 7, name: '旧' }], habit: { id: 5 }, type: 'edit' });
     h.putAnswers.push(failed(''));
     await h.logic.saveAction();
-    expect(h.toasts).toEqual(['保存失败，请稍后再试']);
+    // nor with an HTTP error status's English text
+    h.putAnswers.push(failed('Internal Server Error'));
+    await h.logic.saveAction();
+    expect(h.toasts).toEqual(['保存失败，请稍后再试', '保存失败，请稍后再试']);
     expect(h.closed).toEqual([]);
     expect(h.state.saving).toBe(false);
   });

@@ -11,7 +11,7 @@ import { EditActionsModel, MyHabitActions, MyHabitModel } from '../../../model/m
 import { modelArgument, stepsArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import type { RequestResult } from '../../../network/result_data';
+import { failureText, type RequestResult } from '../../../network/result_data';
 import { Haptics } from '../../../platform/haptics';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { currentScreenSize, swPx } from '../../../res/screen';
@@ -364,7 +364,7 @@ export class HabitActionEditLogic extends Controller {
     if (!res.success) {
       this._saveEnded();
       // a bare refusal code, an unreadable answer or a time-out carries no text of its own
-      services.toast(res.message.trim() || '保存失败，请稍后再试');
+      services.toast(failureText(res, '保存失败，请稍后再试'));
       return;
     }
     // read the habit again so each step carries its service id: the editor's next save then updates it

@@ -334,6 +334,7 @@ describe('saving and leaving', () => {
     ['a bare refusal code', new RequestResult(null, '', false, 40001)],
     ['an unreadable answer', new RequestResult('<html>', '', false, 200)],
     ['a time-out', new RequestResult(null, '', false, -2)],
+    ['an HTTP error status (its English text only)', new RequestResult('Bad Gateway', 'Bad Gateway', false, -1)],
   ])('%s without a text still tells the user that saving and deleting failed', async (_, answer) => {
     post.mockResolvedValueOnce(answer);
     put.mockResolvedValueOnce(answer);

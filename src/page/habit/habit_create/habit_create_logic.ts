@@ -12,6 +12,7 @@ import { modelArgument, stepsArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
+import { failureText, type RequestResult } from '../../../network/result_data';
 import { type AudioPlayer, HtmlAudioPlayer, type Subscription } from '../../../platform/audio_player';
 import { downloadCache } from '../../../platform/download_cache';
 import { QuiloStats } from '../../../res/quilo_stats';
@@ -323,11 +324,11 @@ export class HabitCreateLogic extends Controller {
         QuiloStats.addEvent('ClickDoneCREATEHABIT', { name: habit.name });
         console.log(body);
         const res = await HttpManager.instance.post(AddressUrl.myHabits_P, true, { data: body });
-        this._afterSave(res.success, res.message);
+        this._afterSave(res);
       } else {
         QuiloStats.addEvent('ClickDoneEditHABIT', { name: habit.name });
         const res = await HttpManager.instance.put(sprintf(AddressUrl.habits_Put, habit.id ?? 0), { data: body });
-        this._afterSave(res.success, res.message);
+        this._afterSave(res);
       }
     } finally {
       runInAction(() => {
@@ -336,9 +337,9 @@ export class HabitCreateLogic extends Controller {
     }
   }
 
-  private _afterSave(success: boolean, message: string): void {
-    if (!success) {
-      MyToast.showToast(message.trim() || SAVE_FAILED);
+  private _afterSave(res: RequestResult): void {
+    if (!res.success) {
+      MyToast.showToast(failureText(res, SAVE_FAILED));
       return;
     }
     if (this._original) {
@@ -357,7 +358,7 @@ export class HabitCreateLogic extends Controller {
       const res = await HttpManager.instance.delete(sprintf(AddressUrl.habits_D, id));
       if (res.success) {
         if (!this.isClosed) goHome();
-      } else MyToast.showToast(res.message.trim() || DELETE_FAILED);
+      } else MyToast.showToast(failureText(res, DELETE_FAILED));
     } finally {
       runInAction(() => {
         this._busy = false;

@@ -318,6 +318,7 @@ describe('the bar and deleting', () => {
     { message: '习惯不存在', toast: '习惯不存在' },
     { message: '', toast: '删除失败，请稍后重试' },
     { message: '  ', toast: '删除失败，请稍后重试' },
+    { message: 'Bad Gateway', toast: '删除失败，请稍后重试' },
   ])('a failed delete with the message "$message" keeps the page and says "$toast"', async ({ message, toast }) => {
     h.open({ habit: habitJson(), start: false });
     h.deleteAnswer = new RequestResult(null, message, false, -1);

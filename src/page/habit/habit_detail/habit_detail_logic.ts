@@ -15,7 +15,7 @@ import { type MyHabitActions, MyHabitModel } from '../../../model/my_habit_model
 import { modelArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import type { RequestResult } from '../../../network/result_data';
+import { failureText, type RequestResult } from '../../../network/result_data';
 import { downloadCache } from '../../../platform/download_cache';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { swPx } from '../../../res/screen';
@@ -305,7 +305,7 @@ export class HabitDetailLogic extends Controller {
       if (!this.isClosed) this._services.close(this.route);
     } else {
       // an HTTP/2 error has no status text, and an empty toast shows nothing
-      this._services.toast(r.message?.trim() ? r.message : DELETE_FAILED);
+      this._services.toast(failureText(r, DELETE_FAILED));
     }
   }
 

@@ -86,6 +86,17 @@ describe('counter against the elapsed time', () => {
 });
 
 describe('finishing in "play" mode', () => {
+  it('a finish that fails on an HTTP error status says so in Chinese, not with the status text', async () => {
+    h.open([step({ id: 11 }), step({ id: 12 })]);
+    h.pendingPut = deferred<RequestResult>();
+    void h.logic.nextAction();
+    h.pendingPut.resolve(failed('Internal Server Error'));
+    h.pendingPut = null;
+    await settle();
+    expect(h.toasts).toEqual(['提交失败，请重试']);
+    expect(h.state.nowIndex).toBe(0);
+  });
+
   it('reports at least 1 s, sends one request for a double tap, and retries a failure with the same session', async () => {
     h.open([step({ id: 11 }), step({ id: 12 })]);
     h.pendingPut = deferred<RequestResult>();
@@ -422,6 +433,8 @@ describe('"test" mode', () => {
   it.each([
     { message: '服务繁忙', toast: '服务繁忙' },
     { message: '', toast: '冥想记录保存失败' },
+    // an HTTP error status brings only its English status text
+    { message: 'Internal Server Error', toast: '冥想记录保存失败' },
   ])('says so when the meditation record fails ("$message") and goes on', async ({ message, toast }) => {
     h.postAnswers.push(failed(message));
     h.open([step({ action_type: 'meditation' }), step({})], 'test');

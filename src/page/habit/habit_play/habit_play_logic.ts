@@ -8,7 +8,7 @@ import { type MyHabitActions, MyHabitModel } from '../../../model/my_habit_model
 import { modelArgument, stepsArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import type { RequestResult } from '../../../network/result_data';
+import { failureText, type RequestResult } from '../../../network/result_data';
 import { type AudioPlayer, HtmlAudioPlayer } from '../../../platform/audio_player';
 import { downloadCache } from '../../../platform/download_cache';
 import type { CachedFile, MediaLease } from '../../../platform/download_cache/types';
@@ -683,7 +683,7 @@ export class HabitPlayLogic extends Controller {
     this.isFinishing = false;
     if (this.isClosed) return;
     if (!result.success) {
-      s.toast(result.message || '提交失败，请重试');
+      s.toast(failureText(result, '提交失败，请重试'));
       return;
     }
     if (!isLast) {
@@ -717,7 +717,7 @@ export class HabitPlayLogic extends Controller {
       finished_at: moment(Date.now()),
       properties: '{}',
     });
-    if (!result.success) this._services.toast(result.message || '冥想记录保存失败');
+    if (!result.success) this._services.toast(failureText(result, '冥想记录保存失败'));
   }
 
   private _onActionsEvent(e: ActionsEvent) {

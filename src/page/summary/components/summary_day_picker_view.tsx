@@ -53,7 +53,12 @@ export function SummaryDayPickerView(p: SummaryDayPickerProps) {
   const [selected, setSelected] = useState<Date | null>(p.selectedDateTime);
   const [time, setTime] = useState<Date | null>(p.selectedDateTime);
   const [wheels, setWheels] = useState(false);
-  // After the wheels hide, the second tap of a double tap beside them must not pick the day under it.
+  // The wheels' layer covers the panel: the second tap of a double tap must not land on what came or went
+  // under the finger (hiding the wheels just shown, or picking the day under them).
+  const showWheels = () => {
+    setWheels(true);
+    navigator.guardTaps();
+  };
   const hideWheels = () => {
     setWheels(false);
     navigator.guardTaps();
@@ -128,7 +133,7 @@ export function SummaryDayPickerView(p: SummaryDayPickerProps) {
       <div style={{ height: sw(40) }} />
       {p.showTimePicker ? (
         <>
-          <button type="button" className={styles.timeRow} onClick={() => setWheels(true)}>
+          <button type="button" className={styles.timeRow} onClick={() => !wheels && showWheels()}>
             <span className={styles.timeTitle}>{p.timeTitle}</span>
             <span style={{ flex: 1 }} />
             <span className={time ? styles.timeText : `${styles.timeText} ${styles.timeNone}`}>

@@ -7,6 +7,7 @@ import { JsonConvert } from '../../../../model/generated/json/base/json_convert_
 import { listOf } from '../../../../model/generated/json/base/json_field';
 import { AddressUrl } from '../../../../network/address_url';
 import { HttpManager } from '../../../../network/http_manager';
+import { failureText } from '../../../../network/result_data';
 import { ChangePageEvent, eventBus, SearchTextEvent, type Subscription } from '../../../../utils/event_bus';
 import { sprintf } from '../../../../utils/sprintf';
 
@@ -135,7 +136,7 @@ export class SubCampListLogic extends Controller {
     const result = await HttpManager.instance.post(sprintf(AddressUrl.compsJoin_P, camp.id), true);
     gate.busy = false;
     if (!result.success) {
-      MyToast.showToast(result.message || '加入失败，请稍后重试');
+      MyToast.showToast(failureText(result, '加入失败，请稍后重试'));
       return;
     }
     MyToast.showToast('加入成功');

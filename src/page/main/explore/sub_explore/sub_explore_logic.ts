@@ -9,6 +9,7 @@ import { listOf } from '../../../../model/generated/json/base/json_field';
 import { MyHabitModel } from '../../../../model/my_habit_model';
 import { AddressUrl } from '../../../../network/address_url';
 import { HttpManager } from '../../../../network/http_manager';
+import { failureText } from '../../../../network/result_data';
 import { canLaunchUrl } from '../../../../platform/url_launcher';
 import { QuiloStats } from '../../../../res/quilo_stats';
 import { sprintf } from '../../../../utils/sprintf';
@@ -172,7 +173,7 @@ export class SubExploreLogic extends Controller {
     if (this.isClosed) return;
     if (!res.success) {
       // a time-out, a lost connection or an unreadable answer carries no text of its own
-      MyToast.showToast(res.message.trim() || LOAD_FAILED);
+      MyToast.showToast(failureText(res, LOAD_FAILED));
       return;
     }
     const habit = JsonConvert.fromJsonAsT(MyHabitModel, res.data);
