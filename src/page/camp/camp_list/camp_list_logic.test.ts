@@ -219,6 +219,9 @@ describe('joining', () => {
     expect(back).not.toHaveBeenCalled();
     void sub(0).joinCamp(camp(8));
     expect(joins()).toHaveLength(2);
+    // an HTTP error status brings only its English text: the user reads the join's own failure
+    await answer(joins()[1]!, new RequestResult('Bad Gateway', 'Bad Gateway', false, -1));
+    expect(toast).toHaveBeenLastCalledWith('加入失败，请稍后重试');
   });
 
   it('an answer after the catalogue closed toasts but does not go back', async () => {

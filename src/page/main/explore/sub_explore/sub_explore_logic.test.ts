@@ -260,6 +260,7 @@ describe('taps', () => {
     ['no template', ok('x'), null, '未找到该资源'],
     ['a failure', failed(), null, '服务繁忙'],
     ['a time-out', new RequestResult(null, '', false, -2), null, '加载失败，请稍后重试'],
+    ['an HTTP error status', new RequestResult('Bad Gateway', 'Bad Gateway', false, -1), null, '加载失败，请稍后重试'],
     ['an unreadable answer', new RequestResult('oops', '', false, 200), null, '加载失败，请稍后重试'],
   ])('a template link whose answer has %s', async (_n, answer, route, toast) => {
     const logic = make({ id: 2, children: [] });
