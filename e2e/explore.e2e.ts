@@ -32,6 +32,16 @@ async function scrollListToEnd(page: Page) {
     });
 }
 
+/** Scrolled to its end, the list asks the service for exactly one more page, and its footer idles again. */
+async function endLoadsOnePage(page: Page, session: Session) {
+  const searches = async () =>
+    (await (await page.request.get(`/__test/counts?token=${session.token}`)).json())['/api/v1/articles/search'];
+  const before = await searches();
+  await scrollListToEnd(page);
+  await expect.poll(searches).toBe(before + 1);
+  await expect(explore(page).getByTestId('load-footer')).toHaveText('上拉加载更多');
+}
+
 test('the explore tab pages a category, filters by sub-type and opens articles and step previews', async ({
   page,
   session,
@@ -75,12 +85,7 @@ test('the explore tab pages a category, filters by sub-type and opens articles a
   await scrollListToEnd(page);
   await expect(articles(page)).toHaveCount(45);
   await expect(footer).toHaveText('上拉加载更多');
-  const searches = async () =>
-    (await (await page.request.get(`/__test/counts?token=${session.token}`)).json())['/api/v1/articles/search'];
-  const before = await searches();
-  await scrollListToEnd(page);
-  await expect.poll(searches).toBe(before + 1);
-  await expect(footer).toHaveText('上拉加载更多');
+  await endLoadsOnePage(page, session);
   await expect(articles(page)).toHaveCount(45);
   await page.screenshot({ path: `${SHOTS}/explore_end.png` });
 
@@ -170,12 +175,7 @@ test('a failed pull-up does not stay on the list that a chip or a pull-down load
   await expect(explore(page).getByTestId('refresh-header')).toContainText('刷新完成');
   await expect(footer).toHaveText('上拉加载更多');
   // the list loads on at its end again, without a tap on the footer
-  const searches = async () =>
-    (await (await page.request.get(`/__test/counts?token=${session.token}`)).json())['/api/v1/articles/search'];
-  const before = await searches();
-  await scrollListToEnd(page);
-  await expect.poll(searches).toBe(before + 1);
-  await expect(footer).toHaveText('上拉加载更多');
+  await endLoadsOnePage(page, session);
   await expect(articles(page)).toHaveCount(15);
 });
 

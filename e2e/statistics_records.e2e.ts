@@ -207,18 +207,24 @@ test('a record saved after its sheet was closed still shows, so it is not added 
   await expect(totals).toContainText(`${countsBefore + 1}次`);
 });
 
+/** The seeded habit's statistics, a new record's sheet, and its start's day picker, which it returns. */
+async function openStartPicker(page: Page, request: APIRequestContext, session: Session) {
+  await call(request, session, 'POST', '/__test/calendar/seed');
+  await openSeededHabit(page, request, session);
+  await page.getByTestId('project-statistics').getByRole('button', { name: '添加记录' }).tap();
+  await page
+    .getByTestId('record-setting')
+    .getByRole('button', { name: /^开始时间/ })
+    .tap();
+  return page.getByTestId('day-picker');
+}
+
 test('a double tap beside the time wheels hides them and leaves the picked day as it was', async ({
   signedInPage: page,
   request,
   session,
 }) => {
-  await call(request, session, 'POST', '/__test/calendar/seed');
-  await openSeededHabit(page, request, session);
-  const panel = page.getByTestId('project-statistics');
-  await panel.getByRole('button', { name: '添加记录' }).tap();
-  const sheet = page.getByTestId('record-setting');
-  await sheet.getByRole('button', { name: /^开始时间/ }).tap();
-  const picker = page.getByTestId('day-picker');
+  const picker = await openStartPicker(page, request, session);
   // today where the page runs (its time zone, not the runner's)
   const now = await page.evaluate(() => ({ month: new Date().getMonth() + 1, date: new Date().getDate() }));
   const today = picker.getByRole('button', { name: `${now.month}月${now.date}日`, exact: true });
@@ -248,14 +254,7 @@ test('a double tap on the time row opens the wheels and leaves them open', async
   request,
   session,
 }) => {
-  await call(request, session, 'POST', '/__test/calendar/seed');
-  await openSeededHabit(page, request, session);
-  await page.getByTestId('project-statistics').getByRole('button', { name: '添加记录' }).tap();
-  await page
-    .getByTestId('record-setting')
-    .getByRole('button', { name: /^开始时间/ })
-    .tap();
-  const picker = page.getByTestId('day-picker');
+  const picker = await openStartPicker(page, request, session);
   const row = picker.getByRole('button', { name: /^开始时间/ });
   await expect(row).toContainText('00:00');
   await tapsOpen(page);

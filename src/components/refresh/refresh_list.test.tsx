@@ -64,7 +64,8 @@ it('a page that passes new callbacks on every render still gets one refresh and 
   c.dispose();
 });
 
-it('scrolling to the end loads once; after an empty page it loads again only once the list has grown or left its end', () => {
+/** A pull-up list in a 400 px window over `content` px of rows (`setHeight` changes it), scrolled by `scrollTo`. */
+function pagedList(content: number) {
   const c = new RefreshController();
   const onLoading = vi.fn();
   render(
@@ -73,14 +74,22 @@ it('scrolling to the end loads once; after an empty page it loads again only onc
     </RefreshList>,
   );
   const scroller = screen.getByText('row').parentElement!.parentElement!;
-  // 1000 px of content in a 400 px window
-  let height = 1000;
+  let height = content;
   Object.defineProperty(scroller, 'clientHeight', { value: 400 });
   Object.defineProperty(scroller, 'scrollHeight', { get: () => height });
   const scrollTo = (top: number) => {
     scroller.scrollTop = top;
     fireEvent.scroll(scroller);
   };
+  const setHeight = (h: number) => {
+    height = h;
+  };
+  return { c, onLoading, scrollTo, setHeight };
+}
+
+it('scrolling to the end loads once; after an empty page it loads again only once the list has grown or left its end', () => {
+  // 1000 px of content in a 400 px window
+  const { c, onLoading, scrollTo, setHeight } = pagedList(1000);
   scrollTo(300);
   expect(onLoading).not.toHaveBeenCalled();
   scrollTo(600);
@@ -95,34 +104,20 @@ it('scrolling to the end loads once; after an empty page it loads again only onc
   expect(onLoading).toHaveBeenCalledTimes(2);
   // a page of rows came: a jump straight to the new end loads the next
   act(() => c.loadComplete());
-  height = 1600;
+  setHeight(1600);
   scrollTo(1200);
   expect(onLoading).toHaveBeenCalledTimes(3);
   c.dispose();
 });
 
 it('a list that shrinks while it stays at its end (the refresh header folding away) does not load page after page', () => {
-  const c = new RefreshController();
-  const onLoading = vi.fn();
-  render(
-    <RefreshList controller={c} onLoading={onLoading} enablePullUp>
-      <p>row</p>
-    </RefreshList>,
-  );
-  const scroller = screen.getByText('row').parentElement!.parentElement!;
-  let height = 1060;
-  Object.defineProperty(scroller, 'clientHeight', { value: 400 });
-  Object.defineProperty(scroller, 'scrollHeight', { get: () => height });
-  const scrollTo = (top: number) => {
-    scroller.scrollTop = top;
-    fireEvent.scroll(scroller);
-  };
+  const { c, onLoading, scrollTo, setHeight } = pagedList(1060);
   scrollTo(660);
   expect(onLoading).toHaveBeenCalledTimes(1);
   // each frame of the fold takes some height off, and the browser keeps the list at its end
   for (let h = 1050; h >= 1000; h -= 10) {
     act(() => c.loadComplete());
-    height = h;
+    setHeight(h);
     scrollTo(h - 400);
   }
   expect(onLoading).toHaveBeenCalledTimes(1);
