@@ -13,6 +13,7 @@ import { Global } from './global';
 import { SpUtil } from './platform/preferences';
 import { AppPages } from './routes/app_pages';
 import { bgmPresence } from './utils/bgm_presence';
+import { idleAfter } from './utils/idle_after';
 
 // Push and statistics load only when they are used: after consent, or on an error.
 const stats = () => loadStats().then((m) => m.QuiloStats);
@@ -87,12 +88,7 @@ async function main() {
 // screen's own requests are done and the page is idle. Pictures asked for before then are
 // shown from their address and kept once it is there; media that needs a file loads it at once.
 function warmCacheLater() {
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
-  setTimeout(
-    () => idle(() => void import('./platform/download_cache').then((m) => m.warmCacheIndex())),
-    CACHE_WARM_DELAY_MS,
-  );
+  idleAfter(CACHE_WARM_DELAY_MS, 2000, () => void import('./platform/download_cache').then((m) => m.warmCacheIndex()));
 }
 
 /** Sends the home tab's first requests at once, then waits for their answers FIRST_ANSWERS_WAIT_MS at most. */

@@ -2,6 +2,8 @@
 // start-up the request log alone writes dozens of them ahead of the first screen. Lines are built
 // when they happen, so they say what was sent, but written together once the page is idle, in order.
 
+import { idleAfter } from './idle_after';
+
 type Level = 'log' | 'debug';
 
 const pending: [Level, string][] = [];
@@ -42,11 +44,7 @@ export function setConsoleLinesAtOnce(atOnce: boolean): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  // not in the short idle moments of a start, which come before its first screen is drawn
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(flushConsoleLines, { timeout: IDLE_TIMEOUT_MS });
-    else flushConsoleLines();
-  }, SETTLE_MS);
+  idleAfter(SETTLE_MS, IDLE_TIMEOUT_MS, flushConsoleLines);
 }
 
 // a page that goes away still writes what it has
