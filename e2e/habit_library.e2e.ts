@@ -317,3 +317,78 @@ for (const [name, first, last, when] of QUICK_TAPS)
     expect(sent.at(-1)).toEqual(last === 0 ? { page: 1, size: 20 } : { page: 1, size: 20, category_id: last });
     await page.screenshot({ path: `${SHOTS}/library_quick_choice_${when.replace(' ', '_')}.png` });
   });
+
+test('a long list draws only the cards near the screen, holds the view still, and keeps an unfolded card', async ({
+  page,
+  session,
+}) => {
+  // every page full, under fresh ids, so the list runs on for as long as it is pulled
+  await page.route('**/api/v1/habits/templates/search', async (route) => {
+    const body = route.request().postDataJSON();
+    const res = await route.fetch({ postData: { ...body, page: 1 } });
+    const first: Json = await res.json();
+    const seed: Json[] = first.data;
+    const p = Number(body.page) || 1;
+    const data = Array.from({ length: 20 }, (_, i) => {
+      const n = (p - 1) * 20 + i;
+      return { ...seed[n % seed.length], id: 5000 + n, name: `${seed[n % seed.length].name} ${n + 1}` };
+    });
+    await route.fulfill({ response: res, json: { ...first, data } });
+  });
+  await openLibrary(page, session);
+  const all = cards(page, '全部');
+  await expect(all).toHaveCount(20);
+  const scroller = panel(page, '全部').locator('[class*="scroller"]');
+  // the cards on the screen are drawn, and only a few screens' worth are
+  const drawnNear = () =>
+    scroller.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const boxes = [...el.querySelectorAll('article')];
+      const onScreen = boxes.filter((a) => {
+        const r = a.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      });
+      return {
+        onScreenDrawn: onScreen.length > 0 && onScreen.every((a) => !a.hasAttribute('data-far')),
+        drawn: boxes.filter((a) => !a.hasAttribute('data-far')).length,
+      };
+    });
+  const settled = async () => {
+    await expect.poll(async () => (await drawnNear()).onScreenDrawn).toBe(true);
+    expect((await drawnNear()).drawn).toBeLessThanOrEqual(10);
+  };
+  await settled();
+
+  // unfold the first card, then page on to 100 cards
+  const demo = all.first();
+  await demo.getByRole('button', { name: '展开全部行动' }).click();
+  await expect(demo.getByTestId('template-step')).toHaveCount(7);
+  for (const count of [40, 60, 80, 100]) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(all).toHaveCount(count);
+  }
+  await settled();
+
+  // in the middle, where nothing was drawn yet: the card at the top of the view stays where it is
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+  await settled();
+  const anchor = () =>
+    scroller.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const card = [...el.querySelectorAll('article')].find((a) => a.getBoundingClientRect().bottom > top)!;
+      return { name: card.getAttribute('aria-label'), y: Math.round(card.getBoundingClientRect().top) };
+    });
+  const before = await anchor();
+  for (let i = 0; i < 10; i++) await scroller.evaluate((el) => el.scrollBy({ top: 60 }));
+  for (let i = 0; i < 10; i++) await scroller.evaluate((el) => el.scrollBy({ top: -60 }));
+  await settled();
+  expect(await anchor()).toEqual(before);
+
+  // back at the top: the first card is still unfolded, and the next one starts below it
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await settled();
+  await expect(demo.getByTestId('template-step')).toHaveCount(7);
+  const [a, b] = await Promise.all([demo.boundingBox(), all.nth(1).boundingBox()]);
+  expect(b!.y).toBeCloseTo(a!.y + a!.height + 20, 0);
+  await page.screenshot({ path: `${SHOTS}/library_long_list_top.png` });
+});

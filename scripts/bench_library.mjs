@@ -15,7 +15,10 @@ const PAGE = 20;
 const LAST_PAGE = 20;
 const GOAL = 2;
 
-/** Run in the page: scrolls the visible list to its end and waits until `count` cards are drawn. */
+/**
+ * Run in the page: scrolls the visible list to its end and waits until `count` cards are there and
+ * those on the screen are drawn (a card far from the screen may be an empty box, marked `data-far`).
+ */
 const LOAD_TO = async (count) => {
   const list = document.querySelector('[data-testid="template-list--1"]');
   let el = list;
@@ -24,7 +27,13 @@ const LOAD_TO = async (count) => {
   const t0 = performance.now();
   el.scrollTop = el.scrollHeight;
   el.dispatchEvent(new Event('scroll'));
-  while (list.querySelectorAll('article').length < count) await frame();
+  const view = el.getBoundingClientRect();
+  const drawn = () =>
+    [...list.querySelectorAll('article[data-far]')].every((a) => {
+      const r = a.getBoundingClientRect();
+      return r.bottom <= view.top || r.top >= view.bottom;
+    });
+  while (list.querySelectorAll('article').length < count || !drawn()) await frame();
   await frame();
   await frame();
   return performance.now() - t0;

@@ -15,6 +15,7 @@ function withCache(fetcher: (url: string) => Promise<FetchAnswer>) {
     bytes: new MemoryByteStore(),
     fetcher,
     sources: { create: () => `blob:test/${++n}`, revoke },
+    keepReleasedMs: 50,
   });
   setDownloadCache(cache);
   return { cache, revoke };
@@ -29,7 +30,7 @@ describe('NetworkImage', () => {
   /** The element shown now: it changes from a drawn asset to an image and back. */
   const shown = (view: { container: HTMLElement }) => view.container.querySelector('[data-state]') as HTMLElement;
 
-  it('shows the placeholder while loading, then the cached picture, and releases it when gone', async () => {
+  it('shows the placeholder while loading, then the cached picture, again at once when shown anew, and releases it when gone', async () => {
     let finish: (() => void) | undefined;
     const { revoke } = withCache(async () => {
       await new Promise<void>((r) => {
@@ -56,7 +57,13 @@ describe('NetworkImage', () => {
     await vi.waitFor(() => expect(shown(view).getAttribute('src')).toBe('blob:test/1'));
     expect(shown(view).tagName).toBe('IMG');
     view.unmount();
-    expect(revoke).toHaveBeenCalledWith('blob:test/1');
+    // a card scrolled back into view: its picture is drawn at once, with no placeholder first
+    const again = render(<NetworkImage src="http://h/p.png" placeholder="assets/images/icon_photo.png" alt="头像" />);
+    expect(shown(again)).toMatchObject({ tagName: 'IMG', src: 'blob:test/1' });
+    expect(shown(again).dataset.state).toBe('ready');
+    again.unmount();
+    expect(revoke).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:test/1'));
   });
 
   it.each([

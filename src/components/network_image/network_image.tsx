@@ -8,7 +8,17 @@ import { loadOnce } from '../../utils/load_once';
 // The cache's code is no part of a first screen: pictures shown before its index is open do not need it.
 // It is asked for once: each dynamic import runs the bundler's preload helper, which searches the whole
 // page for a nonce, and a long list of pictures paid that search once per picture.
-const cacheModule = loadOnce(() => import('../../platform/download_cache'));
+type CacheModule = typeof import('../../platform/download_cache');
+let loaded: CacheModule | null = null;
+const cacheModule = loadOnce(() =>
+  import('../../platform/download_cache').then((m) => {
+    loaded = m;
+    return m;
+  }),
+);
+
+/** The cache, once its code is here and its index is open. */
+const readyCache = (): DownloadCache | null => (loaded && cacheIndexReady() ? loaded.downloadCache() : null);
 
 /**
  * An app asset path ("assets/images/x.png") as an address from the site root; a drawn picture that
@@ -43,6 +53,12 @@ export interface NetworkImageProps extends Omit<ImgHTMLAttributes<HTMLImageEleme
 
 type Shown = { kind: 'loading' } | { kind: 'ready'; src: string; direct?: boolean } | { kind: 'failed' };
 
+/** The first showing of a cached picture: its source when one is open, so nothing is drawn twice. */
+function heldOrLoading(url: string): Shown {
+  const src = readyCache()?.peekHeld(url);
+  return src ? { kind: 'ready', src } : { kind: 'loading' };
+}
+
 const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** A picture fetched through the download cache: a placeholder while loading, the fallback on failure. */
@@ -64,7 +80,7 @@ export function NetworkImage({
       : isLocal(url)
         ? { kind: 'ready', src: assetSrc(url) }
         : cacheIndexReady()
-          ? { kind: 'loading' }
+          ? heldOrLoading(url)
           : { kind: 'ready', src: url, direct: true },
   );
 
@@ -91,6 +107,15 @@ export function NetworkImage({
             .catch(() => {}),
       );
       return;
+    }
+    // a picture shown a moment ago (a card scrolled back into view) is there at once
+    const cache = readyCache();
+    lease = cache?.openHeld(url) ?? null;
+    if (cache && lease) {
+      const held = lease;
+      fromCache.current = cache;
+      setShown((s) => (s.kind === 'ready' && s.src === held.src ? s : { kind: 'ready', src: held.src }));
+      return () => held.release();
     }
     setShown({ kind: 'loading' });
     const direct = () => live && setShown({ kind: 'ready', src: url, direct: true });

@@ -235,7 +235,7 @@ describe('DownloadCache', () => {
     expect(await cache.getFileFromCache('http://h/x')).toBeDefined();
   });
 
-  it('hands out one counted source per file and revokes it after the last release', async () => {
+  it('hands out one counted source per file, kept open a moment after the last release for the next holder', async () => {
     const { server, cache } = await setUp();
     server.serve('http://h/i.png', 'png');
     const f = await cache.getSingleFile('http://h/i.png');
@@ -244,8 +244,54 @@ describe('DownloadCache', () => {
     expect(b.src).toBe(a.src);
     a.release();
     a.release();
-    expect(sources.revoke).not.toHaveBeenCalledWith(a.src);
     b.release();
+    // nobody holds it: still open, and handed out again without the index
+    expect(sources.revoke).not.toHaveBeenCalledWith(a.src);
+    expect(cache.peekHeld('http://h/i.png')).toBe(a.src);
+    vi.advanceTimersByTime(9_000);
+    const c = cache.openHeld('http://h/i.png');
+    expect(c?.src).toBe(a.src);
+    // held again, it is not closed by the earlier release's time running out
+    vi.advanceTimersByTime(5_000);
+    expect(sources.revoke).not.toHaveBeenCalledWith(a.src);
+    c!.release();
+    vi.advanceTimersByTime(10_000);
     expect(sources.revoke).toHaveBeenCalledWith(a.src);
+    expect(cache.openHeld('http://h/i.png')).toBeNull();
+    expect(cache.peekHeld('http://h/i.png')).toBeNull();
+  });
+
+  it('hands out no kept source that was removed, expired or pushed out by newer ones', async () => {
+    const server = new FakeServer();
+    const index = new SqliteCacheIndex(sql, new MemoryPersistence(), 10);
+    const cache = new DownloadCache({
+      index,
+      bytes: new MemoryByteStore(),
+      fetcher: server.fetcher,
+      sources,
+      maxKept: 2,
+      validForMs: DAY,
+    });
+    const letGo = async (url: string) => {
+      server.serve(url, url);
+      const lease = (await cache.getSingleFile(url)).open();
+      lease.release();
+      return lease.src;
+    };
+    // removed (its bytes did not decode): closed at once
+    const bad = await letGo('http://h/bad.png');
+    await cache.removeFile('http://h/bad.png');
+    expect(sources.revoke).toHaveBeenCalledWith(bad);
+    expect(cache.openHeld('http://h/bad.png')).toBeNull();
+    // a third kept source closes the oldest
+    const one = await letGo('http://h/1.png');
+    const two = await letGo('http://h/2.png');
+    await letGo('http://h/3.png');
+    expect(sources.revoke).toHaveBeenCalledWith(one);
+    expect(cache.openHeld('http://h/1.png')).toBeNull();
+    // a file past its time is asked of the cache again, which revalidates it
+    vi.setSystemTime(Date.now() + DAY);
+    expect(cache.openHeld('http://h/2.png')).toBeNull();
+    expect(sources.revoke).not.toHaveBeenCalledWith(two);
   });
 });

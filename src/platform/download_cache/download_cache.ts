@@ -29,6 +29,20 @@ export interface DownloadCacheOptions {
   maxEntries?: number;
   maxConcurrent?: number;
   validForMs?: number;
+  /** How long a source nobody holds stays open for the next holder (a card scrolled back into view). */
+  keepReleasedMs?: number;
+  /** How many sources nobody holds stay open at most. */
+  maxKept?: number;
+}
+
+interface Lease {
+  url: string;
+  src: string;
+  bytes: Blob;
+  validTill: number;
+  count: number;
+  /** Set while nobody holds it: when it closes. */
+  closing: ReturnType<typeof setTimeout> | null;
 }
 
 /** Limits how many tasks run at once; the rest wait in order. */
@@ -81,7 +95,11 @@ export class DownloadCache {
   private readonly _validFor: number;
   private readonly _gate: Gate;
   private readonly _inFlight = new Map<string, Promise<CachedFile>>();
-  private readonly _leases = new Map<string, { src: string; bytes: Blob; count: number }>();
+  private readonly _leases = new Map<string, Lease>();
+  private readonly _keepFor: number;
+  private readonly _maxKept: number;
+  // sources nobody holds, oldest first
+  private readonly _kept = new Set<Lease>();
   private _recovering: Promise<void> | null = null;
 
   constructor(opts: DownloadCacheOptions) {
@@ -93,6 +111,23 @@ export class DownloadCache {
     this._maxEntries = opts.maxEntries ?? 200;
     this._validFor = opts.validForMs ?? 30 * DAY_MS;
     this._gate = new Gate(opts.maxConcurrent ?? 10);
+    this._keepFor = opts.keepReleasedMs ?? 10_000;
+    this._maxKept = opts.maxKept ?? 100;
+  }
+
+  /**
+   * The source open for `url` (shown now, or let go of a moment ago), at once and without the index;
+   * null when there is none or its file has expired. `peek` only says whether there is one.
+   */
+  openHeld(url: string): MediaLease | null {
+    const entry = this._leases.get(url);
+    if (!entry || entry.validTill <= this._now()) return null;
+    return this._hold(entry);
+  }
+
+  peekHeld(url: string): string | null {
+    const entry = this._leases.get(url);
+    return entry && entry.validTill > this._now() ? entry.src : null;
   }
 
   /** Downloads running right now. */
@@ -128,6 +163,12 @@ export class DownloadCache {
 
   /** Forgets a file, for instance one whose bytes turned out unusable. */
   async removeFile(url: string): Promise<void> {
+    // its open source is no longer handed out; holders keep theirs until they let go
+    const entry = this._leases.get(url);
+    if (entry) {
+      if (entry.count === 0) this._close(entry);
+      else this._leases.delete(url);
+    }
     const row = await this._safe(() => this._index.get(url), undefined);
     if (row) await this._drop(row);
   }
@@ -283,19 +324,30 @@ export class DownloadCache {
       bytes,
       length: row.length,
       validTill: row.validTill,
-      open: () => this._lease(row.url, bytes),
+      open: () => this._lease(row.url, bytes, row.validTill),
     };
   }
 
-  /** One object URL per address and byte set, counted, revoked when the last holder lets go. */
-  private _lease(url: string, bytes: Blob): MediaLease {
+  /** One object URL per address and byte set, counted, closed a moment after the last holder lets go. */
+  private _lease(url: string, bytes: Blob, validTill: number): MediaLease {
     let entry = this._leases.get(url);
     if (!entry || entry.bytes !== bytes) {
-      entry = { src: this._sources.create(bytes), bytes, count: 0 };
+      const old = entry;
+      entry = { url, src: this._sources.create(bytes), bytes, validTill, count: 0, closing: null };
       // an older source stays valid for its holders; it is revoked by its own last release
       this._leases.set(url, entry);
+      if (old && old.count === 0) this._close(old);
     }
-    const held = entry;
+    entry.validTill = validTill;
+    return this._hold(entry);
+  }
+
+  private _hold(held: Lease): MediaLease {
+    if (held.closing !== null) {
+      clearTimeout(held.closing);
+      held.closing = null;
+      this._kept.delete(held);
+    }
     held.count++;
     let released = false;
     return {
@@ -304,11 +356,25 @@ export class DownloadCache {
         if (released) return;
         released = true;
         held.count--;
-        if (held.count === 0) {
+        if (held.count > 0) return;
+        // a source replaced or removed meanwhile is not handed out again
+        if (this._leases.get(held.url) !== held) {
           this._sources.revoke(held.src);
-          if (this._leases.get(url) === held) this._leases.delete(url);
+          return;
         }
+        held.closing = setTimeout(() => this._close(held), this._keepFor);
+        this._kept.add(held);
+        if (this._kept.size > this._maxKept) this._close(this._kept.values().next().value!);
       },
     };
+  }
+
+  /** Closes a source nobody holds. */
+  private _close(entry: Lease): void {
+    if (this._leases.get(entry.url) === entry) this._leases.delete(entry.url);
+    if (entry.closing !== null) clearTimeout(entry.closing);
+    entry.closing = null;
+    this._kept.delete(entry);
+    this._sources.revoke(entry.src);
   }
 }

@@ -5,8 +5,10 @@ import { NetworkImage } from '../../../components/network_image/network_image';
 import { RefreshList } from '../../../components/refresh/refresh_list';
 import type { CampCategoryModel } from '../../../model/camp_model';
 import type { MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
+import { swPx } from '../../../res/screen';
 import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { StringAdd } from '../../../utils/string_add';
+import { useCardWindow } from './card_window';
 import styles from './habit_list_view.module.css';
 import type { SubHabitListLogic } from './sub_habit_list_logic';
 
@@ -64,7 +66,7 @@ export const TemplateCard = memo(function TemplateCard({
   const colour = argbToCss(habit.colourColor);
   const tint = argbToCss(habit.colourColor14);
   return (
-    <article className={styles.card} aria-label={habit.name ?? ''}>
+    <article className={`${styles.card} ${styles.drawn}`} aria-label={habit.name ?? ''}>
       <div className={styles.author}>
         <NetworkImage
           className={styles.avatar}
@@ -131,6 +133,78 @@ export const TemplateCard = memo(function TemplateCard({
   );
 });
 
+/**
+ * A card's height in design units, as its fixed rows add up: the author line and its margin, the
+ * name panel, the step panel, the foot.
+ */
+function cardUnits(stepRows: number): number {
+  const steps = stepRows === 0 ? 12 : 16 + 38 * stepRows;
+  return 10 + 40 + 88 + 6 + steps + 60;
+}
+
+const guessHeight = (habit: MyHabitModel) => swPx(cardUnits(shownSteps(habit).rows.length));
+
+const CHUNK = 10;
+
+function openedIn(list: readonly MyHabitModel[], from: number, to: number): number {
+  let bits = 0;
+  for (let i = from; i < to; i++) if (list[i]!.isOpen) bits |= 1 << (i - from);
+  return bits;
+}
+
+function chunksOf(count: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let from = 0; from < count; from += CHUNK) out.push([from, Math.min(count, from + CHUNK)]);
+  return out;
+}
+
+interface ChunkProps {
+  list: readonly MyHabitModel[];
+  from: number;
+  to: number;
+  /** The cards of this chunk drawn in full; the others are empty boxes of their height. */
+  drawFrom: number;
+  drawTo: number;
+  /** Which of its cards are unfolded, one bit each: a card unfolds in place, in the same list. */
+  opened: number;
+  logic: SubHabitListLogic;
+  heightOf: (habit: MyHabitModel) => number;
+}
+
+function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
+  if (a.from !== b.from || a.to !== b.to || a.drawFrom !== b.drawFrom || a.drawTo !== b.drawTo) return false;
+  if (a.opened !== b.opened) return false;
+  if (a.logic !== b.logic || a.heightOf !== b.heightOf) return false;
+  for (let i = a.from; i < a.to; i++) if (a.list[i] !== b.list[i]) return false;
+  return true;
+}
+
+/**
+ * Ten cards of the list, drawn again only when one of them comes near the screen or leaves it, so a
+ * scroll through a long list redraws a chunk at a time, not the list.
+ */
+const CardChunk = memo(function CardChunk({ list, from, to, drawFrom, drawTo, logic, heightOf }: ChunkProps) {
+  const cards = [];
+  for (let i = from; i < to; i++) {
+    const habit = list[i]!;
+    // the place is in the key: pages may repeat a template the service moved
+    const key = `${habit.id ?? 'x'}-${i}`;
+    // a card far from the screen is an empty box of its height
+    if (i < drawFrom || i >= drawTo)
+      cards.push(
+        <article
+          key={key}
+          className={styles.card}
+          aria-label={habit.name ?? ''}
+          style={{ height: heightOf(habit) }}
+          data-far=""
+        />,
+      );
+    else cards.push(<TemplateCard key={key} habit={habit} open={habit.isOpen} logic={logic} />);
+  }
+  return <>{cards}</>;
+}, sameChunk);
+
 /** One category tab: the paged list of its templates. */
 export const SubHabitListPage = observer(function SubHabitListPage({
   category,
@@ -149,9 +223,16 @@ export const SubHabitListPage = observer(function SubHabitListPage({
     else rc.loadFailed();
   }, [logic, rc]);
   const list = logic.habitList;
+  const near = useCardWindow(list, guessHeight);
   return (
-    <RefreshList controller={rc} onRefresh={onRefresh} onLoading={onLoading} enablePullUp={list.length > 0}>
-      <div className={styles.list} data-testid={`template-list-${category.id ?? -1}`}>
+    <RefreshList
+      controller={rc}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
+      enablePullUp={list.length > 0}
+      scrollRef={near.setScroller}
+    >
+      <div className={styles.list} ref={near.list} data-testid={`template-list-${category.id ?? -1}`}>
         {list.length === 0 ? (
           logic.loaded ? (
             <div className={styles.empty}>
@@ -160,10 +241,25 @@ export const SubHabitListPage = observer(function SubHabitListPage({
             </div>
           ) : null
         ) : (
-          list.map((habit, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a template the service moved
-            <TemplateCard key={`${habit.id ?? 'x'}-${i}`} habit={habit} open={habit.isOpen} logic={logic} />
-          ))
+          chunksOf(list.length).map(([from, to], c) => {
+            const drawFrom = Math.min(Math.max(near.range.first, from), to);
+            const drawTo = Math.min(Math.max(near.range.end, from), to);
+            const none = drawTo <= drawFrom;
+            return (
+              <CardChunk
+                // biome-ignore lint/suspicious/noArrayIndexKey: a chunk is its place in the list
+                key={c}
+                list={list}
+                from={from}
+                to={to}
+                drawFrom={none ? from : drawFrom}
+                drawTo={none ? from : drawTo}
+                opened={openedIn(list, from, to)}
+                logic={logic}
+                heightOf={near.heightOf}
+              />
+            );
+          })
         )}
       </div>
     </RefreshList>

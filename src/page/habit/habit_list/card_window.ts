@@ -1,0 +1,155 @@
+import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+/** The cards drawn in full: `first` up to, not including, `end`. The rest are empty boxes of their height. */
+export interface CardRange {
+  first: number;
+  end: number;
+}
+
+/** The cards' places in the list: `tops[i]` and `bottoms[i]` of card i, in list order. */
+export interface CardPlaces {
+  tops: readonly number[];
+  bottoms: readonly number[];
+}
+
+/** The cards that reach into `from`..`to` (in the list's coordinates), found by halving. */
+export function cardsBetween({ tops, bottoms }: CardPlaces, from: number, to: number): CardRange {
+  const count = tops.length;
+  if (count === 0 || to <= from) return { first: 0, end: 0 };
+  let lo = 0;
+  let hi = count;
+  // the first card whose bottom is below `from`
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (bottoms[mid]! <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  const first = lo;
+  hi = count;
+  // the first card whose top is at or below `to`
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid]! < to) lo = mid + 1;
+    else hi = mid;
+  }
+  return { first, end: lo };
+}
+
+/**
+ * The cards to draw for a view from `top`, `view` high: what is drawn already while it covers half a
+ * screen beyond each edge, else everything within a screen of it. The slack means a scroll changes
+ * the drawn cards about once every half screen, not at every card edge.
+ */
+export function nextRange(places: CardPlaces, shown: CardRange, top: number, view: number): CardRange {
+  const count = places.tops.length;
+  const { first, end } = shown;
+  if (end > first && end <= count) {
+    const from = first === 0 ? -Infinity : places.tops[first]!;
+    const to = end === count ? Infinity : places.bottoms[end - 1]!;
+    if (from <= top - view / 2 && to >= top + view * 1.5) return shown;
+  }
+  return cardsBetween(places, top - view, top + 2 * view);
+}
+
+/** Cards shown before the list has been laid out: enough to fill `height` at `cardHeight` each, at least one. */
+export function firstCards(count: number, height: number, cardHeight: number): CardRange {
+  return { first: 0, end: Math.min(count, Math.max(1, Math.ceil(height / Math.max(1, cardHeight)))) };
+}
+
+const same = (a: CardRange, b: CardRange) => a.first === b.first && a.end === b.end;
+
+/**
+ * Which cards of a list in a scrolling box are near the screen. Every card keeps a box in the list,
+ * one under the other with the same margin below each (an empty box when it is far, of the height
+ * the card had when last drawn, or `guess` before that). The places are worked out whenever the list
+ * changes size, so a scroll only reads where it is; the browser's scroll anchoring keeps the view
+ * still when a card drawn at last differs from its guess. The list element must be positioned, so
+ * that it is its boxes' offset parent.
+ */
+export function useCardWindow<T extends object>(items: readonly T[], guess: (item: T) => number) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const heights = useRef(new WeakMap<T, number>());
+  const [range, setRange] = useState<CardRange>(() =>
+    firstCards(items.length, 2 * window.innerHeight, items[0] ? guess(items[0]) : 1),
+  );
+  const latest = useRef({ range, items });
+  latest.current = { range, items };
+  // where the list's top sits in the scrolled content, the view's height, and the cards' places
+  const laid = useRef<{ listTop: number; view: number; places: CardPlaces } | null>(null);
+
+  // `soon`: from a scroll, where the cards may come a frame or two later; else before the next paint
+  const place = useCallback(
+    (soon: boolean) => {
+      const { range: shown, items: now } = latest.current;
+      const v = laid.current;
+      if (!scroller || !v || v.view === 0 || v.places.tops.length !== now.length) return;
+      const next = nextRange(v.places, shown, scroller.scrollTop - v.listTop, v.view);
+      if (same(next, shown)) return;
+      // drawing a card is more than a frame's work on a slow phone: a scroll lets React draw between frames
+      if (soon) startTransition(() => setRange(next));
+      else setRange(next);
+    },
+    [scroller],
+  );
+
+  const read = useCallback(() => {
+    const el = list.current;
+    if (!el || !scroller) return;
+    const { range: shown, items: now } = latest.current;
+    const boxes = el.children;
+    const n = Math.min(now.length, boxes.length);
+    // Only the drawn cards are measured: every read of a box's place costs a layout check, and a
+    // far box is the height it was given. The cards' places add up from there.
+    for (let i = shown.first; i < Math.min(shown.end, n); i++) {
+      const h = (boxes[i] as HTMLElement).offsetHeight;
+      if (h > 0) heights.current.set(now[i]!, h);
+    }
+    const tops: number[] = [];
+    const bottoms: number[] = [];
+    const head = boxes[0] as HTMLElement | undefined;
+    if (head) {
+      const gap = Number.parseFloat(getComputedStyle(head).marginBottom) || 0;
+      let at = head.offsetTop;
+      for (let i = 0; i < n; i++) {
+        const h = heights.current.get(now[i]!) ?? guess(now[i]!);
+        tops.push(at);
+        bottoms.push(at + h);
+        at += h + gap;
+      }
+    }
+    const view = scroller.clientHeight;
+    if (view === 0) {
+      // not laid out (a hidden page): keep what shows, or the first screens' worth if nothing does
+      laid.current = null;
+      if (shown.end === shown.first && n > 0) setRange(firstCards(n, 2 * window.innerHeight, guess(now[0]!)));
+      return;
+    }
+    const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    laid.current = { listTop, view, places: { tops, bottoms } };
+    place(false);
+  }, [scroller, guess, place]);
+
+  // A new list (a page more, a card unfolded) is placed before it shows; a guess put right resizes
+  // the list, which the observer below catches.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is what this waits for
+  useLayoutEffect(read, [items, read]);
+
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!scroller || !el) return;
+    const scrolled = () => place(true);
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    // a card unfolding, a guess put right, the view resized
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    resized?.observe(scroller);
+    resized?.observe(el);
+    return () => {
+      scroller.removeEventListener('scroll', scrolled);
+      resized?.disconnect();
+    };
+  }, [scroller, place, read]);
+
+  const heightOf = useCallback((item: T) => heights.current.get(item) ?? guess(item), [guess]);
+  return { list, setScroller, range, heightOf };
+}
