@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { drag, expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 type Json = any;
@@ -391,4 +391,64 @@ test('a long list draws only the cards near the screen, holds the view still, an
   const [a, b] = await Promise.all([demo.boundingBox(), all.nth(1).boundingBox()]);
   expect(b!.y).toBeCloseTo(a!.y + a!.height + 20, 0);
   await page.screenshot({ path: `${SHOTS}/library_long_list_top.png` });
+});
+
+/** Every template search answered with a full page under fresh ids, so a list runs on as long as it is pulled. */
+async function endlessPages(page: Page) {
+  const sent: Json[] = [];
+  await page.route('**/api/v1/habits/templates/search', async (route) => {
+    const body = route.request().postDataJSON();
+    sent.push(body);
+    const res = await route.fetch({ postData: { ...body, page: 1 } });
+    const first: Json = await res.json();
+    const seed: Json[] = first.data;
+    const p = Number(body.page) || 1;
+    const data = Array.from({ length: 20 }, (_, i) => {
+      const n = (p - 1) * 20 + i;
+      return { ...seed[n % seed.length], id: 5000 + n, name: `${seed[n % seed.length].name} ${n + 1}` };
+    });
+    await route.fulfill({ response: res, json: { ...first, data } });
+  });
+  return sent;
+}
+
+/** The "全部" list paged on to `count` cards, then scrolled to `at` of its height. */
+async function deepInAll(page: Page, count: number, at: number) {
+  const scroller = panel(page, '全部').locator('[class*="scroller"]');
+  await expect(cards(page, '全部')).toHaveCount(20);
+  for (let n = 40; n <= count; n += 20) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(cards(page, '全部')).toHaveCount(n);
+  }
+  await scroller.evaluate((el, at) => el.scrollTo({ top: el.scrollHeight * at }), at);
+  return scroller;
+}
+
+/** The cards in the list's view: their names, and whether each is drawn or an empty box. */
+const inView = (scroller: Locator) =>
+  scroller.evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll('article')]
+      .filter((a) => {
+        const r = a.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      })
+      .map((a) => `${a.getAttribute('aria-label')}${a.hasAttribute('data-far') ? ' (empty)' : ''}`);
+  });
+
+test('a window resized deep in a long list still shows the cards in its view', async ({ page, session }) => {
+  await endlessPages(page);
+  await openLibrary(page, session);
+  const scroller = await deepInAll(page, 100, 0.6);
+  await expect.poll(async () => (await inView(scroller)).join()).not.toContain('(empty)');
+  for (const [width, height] of [
+    [320, 700],
+    [414, 896],
+    [375, 819],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await expect.poll(async () => (await inView(scroller)).join(), `at ${width} × ${height}`).not.toContain('(empty)');
+    expect(await inView(scroller)).not.toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/library_resized_${width}.png` });
+  }
 });

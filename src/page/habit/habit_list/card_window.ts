@@ -70,6 +70,8 @@ export function useCardWindow<T extends object>(items: readonly T[], guess: (ite
   const list = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const heights = useRef(new WeakMap<T, number>());
+  // the height each far box was drawn with: a guess made at another screen width is not the box's
+  const given = useRef(new WeakMap<T, number>());
   const [range, setRange] = useState<CardRange>(() =>
     firstCards(items.length, 2 * window.innerHeight, items[0] ? guess(items[0]) : 1),
   );
@@ -112,7 +114,9 @@ export function useCardWindow<T extends object>(items: readonly T[], guess: (ite
       const gap = Number.parseFloat(getComputedStyle(head).marginBottom) || 0;
       let at = head.offsetTop;
       for (let i = 0; i < n; i++) {
-        const h = heights.current.get(now[i]!) ?? guess(now[i]!);
+        const item = now[i]!;
+        const drawn = i >= shown.first && i < shown.end;
+        const h = (drawn ? undefined : given.current.get(item)) ?? heights.current.get(item) ?? guess(item);
         tops.push(at);
         bottoms.push(at + h);
         at += h + gap;
@@ -150,6 +154,13 @@ export function useCardWindow<T extends object>(items: readonly T[], guess: (ite
     };
   }, [scroller, place, read]);
 
-  const heightOf = useCallback((item: T) => heights.current.get(item) ?? guess(item), [guess]);
+  const heightOf = useCallback(
+    (item: T) => {
+      const h = heights.current.get(item) ?? guess(item);
+      given.current.set(item, h);
+      return h;
+    },
+    [guess],
+  );
   return { list, setScroller, range, heightOf };
 }
