@@ -452,3 +452,45 @@ test('a window resized deep in a long list still shows the cards in its view', a
     await page.screenshot({ path: `${SHOTS}/library_resized_${width}.png` });
   }
 });
+
+test('a search typed or cancelled deep in a long list shows its results from the top, one page of them', async ({
+  page,
+  session,
+}) => {
+  const sent = await endlessPages(page);
+  await openLibrary(page, session);
+  const scroller = await deepInAll(page, 100, 0.8);
+  /** After `act`, the list shows `first` at its top, and asked only for `body`. */
+  const fromTheTop = async (act: () => Promise<void>, first: string, body: Json, shot: string) => {
+    const before = sent.length;
+    await act();
+    await expect(cards(page, '全部').first()).toHaveAccessibleName(first);
+    await expect.poll(async () => (await inView(scroller))[0]).toBe(first);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    // the view stays there, and nothing further is asked for
+    await page.waitForTimeout(500);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(sent.slice(before)).toEqual([body]);
+    await expect(cards(page, '全部')).toHaveCount(20);
+    await page.screenshot({ path: `${SHOTS}/library_deep_${shot}.png` });
+  };
+  await fromTheTop(
+    async () => {
+      await page.getByRole('button', { name: '搜索' }).click();
+      await page.getByRole('searchbox', { name: '搜索习惯' }).fill('早起');
+    },
+    '早起 1',
+    { page: 1, size: 20, name: '早起' },
+    'search',
+  );
+  // deep in the results, then back to the whole list
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards(page, '全部')).toHaveCount(40);
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight * 0.9 }));
+  await fromTheTop(
+    () => page.getByRole('button', { name: '取消' }).click(),
+    '践行演示 1',
+    { page: 1, size: 20 },
+    'cancel',
+  );
+});

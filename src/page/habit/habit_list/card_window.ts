@@ -134,6 +134,16 @@ export function useCardWindow<T extends object>(items: readonly T[], guess: (ite
     place(false);
   }, [scroller, guess, place]);
 
+  // A list replaced by another (a search, a reload) is shown from its top: the old place is among
+  // other cards, and the view left deep below a shorter list would stay at its end, loading page
+  // after page.
+  const firstItem = useRef<T | undefined>(items[0]);
+  useLayoutEffect(() => {
+    const was = firstItem.current;
+    firstItem.current = items[0];
+    if (scroller && was !== undefined && items[0] !== undefined && items[0] !== was) scroller.scrollTop = 0;
+  }, [items, scroller]);
+
   // A new list (a page more, a card unfolded) is placed before it shows; a guess put right resizes
   // the list, which the observer below catches.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is what this waits for
