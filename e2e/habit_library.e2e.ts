@@ -322,19 +322,7 @@ test('a long list draws only the cards near the screen, holds the view still, an
   page,
   session,
 }) => {
-  // every page full, under fresh ids, so the list runs on for as long as it is pulled
-  await page.route('**/api/v1/habits/templates/search', async (route) => {
-    const body = route.request().postDataJSON();
-    const res = await route.fetch({ postData: { ...body, page: 1 } });
-    const first: Json = await res.json();
-    const seed: Json[] = first.data;
-    const p = Number(body.page) || 1;
-    const data = Array.from({ length: 20 }, (_, i) => {
-      const n = (p - 1) * 20 + i;
-      return { ...seed[n % seed.length], id: 5000 + n, name: `${seed[n % seed.length].name} ${n + 1}` };
-    });
-    await route.fulfill({ response: res, json: { ...first, data } });
-  });
+  await endlessPages(page);
   await openLibrary(page, session);
   const all = cards(page, '全部');
   await expect(all).toHaveCount(20);
@@ -493,4 +481,30 @@ test('a search typed or cancelled deep in a long list shows its results from the
     { page: 1, size: 20 },
     'cancel',
   );
+});
+
+test('after a jump or a fling the cards on the screen are drawn in the frame it lands', async ({ page, session }) => {
+  await endlessPages(page);
+  await openLibrary(page, session);
+  const scroller = await deepInAll(page, 100, 0);
+  // jumps of two screens, down and back up: the scroll lands in the next frame, whose cards in view are drawn
+  const empty = await scroller.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const emptyInView = () => {
+      const view = el.getBoundingClientRect();
+      return [...el.querySelectorAll('article[data-far]')].filter((a) => {
+        const r = a.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      }).length;
+    };
+    const seen: number[] = [];
+    for (const step of [1400, 1400, 1400, 1400, 1400, -1400, -1400, -1400]) {
+      el.scrollTop += step;
+      await frame();
+      seen.push(emptyInView());
+      await frame();
+    }
+    return seen;
+  });
+  expect(empty).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type CardPlaces, cardsBetween, firstCards, nextRange } from './card_window';
+import { type CardPlaces, cardsBetween, drawnOver, firstCards, nextRange } from './card_window';
 
 /** Cards of the given heights, one under the other, 20 apart. */
 function places(...heights: number[]): CardPlaces {
@@ -57,6 +57,20 @@ describe('nextRange', () => {
     expect(nextRange(ten, { first: 7, end: 10 }, 2600, 600)).toEqual({ first: 7, end: 10 });
     // a search left three cards where thirty were
     expect(nextRange(places(300, 300, 300), { first: 20, end: 26 }, 0, 600)).toEqual({ first: 0, end: 3 });
+  });
+});
+
+describe('drawnOver', () => {
+  // drawn: cards 2..7, 640..2540
+  it.each([
+    ['a view inside the drawn cards', { first: 2, end: 8 }, 700, 1300, true],
+    ['a view reaching above the first drawn card', { first: 2, end: 8 }, 600, 1200, false],
+    ['a view reaching below the last drawn card', { first: 2, end: 8 }, 2000, 2600, false],
+    ['the list ends count as drawn', { first: 0, end: 10 }, -500, 9000, true],
+    ['nothing drawn', { first: 0, end: 0 }, 0, 600, false],
+    ['a range beyond a list that got shorter', { first: 8, end: 12 }, 2600, 3000, false],
+  ])('%s', (_, range, from, to, over) => {
+    expect(drawnOver(ten, range, from, to)).toBe(over);
   });
 });
 

@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The cards drawn in full: `first` up to, not including, `end`. The rest are empty boxes of their height. */
 export interface CardRange {
@@ -41,14 +42,17 @@ export function cardsBetween({ tops, bottoms }: CardPlaces, from: number, to: nu
  * the drawn cards about once every half screen, not at every card edge.
  */
 export function nextRange(places: CardPlaces, shown: CardRange, top: number, view: number): CardRange {
-  const count = places.tops.length;
-  const { first, end } = shown;
-  if (end > first && end <= count) {
-    const from = first === 0 ? -Infinity : places.tops[first]!;
-    const to = end === count ? Infinity : places.bottoms[end - 1]!;
-    if (from <= top - view / 2 && to >= top + view * 1.5) return shown;
-  }
+  if (drawnOver(places, shown, top - view / 2, top + view * 1.5)) return shown;
   return cardsBetween(places, top - view, top + 2 * view);
+}
+
+/** Whether the drawn cards reach over all of `from`..`to`; the list's own ends count as reached. */
+export function drawnOver({ tops, bottoms }: CardPlaces, { first, end }: CardRange, from: number, to: number): boolean {
+  const count = tops.length;
+  if (end <= first || end > count) return false;
+  const top = first === 0 ? -Infinity : tops[first]!;
+  const bottom = end === count ? Infinity : bottoms[end - 1]!;
+  return top <= from && bottom >= to;
 }
 
 /** Cards shown before the list has been laid out: enough to fill `height` at `cardHeight` each, at least one. */
@@ -75,64 +79,89 @@ export function useCardWindow<T extends object>(items: readonly T[], guess: (ite
   const [range, setRange] = useState<CardRange>(() =>
     firstCards(items.length, 2 * window.innerHeight, items[0] ? guess(items[0]) : 1),
   );
+  // what the page shows: set once a drawing is in the page, so a scroll meanwhile reads the last one
   const latest = useRef({ range, items });
-  latest.current = { range, items };
+  // the range asked for and not yet in the page, so a scroll meanwhile does not ask for it again
+  const wanted = useRef<CardRange | null>(null);
+  useLayoutEffect(() => {
+    latest.current = { range, items };
+    if (wanted.current && same(wanted.current, range)) wanted.current = null;
+  });
   // where the list's top sits in the scrolled content, the view's height, and the cards' places
   const laid = useRef<{ listTop: number; view: number; places: CardPlaces } | null>(null);
 
-  // `soon`: from a scroll, where the cards may come a frame or two later; else before the next paint
+  // `inEffect`: called while the page is being drawn (its layout effects), else from a scroll or a resize
   const place = useCallback(
-    (soon: boolean) => {
+    (inEffect: boolean) => {
       const { range: shown, items: now } = latest.current;
       const v = laid.current;
       if (!scroller || !v || v.view === 0 || v.places.tops.length !== now.length) return;
-      const next = nextRange(v.places, shown, scroller.scrollTop - v.listTop, v.view);
-      if (same(next, shown)) return;
-      // drawing a card is more than a frame's work on a slow phone: a scroll lets React draw between frames
-      if (soon) startTransition(() => setRange(next));
-      else setRange(next);
+      const top = scroller.scrollTop - v.listTop;
+      const pending = wanted.current ?? shown;
+      const next = nextRange(v.places, pending, top, v.view);
+      if (inEffect) {
+        // the page is being drawn: the new range goes into the same drawing
+        wanted.current = null;
+        if (!same(next, shown)) setRange(next);
+        return;
+      }
+      const screenDrawn = drawnOver(v.places, shown, top, top + v.view);
+      if (same(next, pending) && screenDrawn) return;
+      // Drawing a card is more than a frame's work on a slow phone: while the screen itself is
+      // drawn, React draws the cards beyond it between frames. After a fling or a jump the cards on
+      // the screen are drawn before the frame shows, rather than left empty.
+      if (screenDrawn) {
+        wanted.current = next;
+        startTransition(() => setRange(next));
+      } else {
+        wanted.current = null;
+        flushSync(() => setRange(next));
+      }
     },
     [scroller],
   );
 
-  const read = useCallback(() => {
-    const el = list.current;
-    if (!el || !scroller) return;
-    const { range: shown, items: now } = latest.current;
-    const boxes = el.children;
-    const n = Math.min(now.length, boxes.length);
-    // Only the drawn cards are measured: every read of a box's place costs a layout check, and a
-    // far box is the height it was given. The cards' places add up from there.
-    for (let i = shown.first; i < Math.min(shown.end, n); i++) {
-      const h = (boxes[i] as HTMLElement).offsetHeight;
-      if (h > 0) heights.current.set(now[i]!, h);
-    }
-    const tops: number[] = [];
-    const bottoms: number[] = [];
-    const head = boxes[0] as HTMLElement | undefined;
-    if (head) {
-      const gap = Number.parseFloat(getComputedStyle(head).marginBottom) || 0;
-      let at = head.offsetTop;
-      for (let i = 0; i < n; i++) {
-        const item = now[i]!;
-        const drawn = i >= shown.first && i < shown.end;
-        const h = (drawn ? undefined : given.current.get(item)) ?? heights.current.get(item) ?? guess(item);
-        tops.push(at);
-        bottoms.push(at + h);
-        at += h + gap;
+  const read = useCallback(
+    (inEffect: boolean) => {
+      const el = list.current;
+      if (!el || !scroller) return;
+      const { range: shown, items: now } = latest.current;
+      const boxes = el.children;
+      const n = Math.min(now.length, boxes.length);
+      // Only the drawn cards are measured: every read of a box's place costs a layout check, and a
+      // far box is the height it was given. The cards' places add up from there.
+      for (let i = shown.first; i < Math.min(shown.end, n); i++) {
+        const h = (boxes[i] as HTMLElement).offsetHeight;
+        if (h > 0) heights.current.set(now[i]!, h);
       }
-    }
-    const view = scroller.clientHeight;
-    if (view === 0) {
-      // not laid out (a hidden page): keep what shows, or the first screens' worth if nothing does
-      laid.current = null;
-      if (shown.end === shown.first && n > 0) setRange(firstCards(n, 2 * window.innerHeight, guess(now[0]!)));
-      return;
-    }
-    const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    laid.current = { listTop, view, places: { tops, bottoms } };
-    place(false);
-  }, [scroller, guess, place]);
+      const tops: number[] = [];
+      const bottoms: number[] = [];
+      const head = boxes[0] as HTMLElement | undefined;
+      if (head) {
+        const gap = Number.parseFloat(getComputedStyle(head).marginBottom) || 0;
+        let at = head.offsetTop;
+        for (let i = 0; i < n; i++) {
+          const item = now[i]!;
+          const drawn = i >= shown.first && i < shown.end;
+          const h = (drawn ? undefined : given.current.get(item)) ?? heights.current.get(item) ?? guess(item);
+          tops.push(at);
+          bottoms.push(at + h);
+          at += h + gap;
+        }
+      }
+      const view = scroller.clientHeight;
+      if (view === 0) {
+        // not laid out (a hidden page): keep what shows, or the first screens' worth if nothing does
+        laid.current = null;
+        if (shown.end === shown.first && n > 0) setRange(firstCards(n, 2 * window.innerHeight, guess(now[0]!)));
+        return;
+      }
+      const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      laid.current = { listTop, view, places: { tops, bottoms } };
+      place(inEffect);
+    },
+    [scroller, guess, place],
+  );
 
   // A list replaced by another (a search, a reload) is shown from its top: the old place is among
   // other cards, and the view left deep below a shorter list would stay at its end, loading page
@@ -147,15 +176,15 @@ export function useCardWindow<T extends object>(items: readonly T[], guess: (ite
   // A new list (a page more, a card unfolded) is placed before it shows; a guess put right resizes
   // the list, which the observer below catches.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is what this waits for
-  useLayoutEffect(read, [items, read]);
+  useLayoutEffect(() => read(true), [items, read]);
 
   useLayoutEffect(() => {
     const el = list.current;
     if (!scroller || !el) return;
-    const scrolled = () => place(true);
+    const scrolled = () => place(false);
     scroller.addEventListener('scroll', scrolled, { passive: true });
     // a card unfolding, a guess put right, the view resized
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => read(false));
     resized?.observe(scroller);
     resized?.observe(el);
     return () => {
