@@ -508,3 +508,35 @@ test('after a jump or a fling the cards on the screen are drawn in the frame it 
   });
   expect(empty).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
 });
+
+test('after a pull-down refresh, a jump to just past the drawn cards draws them in the frame it lands', async ({
+  page,
+  session,
+}) => {
+  await openLibrary(page, session);
+  const scroller = panel(page, '全部').locator('[class*="scroller"]');
+  await expect(cards(page, '全部')).toHaveCount(20);
+  // the new list is laid out while the open header still moves it down
+  await drag(page, { x: 180, y: 300 }, { x: 180, y: 600 });
+  await expect(panel(page, '全部').getByText('刷新完成')).toBeVisible();
+  const track = scroller.locator('> *').first();
+  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+  await page.waitForTimeout(300);
+  const empty = await scroller.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const drawn = [...el.querySelectorAll('article:not([data-far])')];
+    const base = el.getBoundingClientRect().top - el.scrollTop;
+    const end = drawn[drawn.length - 1]!.getBoundingClientRect().bottom - base;
+    // the view's bottom 30 px beyond the last card drawn
+    el.scrollTop = end - el.clientHeight + 30;
+    await frame();
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll('article[data-far]')]
+      .filter((a) => {
+        const r = a.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      })
+      .map((a) => a.getAttribute('aria-label'));
+  });
+  expect(empty).toEqual([]);
+});

@@ -60,6 +60,13 @@ export function firstCards(count: number, height: number, cardHeight: number): C
   return { first: 0, end: Math.min(count, Math.max(1, Math.ceil(height / Math.max(1, cardHeight)))) };
 }
 
+/** Where `el` is laid out, down its offset parents: transforms and scrolling leave it alone. */
+function laidTop(el: HTMLElement): number {
+  let y = 0;
+  for (let at: Element | null = el; at instanceof HTMLElement; at = at.offsetParent) y += at.offsetTop;
+  return y;
+}
+
 const same = (a: CardRange, b: CardRange) => a.first === b.first && a.end === b.end;
 
 /**
@@ -156,7 +163,9 @@ export function useCardWindow<T extends object>(items: readonly T[], guess: (ite
         if (shown.end === shown.first && n > 0) setRange(firstCards(n, 2 * window.innerHeight, guess(now[0]!)));
         return;
       }
-      const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      // as laid out, not as painted: the open refresh header moves the list down by a transform,
+      // which would be left in the place after the header folds
+      const listTop = laidTop(el) - laidTop(scroller);
       laid.current = { listTop, view, places: { tops, bottoms } };
       place(inEffect);
     },
