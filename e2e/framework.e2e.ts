@@ -47,7 +47,9 @@ test.describe('start-up', () => {
 
   test('a larger system font size leaves the text at scale 1.0', async ({ page }) => {
     const text = { arguments: { title: '字号', text: '正文的字号' } };
-    await openFresh(page);
+    // the page is opened over the sign-in page the launch page moves on to, which then stays put
+    await page.goto('/');
+    await expect(topPage(page, '/login')).toBeVisible();
     await hook(page, (q, a) => q.open('/textView', a), text);
     await expect(topPage(page, '/textView').getByText('正文的字号')).toBeVisible();
     const layer = topPage(page, '/textView');
@@ -63,7 +65,7 @@ test.describe('start-up', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
     await page.reload();
-    await expect(topPage(page, '/launch')).toBeVisible();
+    await expect(topPage(page, '/login')).toBeVisible();
     await hook(page, (q, a) => q.open('/textView', a), text);
     await expect(topPage(page, '/textView').getByText('正文的字号')).toBeVisible();
     expect(await sizes()).toEqual(before);

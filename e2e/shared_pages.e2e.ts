@@ -10,6 +10,12 @@ async function open(page: Page, route: string, args: Record<string, string>) {
   await expect(page.locator(`[data-route="${route}"][data-ready="true"]`)).toBeVisible();
 }
 
+/** Back from a PDF page, until it has gone: on a busy machine its closing outlasts the next opening. */
+async function leavePdf(page: Page) {
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/pdfView"]')).toHaveCount(0);
+}
+
 const bar = (page: Page) => page.locator(`[data-route]:not([aria-hidden])`).last().getByRole('heading', { level: 1 });
 
 test.describe('the PDF page', () => {
@@ -69,11 +75,11 @@ test.describe('the PDF page', () => {
     const origin = new URL(page.url()).origin;
     await open(page, '/pdfView', { title: '缺失', url: `${origin}/quilo/agreements/none.pdf` });
     await expect(page.getByRole('alert')).toHaveText('文件下载失败（HTTP 404）');
-    await page.getByRole('button', { name: '返回' }).click();
+    await leavePdf(page);
     await open(page, '/pdfView', { title: '不是文档', url: `${origin}/media/web/sample.html` });
     await expect(page.getByRole('alert')).toHaveText(/^文件无法打开（.+）$/);
     await page.screenshot({ path: 'test-results/shared_pages-pdf-error.png' });
-    await page.getByRole('button', { name: '返回' }).click();
+    await leavePdf(page);
     await open(page, '/pdfView', {});
     await expect(page.getByRole('alert')).toHaveText('文件地址为空');
   });
