@@ -50,6 +50,15 @@ test('the last step ends on the report, whose week and points come from the serv
   await openSignedIn(page, session);
   await openPlayer(page, habit);
   const calendar = page.waitForRequest((r) => r.url().includes('/api/v1/habits/finished/calendar'));
+  // the most confetti pieces on the page at once: the burst is over in two seconds, which a busy
+  // machine can spend on the checks before it is counted
+  await page.evaluate(() => {
+    const w = window as Json;
+    w.__confetti = 0;
+    new MutationObserver(() => {
+      w.__confetti = Math.max(w.__confetti, document.querySelectorAll('[data-testid="confetti-piece"]').length);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByRole('button', { name: '完成' }).last().tap();
 
   const report = page.getByTestId('habit-record');
@@ -69,7 +78,7 @@ test('the last step ends on the report, whose week and points come from the serv
   await expect(today).toHaveCount(1);
   const dot = today.locator('span').first();
   await expect(dot).toHaveCSS('background-color', 'rgb(46, 140, 255)');
-  expect(await page.getByTestId('confetti-piece').count()).toBe(50);
+  expect(await page.evaluate(() => (window as Json).__confetti)).toBe(50);
   await page.screenshot({ path: `${SHOTS}/report_burst.png` });
   // the burst is over within two seconds, and the pieces are gone
   await expect(page.getByTestId('confetti-piece')).toHaveCount(0, { timeout: 5000 });

@@ -68,8 +68,9 @@ test('the home tab shows the seeded habits, camps and banners, and its taps go w
   await expect(feed.getByText('已完结')).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/home_camps.png`, fullPage: true });
   await feed.getByTestId('camp-card-selected').getByRole('button', { name: '开始践行' }).click();
-  await expect.poll(async () => (await topRoute(page)).name).toBe('/compDetail');
-  expect((await topRoute(page)).arguments.start).toBe(true);
+  // the detail page, read from the stack: started, it soon opens the camp's guide above itself
+  const campDetail = async () => (await stack(page)).find((e) => e.kind === 'page' && e.name === '/compDetail');
+  await expect.poll(async () => (await campDetail())?.arguments.start).toBe(true);
   await page.evaluate(() => (window as Json).__quilo.until('/tabBar'));
 
   // a banner opens the web page with its title
