@@ -64,7 +64,7 @@ test.describe('the PDF page', () => {
     expect(Math.round(box!.width)).toBe(375);
     await page.screenshot({ path: 'test-results/shared_pages-pdf.png' });
 
-    await page.getByRole('button', { name: '返回' }).click();
+    await leavePdf(page);
     await open(page, '/pdfView', { title: '服务协议', url });
     await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
     // the test hears of a finished request a little after the page has used it
@@ -92,9 +92,10 @@ test.describe('the PDF page', () => {
     const url = `${new URL(page.url()).origin}/quilo/agreements/privacy.pdf`;
     await open(page, '/pdfView', { title: '隐私条款', url });
     await expect(page.getByRole('alert')).toHaveText('文件查看器加载失败，请检查网络后重试');
-    await page.getByRole('button', { name: '返回' }).click();
+    await leavePdf(page);
     await open(page, '/pdfView', { title: '隐私条款', url });
-    await expect(page.getByRole('img', { name: '第1页' })).toContainText('渟羽隐私协议');
+    // the viewer's code and its worker come now, for the first time: as slow as the first page above
+    await expect(page.getByRole('img', { name: '第1页' })).toContainText('渟羽隐私协议', { timeout: 15_000 });
     expect(asked).toBe(2);
   });
 });
