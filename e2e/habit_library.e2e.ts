@@ -328,22 +328,14 @@ test('a long list draws only the cards near the screen, holds the view still, an
   await expect(all).toHaveCount(20);
   const scroller = panel(page, '全部').locator('[class*="scroller"]');
   // the cards on the screen are drawn, and only a few screens' worth are
-  const drawnNear = () =>
-    scroller.evaluate((el) => {
-      const view = el.getBoundingClientRect();
-      const boxes = [...el.querySelectorAll('article')];
-      const onScreen = boxes.filter((a) => {
-        const r = a.getBoundingClientRect();
-        return r.bottom > view.top && r.top < view.bottom;
-      });
-      return {
-        onScreenDrawn: onScreen.length > 0 && onScreen.every((a) => !a.hasAttribute('data-far')),
-        drawn: boxes.filter((a) => !a.hasAttribute('data-far')).length,
-      };
-    });
   const settled = async () => {
-    await expect.poll(async () => (await drawnNear()).onScreenDrawn).toBe(true);
-    expect((await drawnNear()).drawn).toBeLessThanOrEqual(10);
+    await expect
+      .poll(async () => {
+        const shown = await inView(scroller);
+        return shown.length > 0 && shown.every((card) => !card.endsWith('(empty)'));
+      })
+      .toBe(true);
+    expect(await scroller.locator('article:not([data-far])').count()).toBeLessThanOrEqual(10);
   };
   await settled();
 
