@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drag, expect, openSignedIn, type Session, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, test, watchRefreshHeader } from './fixtures';
 
 type Json = any;
 
@@ -171,8 +171,9 @@ test('a failed pull-up does not stay on the list that a chip or a pull-down load
 
   await failNextPage();
   await toTop();
+  const seen = await watchRefreshHeader(explore(page));
   await drag(page, { x: 180, y: 200 }, { x: 180, y: 500 });
-  await expect(explore(page).getByTestId('refresh-header')).toContainText('刷新完成');
+  await expect.poll(seen).toContain('刷新完成');
   await expect(footer).toHaveText('上拉加载更多');
   // the list loads on at its end again, without a tap on the footer
   await endLoadsOnePage(page, session);

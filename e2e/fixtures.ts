@@ -191,3 +191,24 @@ export async function holdRequests(page: Page, url: string | RegExp, method?: st
   });
   return { sent, release: () => release() };
 }
+
+/**
+ * Records every text the refresh header inside `within` shows from now on. Its result texts stay
+ * only 600 ms, which a plain visibility check on a busy machine can poll straight past; poll
+ * `seen` instead.
+ */
+export async function watchRefreshHeader(within: Locator): Promise<() => Promise<string>> {
+  const key = `__header${Math.random().toString(36).slice(2)}`;
+  await within.evaluate((el, key) => {
+    const seen: string[] = [];
+    (window as unknown as Record<string, string[]>)[key] = seen;
+    const note = () => {
+      const text = el.querySelector('[data-testid="refresh-header"]')?.textContent ?? '';
+      if (text && seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver(note).observe(el, { childList: true, subtree: true, characterData: true });
+  }, key);
+  // one string, so a check reads as "the header has shown this text"
+  return () =>
+    within.page().evaluate((key) => ((window as unknown as Record<string, string[]>)[key] ?? []).join(' | '), key);
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { drag, expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, tapsOpen, test, watchRefreshHeader } from './fixtures';
 
 type Json = any;
 
@@ -219,11 +219,13 @@ test('each tab, a pull-down that fails and one that works, cancelled search, and
   await page.request.post('/__test/fail-next', {
     data: { path: '/api/v1/habits/templates/search', token: session.token },
   });
+  let seen = await watchRefreshHeader(list);
   await pull();
-  await expect(list.getByTestId('refresh-header')).toHaveText('刷新失败');
+  await expect.poll(seen).toContain('刷新失败');
   await expect(cards(page, '学习成长')).toHaveCount(count);
+  seen = await watchRefreshHeader(list);
   await pull();
-  await expect(list.getByTestId('refresh-header')).toHaveText('刷新完成');
+  await expect.poll(seen).toContain('刷新完成');
   expect(sent.at(-1)).toEqual({ page: 1, size: 20, category_id: 2 });
   await expect(cards(page, '学习成长')).toHaveCount(count);
 
@@ -509,8 +511,9 @@ test('after a pull-down refresh, a jump to just past the drawn cards draws them 
   const scroller = panel(page, '全部').locator('[class*="scroller"]');
   await expect(cards(page, '全部')).toHaveCount(20);
   // the new list is laid out while the open header still moves it down
+  const seen = await watchRefreshHeader(panel(page, '全部'));
   await drag(page, { x: 180, y: 300 }, { x: 180, y: 600 });
-  await expect(panel(page, '全部').getByText('刷新完成')).toBeVisible();
+  await expect.poll(seen).toContain('刷新完成');
   const track = scroller.locator('> *').first();
   await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
   await page.waitForTimeout(300);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, setPageHidden, test } from './fixtures';
+import { expect, openSignedIn, type Session, setPageHidden, test, watchRefreshHeader } from './fixtures';
 
 type Json = any;
 
@@ -125,6 +125,7 @@ test('tabs keep the home scroll, report their pages in order, and pulling down r
   await scroller.evaluate((el) => {
     el.scrollTop = 0;
   });
+  let seen = await watchRefreshHeader(home(page));
   const asked = page.waitForRequest((r) => r.url().includes('/api/v1/camps/my') && r.url().includes('s=ongoing'));
   const banners = page.waitForRequest((r) => r.url().includes('/api/v1/banners/search'));
   const box = (await scroller.boundingBox())!;
@@ -135,17 +136,18 @@ test('tabs keep the home scroll, report their pages in order, and pulling down r
   await scroller.dispatchEvent('touchend', { touches: [] });
   await asked;
   await banners;
-  await expect(home(page).getByTestId('refresh-header')).toHaveText('刷新完成');
+  await expect.poll(seen).toContain('刷新完成');
 
   // a failing reload shows the failed state
   await page.request.post('/__test/fail-next', {
     data: { path: '/api/v1/habits', status: 200, code: 50000, msg: '服务繁忙', token: session.token },
   });
+  seen = await watchRefreshHeader(home(page));
   await scroller.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: box.y + 20 }] });
   for (const y of [80, 160, 240, 320])
     await scroller.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: box.y + y }] });
   await scroller.dispatchEvent('touchend', { touches: [] });
-  await expect(home(page).getByTestId('refresh-header')).toHaveText('刷新失败');
+  await expect.poll(seen).toContain('刷新失败');
   await expect(home(page).getByTestId('habit-card')).toBeVisible();
 });
 
