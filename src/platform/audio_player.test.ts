@@ -105,4 +105,23 @@ describe('HtmlAudioPlayer', () => {
     expect(done).toHaveBeenCalledOnce();
     expect(player.state).toBe('completed');
   });
+
+  it.each([
+    // a seek to the end after the track ended leaves it there: play must start it over
+    { name: 'left at its very end', seekTo: 11.7, startsAt: 0 },
+    { name: 'sought back into it', seekTo: 1.7, startsAt: 1.7 },
+  ])('a resume after the end plays a track $name from $startsAt s', async ({ seekTo, startsAt }) => {
+    const el = new StubAudio();
+    el.duration = 11.7;
+    const player = new HtmlAudioPlayer(el as unknown as HTMLAudioElement);
+    await player.play('blob:x');
+    el.currentTime = 11.7;
+    el.dispatchEvent(new Event('ended'));
+    await player.seek(seekTo * 1000);
+
+    await player.resume();
+    expect(el.plays).toBe(2);
+    expect(el.currentTime).toBe(startsAt);
+    expect(player.state).toBe('playing');
+  });
 });

@@ -144,6 +144,9 @@ export class HtmlAudioPlayer extends BasePlayer {
 
   async resume(): Promise<void> {
     if (this._state !== 'paused' && this._state !== 'completed') return;
+    // Left at its very end (sought there once it had ended), the element would end again at once.
+    const d = this._el.duration;
+    if (Number.isFinite(d) && d > 0 && this._el.currentTime >= d) this._el.currentTime = 0;
     await this._start();
   }
 
