@@ -249,3 +249,24 @@ test('a scroll of the drawer list that drifts sideways keeps the drawer; a swipe
   await timeline(page).getByRole('button', { name: '筛选' }).tap();
   await expect(drawer.getByRole('checkbox').first()).toBeChecked();
 });
+
+test('a page left open past midnight no longer marks its day as 今天, and 今天 goes to the new day', async ({
+  page,
+  session,
+}) => {
+  // the device clock only, at 23:59 of today in the test's zone
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  await page.clock.install({ time: Date.parse(`${today}T23:59:00+08:00`) });
+  await openSignedIn(page, session, { avatar: '', scores: 0 });
+  await page.getByRole('button', { name: '日历' }).tap();
+  const day = timeline(page).getByTestId('timeline-day');
+  const todayChip = timeline(page).getByRole('button', { name: '今天' });
+  await expect(day.getByText(mmdd(today))).toBeVisible();
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'true');
+  await page.clock.fastForward('02:00');
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'false');
+  await expect(day.getByText(mmdd(today))).toBeVisible();
+  await todayChip.tap();
+  await expect(day.getByText(mmdd(addDays(today, 1)))).toBeVisible();
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'true');
+});
