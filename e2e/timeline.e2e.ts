@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drag, expect, openSignedIn, type Session, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, setPageHidden, test } from './fixtures';
 
 type Json = any;
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results';
@@ -269,4 +269,10 @@ test('a page left open past midnight no longer marks its day as 今天, and 今�
   await todayChip.tap();
   await expect(day.getByText(mmdd(addDays(today, 1)))).toBeVisible();
   await expect(todayChip).toHaveAttribute('aria-pressed', 'true');
+
+  // the phone locked overnight: its timers stood still, and coming back finds the next day
+  await setPageHidden(page, true);
+  await page.clock.setSystemTime(Date.parse(`${addDays(today, 2)}T07:30:00+08:00`));
+  await setPageHidden(page, false);
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'false');
 });
