@@ -220,3 +220,31 @@ test('a diary whose save fails after a back comes back with what was written', a
   await expect(cell.locator('[data-mood="status_4"]')).toBeVisible();
   await expect(summary(page).getByTestId('day-log')).toContainText('写了很久的一段日记');
 });
+
+test('a diary save that ends the session leaves the sign-in page alone', async ({ page, request, session }) => {
+  const seed = await seedCalendar(request, session);
+  await openSignedIn(page, session);
+  await page.getByRole('tab', { name: '目标' }).click();
+  const today = new Date(`${seed.today}T00:00:00`);
+  await summary(page)
+    .getByTestId('day-log')
+    .getByRole('button', { name: `${today.getMonth() + 1}月${today.getDate()}日日记` })
+    .click();
+  const editor = page.getByTestId('diary-editor');
+  await editor.getByRole('textbox', { name: '心情小记' }).fill('没存上');
+  await request.post('/__test/fail-next', {
+    data: {
+      path: '/api/v1/calendar/diaries',
+      method: 'POST',
+      status: 401,
+      code: 401,
+      msg: '请先登录',
+      token: session.token,
+    },
+  });
+  await editor.getByRole('button', { name: '保存' }).click();
+  const names = () => page.evaluate(() => (window as any).__quilo.stack().map((e: { name: string }) => e.name));
+  await expect.poll(names).toEqual(['/login']);
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+});

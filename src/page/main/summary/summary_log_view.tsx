@@ -72,8 +72,10 @@ async function openEditor(logic: SummaryLogic, day: Date, draft?: DiaryDraft) {
       draft,
       // closed by a back while saving: the saved entry must still show
       onSavedAfterClose: () => logic.fetchData(),
-      // and a save that failed meanwhile must not lose what was written
-      onFailedAfterClose: (written) => void openEditor(logic, day, written),
+      // and a save that failed meanwhile must not lose what was written (unless the session ended with it)
+      onFailedAfterClose: (written) => {
+        if (!logic.isClosed) void openEditor(logic, day, written);
+      },
     }),
     { isScrollControlled: true },
   );
