@@ -7,6 +7,12 @@ async function seedCalendar(request: APIRequestContext, session: Session) {
 }
 
 const summary = (page: Page) => page.getByTestId('summary-page');
+
+/** The next diary save of `session` answered with this status, code and message. */
+const refuseNextDiarySave = (request: APIRequestContext, session: Session, status: number, code: number, msg: string) =>
+  request.post('/__test/fail-next', {
+    data: { path: '/api/v1/calendar/diaries', method: 'POST', status, code, msg, token: session.token },
+  });
 const liveTabs = (page: Page) => summary(page).getByRole('tablist', { name: '周期' }).first();
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -37,16 +43,7 @@ test('the user writes today’s diary with a mood, sees it in the day log and ch
   await page.screenshot({ path: 'test-results/summary-diary-editor.png' });
 
   // a failed save keeps the sheet with what was written
-  await request.post('/__test/fail-next', {
-    data: {
-      path: '/api/v1/calendar/diaries',
-      method: 'POST',
-      status: 200,
-      code: 40001,
-      msg: '保存失败了',
-      token: session.token,
-    },
-  });
+  await refuseNextDiarySave(request, session, 200, 40001, '保存失败了');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('保存失败了')).toBeVisible();
   await expect(text).toHaveValue('今天完成了晨读。');
@@ -193,16 +190,7 @@ test('a diary whose save fails after a back comes back with what was written', a
   await editor.getByRole('radio', { name: '心情4' }).click();
 
   // a slow save, left with a back while it runs, then refused
-  await request.post('/__test/fail-next', {
-    data: {
-      path: '/api/v1/calendar/diaries',
-      method: 'POST',
-      status: 200,
-      code: 40001,
-      msg: '保存失败了',
-      token: session.token,
-    },
-  });
+  await refuseNextDiarySave(request, session, 200, 40001, '保存失败了');
   const held = await holdRequests(page, '**/api/v1/calendar/diaries', 'POST');
   await editor.getByRole('button', { name: '保存' }).click();
   await held.sent;
@@ -232,16 +220,7 @@ test('a diary save that ends the session leaves the sign-in page alone', async (
     .click();
   const editor = page.getByTestId('diary-editor');
   await editor.getByRole('textbox', { name: '心情小记' }).fill('没存上');
-  await request.post('/__test/fail-next', {
-    data: {
-      path: '/api/v1/calendar/diaries',
-      method: 'POST',
-      status: 401,
-      code: 401,
-      msg: '请先登录',
-      token: session.token,
-    },
-  });
+  await refuseNextDiarySave(request, session, 401, 401, '请先登录');
   await editor.getByRole('button', { name: '保存' }).click();
   const names = () => page.evaluate(() => (window as any).__quilo.stack().map((e: { name: string }) => e.name));
   await expect.poll(names).toEqual(['/login']);
