@@ -8,6 +8,16 @@ async function seedCalendar(request: APIRequestContext, session: Session) {
 
 const summary = (page: Page) => page.getByTestId('summary-page');
 
+/** Opens the summary tab signed in as `session` and answers the day log's cell of today's diary. */
+async function openTodayDiaryCell(page: Page, session: Session, today: string) {
+  await openSignedIn(page, session);
+  await page.getByRole('tab', { name: '目标' }).click();
+  const day = new Date(`${today}T00:00:00`);
+  return summary(page)
+    .getByTestId('day-log')
+    .getByRole('button', { name: `${day.getMonth() + 1}月${day.getDate()}日日记` });
+}
+
 /** The next diary save of `session` answered with this status, code and message. */
 const refuseNextDiarySave = (request: APIRequestContext, session: Session, status: number, code: number, msg: string) =>
   request.post('/__test/fail-next', {
@@ -148,12 +158,7 @@ test('a diary of several lines keeps its line breaks in the day log', async ({ p
     data: { content: '早起\n读书\n跑步', mood: 'status_2', data_date: seed.today },
   });
   expect((await saved.json()).code).toBe(0);
-  await openSignedIn(page, session);
-  await page.getByRole('tab', { name: '目标' }).click();
-  const today = new Date(`${seed.today}T00:00:00`);
-  const cell = summary(page)
-    .getByTestId('day-log')
-    .getByRole('button', { name: `${today.getMonth() + 1}月${today.getDate()}日日记` });
+  const cell = await openTodayDiaryCell(page, session, seed.today);
   await expect(cell.locator('[data-mood="status_2"]')).toBeVisible();
   // the lines the text is drawn on: one per written line
   const lines = await cell.evaluate((el) => {
@@ -177,12 +182,7 @@ test('a diary of several lines keeps its line breaks in the day log', async ({ p
 
 test('a diary whose save fails after a back comes back with what was written', async ({ page, request, session }) => {
   const seed = await seedCalendar(request, session);
-  await openSignedIn(page, session);
-  await page.getByRole('tab', { name: '目标' }).click();
-  const today = new Date(`${seed.today}T00:00:00`);
-  const cell = summary(page)
-    .getByTestId('day-log')
-    .getByRole('button', { name: `${today.getMonth() + 1}月${today.getDate()}日日记` });
+  const cell = await openTodayDiaryCell(page, session, seed.today);
   await cell.click();
   const editor = page.getByTestId('diary-editor');
   const text = editor.getByRole('textbox', { name: '心情小记' });
@@ -211,13 +211,7 @@ test('a diary whose save fails after a back comes back with what was written', a
 
 test('a diary save that ends the session leaves the sign-in page alone', async ({ page, request, session }) => {
   const seed = await seedCalendar(request, session);
-  await openSignedIn(page, session);
-  await page.getByRole('tab', { name: '目标' }).click();
-  const today = new Date(`${seed.today}T00:00:00`);
-  await summary(page)
-    .getByTestId('day-log')
-    .getByRole('button', { name: `${today.getMonth() + 1}月${today.getDate()}日日记` })
-    .click();
+  await (await openTodayDiaryCell(page, session, seed.today)).click();
   const editor = page.getByTestId('diary-editor');
   await editor.getByRole('textbox', { name: '心情小记' }).fill('没存上');
   await refuseNextDiarySave(request, session, 401, 401, '请先登录');
