@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, holdRequests, openSignedIn, type Session, test } from './fixtures';
 
 async function seedCalendar(request: APIRequestContext, session: Session) {
   const r = await request.post('/__test/calendar/seed', { headers: { 'x-quilo-token': session.token } });
@@ -176,4 +176,75 @@ test('a diary of several lines keeps its line breaks in the day log', async ({ p
     return tops.size;
   });
   expect(lines).toBe(3);
+});
+
+test('a diary whose save fails after a back comes back with what was written', async ({ page, request, session }) => {
+  const seed = await seedCalendar(request, session);
+  await openSignedIn(page, session);
+  await page.getByRole('tab', { name: '目标' }).click();
+  const today = new Date(`${seed.today}T00:00:00`);
+  const cell = summary(page)
+    .getByTestId('day-log')
+    .getByRole('button', { name: `${today.getMonth() + 1}月${today.getDate()}日日记` });
+  await cell.click();
+  const editor = page.getByTestId('diary-editor');
+  const text = editor.getByRole('textbox', { name: '心情小记' });
+  await text.fill('写了很久的一段日记');
+  await editor.getByRole('radio', { name: '心情4' }).click();
+
+  // a slow save, left with a back while it runs, then refused
+  await request.post('/__test/fail-next', {
+    data: {
+      path: '/api/v1/calendar/diaries',
+      method: 'POST',
+      status: 200,
+      code: 40001,
+      msg: '保存失败了',
+      token: session.token,
+    },
+  });
+  const held = await holdRequests(page, '**/api/v1/calendar/diaries', 'POST');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await held.sent;
+  await page.evaluate(() => (window as any).__quilo.back());
+  await expect(editor).toHaveCount(0);
+  held.release();
+  await expect(page.getByText('保存失败了')).toBeVisible();
+  await expect(text).toHaveValue('写了很久的一段日记');
+  await expect(editor.getByRole('radio', { name: '心情4' })).toHaveAttribute('aria-checked', 'true');
+
+  // saved from there, it shows in the day log
+  await page.unroute('**/api/v1/calendar/diaries');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(cell.locator('[data-mood="status_4"]')).toBeVisible();
+  await expect(summary(page).getByTestId('day-log')).toContainText('写了很久的一段日记');
+});
+
+test('a diary save that ends the session leaves the sign-in page alone', async ({ page, request, session }) => {
+  const seed = await seedCalendar(request, session);
+  await openSignedIn(page, session);
+  await page.getByRole('tab', { name: '目标' }).click();
+  const today = new Date(`${seed.today}T00:00:00`);
+  await summary(page)
+    .getByTestId('day-log')
+    .getByRole('button', { name: `${today.getMonth() + 1}月${today.getDate()}日日记` })
+    .click();
+  const editor = page.getByTestId('diary-editor');
+  await editor.getByRole('textbox', { name: '心情小记' }).fill('没存上');
+  await request.post('/__test/fail-next', {
+    data: {
+      path: '/api/v1/calendar/diaries',
+      method: 'POST',
+      status: 401,
+      code: 401,
+      msg: '请先登录',
+      token: session.token,
+    },
+  });
+  await editor.getByRole('button', { name: '保存' }).click();
+  const names = () => page.evaluate(() => (window as any).__quilo.stack().map((e: { name: string }) => e.name));
+  await expect.poll(names).toEqual(['/login']);
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(editor).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drag, expect, openSignedIn, type Session, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, setPageHidden, test } from './fixtures';
 
 type Json = any;
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results';
@@ -248,4 +248,31 @@ test('a scroll of the drawer list that drifts sideways keeps the drawer; a swipe
   // closed without 完成: the toggle is forgotten
   await timeline(page).getByRole('button', { name: '筛选' }).tap();
   await expect(drawer.getByRole('checkbox').first()).toBeChecked();
+});
+
+test('a page left open past midnight no longer marks its day as 今天, and 今天 goes to the new day', async ({
+  page,
+  session,
+}) => {
+  // the device clock only, at 23:59 of today in the test's zone
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  await page.clock.install({ time: Date.parse(`${today}T23:59:00+08:00`) });
+  await openSignedIn(page, session, { avatar: '', scores: 0 });
+  await page.getByRole('button', { name: '日历' }).tap();
+  const day = timeline(page).getByTestId('timeline-day');
+  const todayChip = timeline(page).getByRole('button', { name: '今天' });
+  await expect(day.getByText(mmdd(today))).toBeVisible();
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'true');
+  await page.clock.fastForward('02:00');
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'false');
+  await expect(day.getByText(mmdd(today))).toBeVisible();
+  await todayChip.tap();
+  await expect(day.getByText(mmdd(addDays(today, 1)))).toBeVisible();
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'true');
+
+  // the phone locked overnight: its timers stood still, and coming back finds the next day
+  await setPageHidden(page, true);
+  await page.clock.setSystemTime(Date.parse(`${addDays(today, 2)}T07:30:00+08:00`));
+  await setPageHidden(page, false);
+  await expect(todayChip).toHaveAttribute('aria-pressed', 'false');
 });

@@ -17,21 +17,32 @@ export function initialDiary(entry: CalendarDiaryModel | null): { content: strin
   return { content: entry?.content ?? '', mood: entry?.mood || MOODS[0] };
 }
 
+export interface DiaryDraft {
+  content: string;
+  mood: string;
+}
+
 /**
  * The mood diary of one day: six moods and up to 200 characters; closes with true after a save.
- * A save that succeeds after the sheet was closed (a system back while it ran) calls `onSavedAfterClose`.
+ * A save that ends after the sheet was closed (a system back while it ran) calls `onSavedAfterClose`
+ * when it succeeded, and `onFailedAfterClose` with what was written when it failed. `draft`, when
+ * given, starts the sheet with that text and mood instead of the entry's.
  */
 export function SummaryAddLogView({
   day,
   entry,
+  draft,
   onSavedAfterClose,
+  onFailedAfterClose,
 }: {
   day: Date;
   entry: CalendarDiaryModel | null;
+  draft?: DiaryDraft;
   onSavedAfterClose?: () => void;
+  onFailedAfterClose?: (draft: DiaryDraft) => void;
 }) {
   const route = useRoute();
-  const [first] = useState(() => initialDiary(entry));
+  const [first] = useState(() => draft ?? initialDiary(entry));
   const [content, setContent] = useState(first.content);
   const [mood, setMood] = useState(first.mood);
   const [saving, setSaving] = useState(false);
@@ -45,8 +56,12 @@ export function SummaryAddLogView({
     setSaving(true);
     try {
       const done = await registry.find(SummaryAddLogLogic).submit(content, day, mood, entry);
-      if (!done) return;
-      if (route && navigator.stack.some((e) => e.id === route.id)) close(true);
+      const open = route !== null && navigator.stack.some((e) => e.id === route.id);
+      if (!done) {
+        if (!open) onFailedAfterClose?.({ content, mood });
+        return;
+      }
+      if (open) close(true);
       else onSavedAfterClose?.();
     } finally {
       setSaving(false);

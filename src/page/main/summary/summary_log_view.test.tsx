@@ -168,4 +168,35 @@ describe('saving a diary', () => {
     await act(async () => answer(new RequestResult({ id: 1 }, '', true, 0)));
     expect([removeEntry.mock.calls.length, late.mock.calls.length]).toEqual(open ? [1, 0] : [0, 1]);
   });
+
+  it('a save that fails after a back hands back what was written, and a draft starts the sheet with it', async () => {
+    registry.put(new SummaryAddLogLogic());
+    const route = { id: 3, kind: 'sheet', name: '', path: '', arguments: undefined, parameters: {} } as const;
+    navigator.stack.push(route as never);
+    let answer: (r: RequestResult) => void = () => {};
+    vi.mocked(HttpManager.instance.post).mockImplementation(() => new Promise((r) => (answer = r)));
+    const failed = vi.fn();
+    render(
+      <RouteContext.Provider value={route as never}>
+        <SummaryAddLogView day={new Date(2026, 0, 5)} entry={null} onFailedAfterClose={failed} />
+      </RouteContext.Provider>,
+    );
+    fireEvent.change(screen.getByRole('textbox', { name: '心情小记' }), { target: { value: '写了很多' } });
+    fireEvent.click(screen.getByRole('radio', { name: '心情3' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    navigator.stack.splice(navigator.stack.indexOf(route as never), 1);
+    await act(async () => answer(new RequestResult(null, '服务繁忙', false, 50000)));
+    expect(failed).toHaveBeenCalledWith({ content: '写了很多', mood: 'status_3' });
+
+    cleanup();
+    render(
+      <SummaryAddLogView
+        day={new Date(2026, 0, 5)}
+        entry={diary({ id: 4, content: '旧的', mood: 'status_2' })}
+        draft={{ content: '写了很多', mood: 'status_3' }}
+      />,
+    );
+    expect((screen.getByRole('textbox', { name: '心情小记' }) as HTMLTextAreaElement).value).toBe('写了很多');
+    expect(screen.getByRole('radio', { name: '心情3' }).getAttribute('aria-checked')).toBe('true');
+  });
 });

@@ -11,7 +11,7 @@ import { format } from '../../../utils/date_format';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { ProjectGoalTab } from '../../project/project_statistics/project_statistics_model';
 import { SummaryLogic } from '../../summary/summary/summary_logic';
-import { SummaryAddLogView } from './summary_add_log_view';
+import { type DiaryDraft, SummaryAddLogView } from './summary_add_log_view';
 import styles from './summary_log_view.module.css';
 
 const WEEK_LETTERS = ['一', '二', '三', '四', '五', '六', '日'];
@@ -61,12 +61,21 @@ const TAB_NAMES: Partial<Record<ProjectGoalTab, string>> = {
 /** Opens the day's diary editor; a save refetches the summary. */
 async function writeDiary(logic: SummaryLogic, tab: ProjectGoalTab, day: Date) {
   QuiloStats.addEvent('WriteDiaryTARGET', { TabName: TAB_NAMES[tab] ?? '' });
+  await openEditor(logic, day);
+}
+
+async function openEditor(logic: SummaryLogic, day: Date, draft?: DiaryDraft) {
   const saved = await navigator.showBottomSheet(
     createElement(SummaryAddLogView, {
       day,
       entry: logic.getDiary(day),
+      draft,
       // closed by a back while saving: the saved entry must still show
       onSavedAfterClose: () => logic.fetchData(),
+      // and a save that failed meanwhile must not lose what was written (unless the session ended with it)
+      onFailedAfterClose: (written) => {
+        if (!logic.isClosed) void openEditor(logic, day, written);
+      },
     }),
     { isScrollControlled: true },
   );

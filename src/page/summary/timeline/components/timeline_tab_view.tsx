@@ -1,8 +1,31 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { appLifecycle } from '../../../../framework/lifecycle';
 import { QuiloStats } from '../../../../res/quilo_stats';
 import type { TimelineLogic } from '../timeline_logic';
 import { compareWithoutTime } from './calendar_view/src/extensions';
 import styles from './timeline_components.module.css';
+
+/** Renders again when the local day changes, at midnight or when the app comes back on a later day. */
+function useDayChange(): void {
+  const [, setDay] = useState(() => new Date().toDateString());
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = () => {
+      clearTimeout(timer);
+      setDay(new Date().toDateString());
+      const now = new Date();
+      const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      timer = setTimeout(schedule, next.getTime() - now.getTime() + 50);
+    };
+    schedule();
+    const off = appLifecycle.addResumeListener(schedule);
+    return () => {
+      clearTimeout(timer);
+      off();
+    };
+  }, []);
+}
 
 /** "计划" / "践行" at the left, the chips "今天" and "筛选" at the right. */
 export const TimelineTabView = observer(function TimelineTabView({
@@ -14,6 +37,7 @@ export const TimelineTabView = observer(function TimelineTabView({
   filtering: boolean;
   onFilter: () => void;
 }) {
+  useDayChange();
   const mode = logic.currentMode;
   const today = compareWithoutTime(logic.currentDateTime, new Date());
   return (
