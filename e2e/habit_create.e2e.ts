@@ -364,3 +364,27 @@ test('back pressed while a save is under way waits for it instead of leaving a p
   const saved = (await (await page.request.get(`/api/v1/habits/${habit.id}`, { headers: auth(session) })).json()).data;
   expect(saved.name).toBe('夜读改');
 });
+
+test('opening the music chooser plays the habit’s music once, and closing it keeps it off afterwards', async ({
+  page,
+  session,
+}) => {
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await openEditor(page, {
+    type: 'new',
+    habit: { name: '夜读', image: '/media/images/logo_read.png', bgm_name: '海浪', bgm_href: '/media/audio/bgm_2.mp3' },
+  });
+  const music = () => page.evaluate(() => (window as Json).__quiloBgm.snapshot());
+  await page.getByRole('button', { name: '背景音乐' }).tap();
+  await expect(page.getByTestId('set-bgm')).toBeVisible();
+  // the sheet opening over the editor stops the music first; the chooser's own play then goes on
+  await expect
+    .poll(music, { timeout: 10_000 })
+    .toMatchObject({ url: expect.stringMatching(/\/media\/audio\/bgm_2\.mp3$/), loop: false, state: 'playing' });
+  await tapOutside(page);
+  await expect(page.getByTestId('set-bgm')).toHaveCount(0);
+  await page.evaluate(() => (window as Json).__quilo.back());
+  await expect.poll(() => stack(page)).toEqual(['/tabBar']);
+  await expect.poll(async () => (await music()).state).not.toBe('playing');
+});

@@ -36,7 +36,14 @@ consentHooks.setPageTrackingManual = () => stats().then((s) => s.setPageTracking
 type BgmModule = typeof import('./utils/bgm_play');
 let bgm: Promise<BgmModule> | null = null;
 const wantsBgm = () => SpUtil.get('bgmState') && SpUtil.get('bgmUrl') !== '';
-function withBgm(run: (m: BgmModule) => unknown) {
+function withBgm(run: (m: Pick<BgmModule, 'BgmPlay'>) => unknown) {
+  // Once loaded, in step with the navigation: a page that opens a sheet and then plays a piece must
+  // have the sheet's stop behind it, not after it.
+  const player = bgmPresence.player;
+  if (player) {
+    void Promise.resolve(run({ BgmPlay: player })).catch((e) => console.warn('background music failed', e));
+    return;
+  }
   if (!bgm && !bgmPresence.loaded && !wantsBgm()) return;
   bgm ??= import('./utils/bgm_play');
   void bgm.then(run).catch((e) => console.warn('background music failed', e));

@@ -161,3 +161,4 @@ export class BgmPlay {
 }
 
 bgmPresence.loaded = true;
+bgmPresence.player = BgmPlay;
