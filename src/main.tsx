@@ -41,7 +41,11 @@ function withBgm(run: (m: Pick<BgmModule, 'BgmPlay'>) => unknown) {
   // have the sheet's stop behind it, not after it.
   const player = bgmPresence.player;
   if (player) {
-    void Promise.resolve(run({ BgmPlay: player })).catch((e) => console.warn('background music failed', e));
+    try {
+      void Promise.resolve(run({ BgmPlay: player })).catch((e) => console.warn('background music failed', e));
+    } catch (e) {
+      console.warn('background music failed', e);
+    }
     return;
   }
   if (!bgm && !bgmPresence.loaded && !wantsBgm()) return;
