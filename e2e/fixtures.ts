@@ -212,3 +212,24 @@ export async function watchRefreshHeader(within: Locator): Promise<() => Promise
   return () =>
     within.page().evaluate((key) => ((window as unknown as Record<string, string[]>)[key] ?? []).join(' | '), key);
 }
+
+/**
+ * Waits until `target` stays where it is for two reads 100 ms apart: a drag's fling keeps the
+ * content moving after the finger lifts, and a click placed by an earlier read lands on whatever
+ * has moved under it.
+ */
+export async function untilStill(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = await target.boundingBox();
+        const at = box ? `${box.x},${box.y}` : '';
+        const still = at !== '' && at === last;
+        last = at;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}

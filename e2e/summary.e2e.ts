@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { drag, expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
+import { drag, expect, openSignedIn, type Session, tapsOpen, test, untilStill } from './fixtures';
 
 async function seedCalendar(request: APIRequestContext, session: Session) {
   const r = await request.post('/__test/calendar/seed', { headers: { 'x-quilo-token': session.token } });
@@ -118,6 +118,7 @@ test('swiping moves the day, a card opens its habit and coming back refreshes', 
   // the first card is the first habit; it opens that habit's page
   const card = summary(page).getByTestId('summary-card').first();
   await expect(card).toContainText('晨起冥想');
+  await untilStill(card);
   await card.getByText('晨起冥想').click();
   await expect(page.getByTestId('habit-name')).toHaveText('晨起冥想');
   // the habit page's own statistics ask for other ranges; the summary asks for its day again
