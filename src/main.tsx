@@ -12,7 +12,7 @@ import { installSystemBack } from './framework/system_back';
 import { Global } from './global';
 import { SpUtil } from './platform/preferences';
 import { AppPages } from './routes/app_pages';
-import { bgmPresence } from './utils/bgm_presence';
+import { type BgmRouteHooks, bgmPresence } from './utils/bgm_presence';
 import { idleAfter } from './utils/idle_after';
 
 // Push and statistics load only when they are used: after consent, or on an error.
@@ -36,7 +36,7 @@ consentHooks.setPageTrackingManual = () => stats().then((s) => s.setPageTracking
 type BgmModule = typeof import('./utils/bgm_play');
 let bgm: Promise<BgmModule> | null = null;
 const wantsBgm = () => SpUtil.get('bgmState') && SpUtil.get('bgmUrl') !== '';
-function withBgm(run: (m: Pick<BgmModule, 'BgmPlay'>) => unknown) {
+function withBgm(run: (m: { BgmPlay: BgmRouteHooks }) => unknown) {
   // Once loaded, in step with the navigation: a page that opens a sheet and then plays a piece must
   // have the sheet's stop behind it, not after it.
   const player = bgmPresence.player;
