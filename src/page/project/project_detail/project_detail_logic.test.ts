@@ -105,6 +105,19 @@ describe('ProjectDetailLogic', () => {
   });
 
   it.each([
+    ['null', null],
+    ['a text', 'abc'],
+    ['a list', [view()]],
+  ])('a successful answer whose data is %s toasts like a failed load and keeps the page empty', async (_, data) => {
+    answers.push(ok(data));
+    open();
+    await settle();
+    expect(log).toEqual(['loading 加载中...', 'get /api/v1/calendar/views/4', 'toast 加载失败，请稍后重试', 'hide']);
+    expect(logic.model).toBeNull();
+    expect(registry.isRegistered(ProjectStatisticsLogic, 'ProjectDetail_4')).toBe(false);
+  });
+
+  it.each([
     [1, true, ['until /tabBar', 'fire meditation']],
     [2, true, [`launch ${ProjectViewType.breathing}`]],
     [3, true, [`launch ${ProjectViewType.concentration}`]],

@@ -174,7 +174,11 @@ export class ProjectDetailLogic extends Controller {
         return;
       }
       const view = JsonConvert.fromJsonAsT(CalendarProjectViewModel, r.data);
-      if (!view) return;
+      // an answer that holds no view would otherwise leave a blank page with no word of why
+      if (!view) {
+        s.toast('加载失败，请稍后重试');
+        return;
+      }
       const first = this.model === null;
       this._apply(view);
       if (first) {
