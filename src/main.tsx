@@ -33,27 +33,27 @@ consentHooks.setPageTrackingManual = () => stats().then((s) => s.setPageTracking
 
 // The music player (and the download cache under it) loads only once there is
 // music to play; until then no music can be playing, so there is nothing to stop.
-type BgmModule = typeof import('./utils/bgm_play');
-let bgm: Promise<BgmModule> | null = null;
+let bgm: Promise<typeof import('./utils/bgm_play')> | null = null;
 const wantsBgm = () => SpUtil.get('bgmState') && SpUtil.get('bgmUrl') !== '';
-function withBgm(run: (m: { BgmPlay: BgmRouteHooks }) => unknown) {
+const bgmFailed = (e: unknown) => console.warn('background music failed', e);
+function withBgm(run: (player: BgmRouteHooks) => Promise<void>) {
   // Once loaded, in step with the navigation: a page that opens a sheet and then plays a piece must
   // have the sheet's stop behind it, not after it.
   const player = bgmPresence.player;
   if (player) {
     try {
-      void Promise.resolve(run({ BgmPlay: player })).catch((e) => console.warn('background music failed', e));
+      void run(player).catch(bgmFailed);
     } catch (e) {
-      console.warn('background music failed', e);
+      bgmFailed(e);
     }
     return;
   }
-  if (!bgm && !bgmPresence.loaded && !wantsBgm()) return;
+  if (!bgm && !wantsBgm()) return;
   bgm ??= import('./utils/bgm_play');
-  void bgm.then(run).catch((e) => console.warn('background music failed', e));
+  void bgm.then((m) => run(m.BgmPlay)).catch(bgmFailed);
 }
-routingHooks.onRouteChanged = (current, previous) => withBgm((m) => m.BgmPlay.pageChanged(current, previous));
-routingHooks.onShellReady = () => withBgm((m) => m.BgmPlay.playGlobalBgm());
+routingHooks.onRouteChanged = (current, previous) => withBgm((p) => p.pageChanged(current, previous));
+routingHooks.onShellReady = () => withBgm((p) => p.playGlobalBgm());
 
 async function main() {
   ErrorHandler.instance.install(window);

@@ -160,5 +160,4 @@ export class BgmPlay {
   }
 }
 
-bgmPresence.loaded = true;
 bgmPresence.player = BgmPlay;

@@ -4,5 +4,5 @@ export interface BgmRouteHooks {
   playGlobalBgm(): Promise<void>;
 }
 
-/** Set once the music player module has loaded, whoever loaded it. */
-export const bgmPresence: { loaded: boolean; player: BgmRouteHooks | null } = { loaded: false, player: null };
+/** The music player, set once its module has loaded, whoever loaded it. */
+export const bgmPresence: { player: BgmRouteHooks | null } = { player: null };
