@@ -61,6 +61,8 @@ export function setProjectDetailServices(next?: Partial<ProjectDetailServices>):
   services = { ...defaultProjectDetailServices, ...(next ?? {}) };
 }
 
+const LOAD_FAILED = '加载失败，请稍后重试';
+
 /** One user-made project view: its head, its exercise and its statistics. */
 export class ProjectDetailLogic extends Controller {
   resourceId = 0;
@@ -170,13 +172,13 @@ export class ProjectDetailLogic extends Controller {
       const r = await s.get(sprintf(AddressUrl.calendarViews, this.resourceId));
       if (this.isClosed) return;
       if (!r.success) {
-        s.toast(failureText(r, '加载失败，请稍后重试'));
+        s.toast(failureText(r, LOAD_FAILED));
         return;
       }
       const view = JsonConvert.fromJsonAsT(CalendarProjectViewModel, r.data);
       // an answer that holds no view would otherwise leave a blank page with no word of why
       if (!view) {
-        s.toast('加载失败，请稍后重试');
+        s.toast(LOAD_FAILED);
         return;
       }
       const first = this.model === null;
