@@ -50,6 +50,7 @@ const habitJson = (extra: Record<string, unknown> = {}) => ({
 });
 
 let logos: ResourcesModel[];
+let get: ReturnType<typeof vi.spyOn>;
 let post: ReturnType<typeof vi.spyOn>;
 let put: ReturnType<typeof vi.spyOn>;
 let del: ReturnType<typeof vi.spyOn>;
@@ -86,6 +87,7 @@ beforeEach(() => {
     .mockImplementation(
       async (_type: string, cb: (l: ResourcesModel[], loaded: boolean) => unknown) => cb(logos, true) as never,
     );
+  get = vi.spyOn(HttpManager.instance, 'get').mockResolvedValue(ok([]));
   post = vi.spyOn(HttpManager.instance, 'post').mockResolvedValue(ok({ id: 99 }));
   put = vi.spyOn(HttpManager.instance, 'put').mockResolvedValue(ok());
   del = vi.spyOn(HttpManager.instance, 'delete').mockResolvedValue(ok());
@@ -361,6 +363,47 @@ describe('saving and leaving', () => {
     const fresh = open({ type: 'new' });
     await fresh.leaveHabit();
     expect(del).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a new habit whose answer was lost', () => {
+  const saved = habitJson({ id: 40 });
+  it.each([
+    ['the connection dropped, the habit is there', -1, [saved], true],
+    ['a time-out, the habit is there', -2, [saved], true],
+    ['an unreadable 2xx, the habit is there', 201, [saved], true],
+    ['the connection dropped, no such habit', -1, [habitJson({ id: 41, name: '晨跑' })], false],
+    [
+      'the connection dropped, same name with other steps',
+      -1,
+      [habitJson({ id: 42, actions: [stepJson(1, '读书')] })],
+      false,
+    ],
+  ])('%s', async (_, code, habits, home) => {
+    post.mockResolvedValueOnce(new RequestResult(null, '', false, code as number));
+    get.mockResolvedValueOnce(ok(habits));
+    const logic = open({ habit: habitJson({ id: 0 }), type: 'new' });
+    await logic.createAction();
+    expect(get.mock.calls[0]![0]).toMatch(/\/api\/v1\/habits$/);
+    if (home) {
+      expect(until).toHaveBeenCalledWith('/tabBar');
+      expect(toast).not.toHaveBeenCalled();
+    } else {
+      expect(until).not.toHaveBeenCalled();
+      expect(toast).toHaveBeenCalledWith(SAVE_FAILED);
+    }
+  });
+
+  it('a refusal is not looked up, and the list failing too counts as not saved', async () => {
+    const logic = open({ habit: habitJson({ id: 0 }), type: 'new' });
+    post.mockResolvedValueOnce(refused('名称重复'));
+    await logic.createAction();
+    expect(get).not.toHaveBeenCalled();
+    post.mockResolvedValueOnce(new RequestResult(null, '', false, -1));
+    get.mockResolvedValueOnce(new RequestResult(null, '', false, -1));
+    await logic.createAction();
+    expect(toast.mock.calls).toEqual([['名称重复'], [SAVE_FAILED]]);
+    expect(until).not.toHaveBeenCalled();
   });
 });
 

@@ -4,7 +4,8 @@ import { TextEditingController } from '../../../components/input/text_editing_co
 import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { MyToast } from '../../../components/toast';
 import { autoObservable, Controller, navigator } from '../../../framework';
-import { isJsonMap } from '../../../model/generated/json/base/json_field';
+import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
+import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field';
 import { ChangeMyHabitModelToJson } from '../../../model/generated/json/my_habit_model.g';
 import { MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
 import { ResourcesModel } from '../../../model/resources_model';
@@ -12,7 +13,7 @@ import { modelArgument, stepsArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
-import { failureText, type RequestResult } from '../../../network/result_data';
+import { failureText, RequestResult } from '../../../network/result_data';
 import { type AudioPlayer, HtmlAudioPlayer, type Subscription } from '../../../platform/audio_player';
 import { downloadCache } from '../../../platform/download_cache';
 import { QuiloStats } from '../../../res/quilo_stats';
@@ -48,6 +49,9 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** Shown when a refusal carries no text of its own (a bare code, an unreadable answer, a time-out). */
 export const SAVE_FAILED = '保存失败，请稍后再试';
 export const DELETE_FAILED = '删除失败，请稍后再试';
+
+// no answer that can be read came back: the service may have saved all the same
+const answerLost = (code: number) => code === -1 || code === -2 || code === -3 || (code >= 200 && code < 300);
 
 /** A copy of one step; the step editor changes the copies, never the caller's records. */
 export function copyStep(a: MyHabitActions): MyHabitActions {
@@ -324,7 +328,10 @@ export class HabitCreateLogic extends Controller {
         QuiloStats.addEvent('ClickDoneCREATEHABIT', { name: habit.name });
         console.log(body);
         const res = await HttpManager.instance.post(AddressUrl.myHabits_P, true, { data: body });
-        this._afterSave(res);
+        // a press after a lost answer would make the habit a second time
+        if (!res.success && answerLost(res.code) && (await this._savedAlready(habit)))
+          this._afterSave(new RequestResult(null, '', true, 0));
+        else this._afterSave(res);
       } else {
         QuiloStats.addEvent('ClickDoneEditHABIT', { name: habit.name });
         const res = await HttpManager.instance.put(sprintf(AddressUrl.habits_Put, habit.id ?? 0), { data: body });
@@ -335,6 +342,15 @@ export class HabitCreateLogic extends Controller {
         this._busy = false;
       });
     }
+  }
+
+  /** Whether the user's habits hold one of this name with these steps (asked after a lost answer). */
+  private async _savedAlready(habit: MyHabitModel): Promise<boolean> {
+    const res = await HttpManager.instance.get(AddressUrl.myHabits_G, true);
+    if (!res.success) return false;
+    const steps = (h: MyHabitModel) => JSON.stringify((h.actions ?? []).map((a) => a.name ?? ''));
+    const list = JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data);
+    return !!list?.some((h) => h.name === habit.name && steps(h) === steps(habit));
   }
 
   private _afterSave(res: RequestResult): void {
