@@ -241,3 +241,33 @@ for (const force of [false, true]) {
     }
   });
 }
+
+test('code of the feed and of a tab lost to a dropped connection loads once the network is back', async ({
+  page,
+  session,
+}) => {
+  await seedHome(page, session);
+  await openSignedIn(page, session, { avatar: '', scores: 0 });
+  await expect(home(page).getByTestId('banner-row')).toBeVisible();
+  // a restart on a connection that drops every file of the feed's camps and banners and of the profile tab
+  const lost = /\/assets\/(home_feed_more|my_view)-[^/]*\.js/;
+  await page.route(lost, (r) => r.abort('internetdisconnected'));
+  await page.reload();
+  await expect(home(page).getByTestId('habit-card')).toBeVisible();
+  const bar = page.getByRole('navigation').getByRole('tab');
+  await bar.filter({ hasText: '我的' }).click();
+  await expect(bar.filter({ hasText: '我的' })).toHaveAttribute('aria-selected', 'true');
+  await bar.filter({ hasText: '今日' }).click();
+  // the main screen stays, without the parts whose code is missing
+  await expect(home(page).getByTestId('habit-card')).toBeVisible();
+  await expect(home(page).getByTestId('banner-row')).toHaveCount(0);
+  await expect(page.getByText('页面出错了，请返回后重试')).toHaveCount(0);
+
+  await page.unroute(lost);
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(home(page).getByTestId('banner-row')).toBeVisible();
+  await bar.filter({ hasText: '我的' }).click();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/home_code_back.png` });
+});

@@ -71,6 +71,7 @@ export { autoObservable } from './auto_observable';
 export { Controller, onControllerLifecycle, type RouteInfo } from './controller';
 export { afterNextFrame, setFrameScheduler } from './frame';
 export { consentHooks, routingHooks, startConsentedServices, statsHooks } from './hooks';
+export { lazyPart } from './lazy_part';
 export { type AppLifecycleState, appLifecycle } from './lifecycle';
 export {
   AppNavigator,

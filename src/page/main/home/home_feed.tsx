@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { appLifecycle, navigator, registry, useRoute } from '../../../framework';
+import { Suspense, useEffect, useState } from 'react';
+import { appLifecycle, lazyPart, navigator, registry, useRoute } from '../../../framework';
 import { TabBarLogic } from '../tab_bar/tab_bar_logic';
 import { TabIndex } from '../tab_bar/tab_index';
 import { HabitRow } from './home_card';
@@ -9,9 +9,9 @@ import type { HomeLogic } from './home_logic';
 
 // Camps and the carousel sit below the habits or behind the second segment: loaded after the first screen.
 const more = () => import('./home_feed_more');
-const CampRow = lazy(() => more().then((m) => ({ default: m.CampRow })));
-const BannerRow = lazy(() => more().then((m) => ({ default: m.BannerRow })));
-const ClosedCampsHeader = lazy(() => more().then((m) => ({ default: m.ClosedCampsHeader })));
+const CampRow = lazyPart(() => more().then((m) => m.CampRow));
+const BannerRow = lazyPart(() => more().then((m) => m.BannerRow));
+const ClosedCampsHeader = lazyPart(() => more().then((m) => m.ClosedCampsHeader));
 
 /**
  * True while the home tab is the visible tab of the topmost page and the app is in front:
@@ -64,9 +64,7 @@ export const HomeFeedRow = observer(function HomeFeedRow({ logic, row }: { logic
 /** The feed list: it does not scroll by itself and scrolls with the page. */
 export const HomeFeed = observer(function HomeFeed({ logic }: { logic: HomeLogic }) {
   const rows = logic.rows;
-  useEffect(() => {
-    void more();
-  }, []);
+  useEffect(() => CampRow.preload(), []);
   return (
     <div data-testid="home-feed">
       {rows.map((row, i) => (

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, lazy, Suspense, useState } from 'react';
-import { useController } from '../../../framework';
+import { type ComponentType, Suspense, useState } from 'react';
+import { lazyPart, useController } from '../../../framework';
 import { AssetPicture } from '../../../res/theme_icons';
 import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_logic';
 import { SummaryAddLogLogic } from '../../summary/summary_add_log/summary_add_log_logic';
@@ -22,11 +22,11 @@ export const tabs: readonly TabIndex[] = [TabIndex.home, TabIndex.summary, TabIn
 export const pages: readonly TabEntry[] = [
   { view: HomePage, hooks: {} },
   {
-    view: lazy(() => import('../summary/summary_view').then((m) => ({ default: m.SummaryPage }))),
+    view: lazyPart(() => import('../summary/summary_view').then((m) => m.SummaryPage)),
     hooks: summaryTabPage,
   },
-  { view: lazy(() => import('../explore/explore_view').then((m) => ({ default: m.ExplorePage }))), hooks: {} },
-  { view: lazy(() => import('../my/my_view').then((m) => ({ default: m.MyPage }))), hooks: {} },
+  { view: lazyPart(() => import('../explore/explore_view').then((m) => m.ExplorePage)), hooks: {} },
+  { view: lazyPart(() => import('../my/my_view').then((m) => m.MyPage)), hooks: {} },
 ];
 
 const convertTabToIndex = (tab: TabIndex) => tabs.indexOf(tab);
