@@ -248,3 +248,26 @@ test("after a link followed inside the web page, the in-app back leaves the brow
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('a download cache whose code was lost at start-up loads once the network is back and keeps the pictures', async ({
+  page,
+  session,
+}) => {
+  await page.request.post('/__test/home/seed', { headers: { 'x-quilo-token': session.token } });
+  await openSignedIn(page, session);
+  await expect(topPage(page, '/tabBar')).toBeVisible();
+  await page.evaluate(() => caches.delete('quilo-download-cache'));
+  const chunk = /\/assets\/download_cache-[^/]*\.js/;
+  await page.route(chunk, (r) => r.abort('internetdisconnected'));
+  const lost = page.waitForEvent('requestfailed', (r) => chunk.test(r.url()));
+  await page.reload();
+  await lost;
+  const kept = () => page.evaluate(async () => (await (await caches.open('quilo-download-cache')).keys()).length);
+  expect(await kept()).toBe(0);
+
+  await page.unroute(chunk);
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  // the home tab's pictures, shown from their addresses meanwhile, are kept once the cache is there
+  await expect.poll(kept, { timeout: 15_000 }).toBeGreaterThan(0);
+});

@@ -99,7 +99,13 @@ async function main() {
 // screen's own requests are done and the page is idle. Pictures asked for before then are
 // shown from their address and kept once it is there; media that needs a file loads it at once.
 function warmCacheLater() {
-  idleAfter(CACHE_WARM_DELAY_MS, 2000, () => void import('./platform/download_cache').then((m) => m.warmCacheIndex()));
+  idleAfter(CACHE_WARM_DELAY_MS, 2000, () => {
+    import('./platform/download_cache').then(
+      (m) => m.warmCacheIndex(),
+      // its code could not be had (offline): pictures come from their addresses until the network is back
+      () => window.addEventListener('online', warmCacheLater, { once: true }),
+    );
+  });
 }
 
 /** Sends the home tab's first requests at once, then waits for their answers FIRST_ANSWERS_WAIT_MS at most. */
