@@ -141,6 +141,54 @@ describe('ProjectRecordSettingLogic', () => {
     expect([l.startDateTime, l.endDateTime]).toEqual([at(9, 0), at(9, 30)]);
     answer = async () => ok();
     expect(await l.savePressed()).toBe(true);
-    expect(bodies).toHaveLength(2);
+    expect(log.filter((e) => e === 'POST /api/v1/calendar/events')).toHaveLength(2);
+  });
+
+  describe('a new record whose answer was lost', () => {
+    const history = (start: string, end: string) => ({
+      record_id: 5,
+      title: '晨读',
+      started_at: start,
+      finished_at: end,
+    });
+    it.each([
+      ['the record is there', -1, [history('2024-03-04 09:00:00', '2024-03-04 09:30:00')], true],
+      ['a time-out, the record is there', -2, [history('2024-03-04 09:00:00', '2024-03-04 09:30:00')], true],
+      ['another record that day only', -1, [history('2024-03-04 09:00:00', '2024-03-04 09:45:00')], null],
+      ['no record that day', -1, [], null],
+    ])('%s', async (_, code, records, result) => {
+      const answers = [new RequestResult(null, '', false, code as number), new RequestResult(records, '', true, 0)];
+      answer = async () => answers.shift()!;
+      const l = new ProjectRecordSettingLogic(9, ProjectType.camp, null);
+      l.updateStartDateTime(at(9, 0));
+      l.updateEndDateTime(at(9, 30));
+      expect(await l.savePressed()).toBe(result);
+      expect(log.slice(0, 3)).toEqual([
+        'POST /api/v1/calendar/events',
+        'POST /api/v1/calendar/projects/9/histories',
+        'dismiss',
+      ]);
+      expect(bodies[1]).toEqual({ start_date: '2024-03-04', end_date: '2024-03-04', page: 1, size: 50 });
+      expect(log.at(-1)).toBe(result ? 'toast 保存成功' : 'toast 保存失败');
+    });
+
+    it('a refusal, or a lost answer to a change, is not looked up', async () => {
+      answer = async () => new RequestResult(null, '当天的记录已达上限', false, 40001);
+      const added = new ProjectRecordSettingLogic(9, ProjectType.camp, null);
+      added.updateStartDateTime(at(9, 0));
+      added.updateEndDateTime(at(9, 30));
+      expect(await added.savePressed()).toBeNull();
+      answer = async () => new RequestResult(null, '', false, -1);
+      const changed = new ProjectRecordSettingLogic(
+        9,
+        ProjectType.camp,
+        record('2024-03-04 09:00:00', '2024-03-04 09:30:00'),
+      );
+      expect(await changed.savePressed()).toBeNull();
+      expect(log.filter((e) => e.startsWith('POST') || e.startsWith('PUT'))).toEqual([
+        'POST /api/v1/calendar/events',
+        'PUT /api/v1/calendar/events',
+      ]);
+    });
   });
 });

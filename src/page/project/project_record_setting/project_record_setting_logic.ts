@@ -1,11 +1,14 @@
 import { LoadingOverlay, MyToast } from '../../../components/toast';
 import { autoObservable, Controller } from '../../../framework';
-import type { CalendarProjectHistoriesModel } from '../../../model/calendar_project_histories_model';
+import { CalendarProjectHistoriesModel } from '../../../model/calendar_project_histories_model';
+import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
+import { listOf } from '../../../model/generated/json/base/json_field';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import { failureText, type RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { format, parseDateTime } from '../../../utils/date_format';
+import { sprintf } from '../../../utils/sprintf';
 import { ProjectType } from '../project_statistics/project_statistics_model';
 
 export interface RecordSettingServices {
@@ -32,6 +35,9 @@ export function setRecordSettingServices(next?: Partial<RecordSettingServices>):
 }
 
 const MOMENT = 'yyyy-MM-dd HH:mm:ss';
+
+// no answer that can be read came back: the service may have saved all the same
+const answerLost = (code: number) => code === -1 || code === -2 || code === -3 || (code >= 200 && code < 300);
 
 /** "1h30m" of the time from start to end (parts truncated toward zero); "0s" when one is missing. */
 export function durationText(start: Date | null, end: Date | null): string {
@@ -106,21 +112,40 @@ export class ProjectRecordSettingLogic extends Controller {
       record_id: this.record ? this.record.recordId : null,
     };
     let r: RequestResult;
+    let saved: boolean;
     try {
       r = this.record
         ? await s.put(AddressUrl.calendarEvents_P, body)
         : await s.post(AddressUrl.calendarEvents_P, body);
+      // a press after a lost answer would add the record a second time
+      saved =
+        r.success ||
+        (!this.record && answerLost(r.code) && (await this._addedAlready(body.started_at, body.finished_at)));
     } finally {
       s.dismissLoading();
       this._saving = false;
     }
-    if (!r.success) {
+    if (!saved) {
       s.toast(failureText(r, '保存失败'));
       return null;
     }
     s.toast('保存成功');
     if (!this.record) return true;
     return this.record.copyWith({ startedAt: body.started_at, finishedAt: body.finished_at });
+  }
+
+  /** Whether the project's records of the start's day hold one of exactly these times. */
+  private async _addedAlready(startedAt: string, finishedAt: string): Promise<boolean> {
+    const day = startedAt.slice(0, 10);
+    const url = sprintf(AddressUrl.calendarProjectHistories_P, this.projectId);
+    const r = await this._services.post(url, { start_date: day, end_date: day, page: 1, size: 50 });
+    if (!r.success) return false;
+    const moment = (text: string) => {
+      const at = parseDateTime(text);
+      return at ? format(at, MOMENT) : '';
+    };
+    const list = JsonConvert.fromJsonAsT(listOf(CalendarProjectHistoriesModel), r.data) ?? [];
+    return list.some((h) => moment(h.startedAt) === startedAt && moment(h.finishedAt) === finishedAt);
   }
 
   private _refuse(text: string): null {
