@@ -270,3 +270,42 @@ test('a double tap on the time row opens the wheels and leaves them open', async
   await picker.getByTestId('wheel-layer').tap({ position: { x: 20, y: 20 } });
   await expect(picker.getByTestId('time-wheels')).toBeHidden();
 });
+
+test('a record whose answer was lost after the service kept it counts as saved, once', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  await call(request, session, 'POST', '/__test/calendar/seed');
+  await openSeededHabit(page, request, session);
+  const panel = page.getByTestId('project-statistics');
+  await expect(panel.getByTestId('record-row')).toHaveCount(3);
+  const totals = panel.getByTestId('goal-ring').nth(1);
+  await expect(totals).toContainText('次');
+  const countsBefore = Number((await totals.textContent())!.match(/(\d+)次/)![1]);
+
+  // today 00:00-01:00
+  await panel.getByRole('button', { name: '添加记录' }).tap();
+  const sheet = page.getByTestId('record-setting');
+  const picker = page.getByTestId('day-picker');
+  await sheet.getByRole('button', { name: /^开始时间/ }).tap();
+  await picker.getByRole('button', { name: '确认' }).tap();
+  await sheet.getByRole('button', { name: /^结束时间/ }).tap();
+  await picker.getByRole('button', { name: /^结束时间/ }).tap();
+  await turn(picker.getByTestId('time-wheels').locator('.adm-picker-view-column').nth(0), 1);
+  await picker.getByTestId('wheel-layer').tap({ position: { x: 20, y: 20 } });
+  await picker.getByRole('button', { name: '确认' }).tap();
+
+  // the service keeps the record, then the connection drops before its answer
+  const saves: string[] = [];
+  await page.route('**/api/v1/calendar/events', async (route) => {
+    saves.push(route.request().method());
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await sheet.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await expect(totals).toContainText(`${countsBefore + 1}次`);
+  expect(saves).toEqual(['POST']);
+});
