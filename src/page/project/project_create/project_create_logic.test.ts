@@ -186,6 +186,53 @@ describe('a new view', () => {
   });
 });
 
+describe('a new view whose answer was lost', () => {
+  const project = (id: number, type: number, title: string, colour: string) => ({
+    id,
+    type,
+    title,
+    colour_hex: colour,
+    resource_img: '',
+    resource_id: id + 100,
+  });
+  const made = (actions: object[]) =>
+    ok({ ...VIEW, id: 107, title: '学习', colour_hex: '22B573', view_actions: actions });
+  const reading = { resource_type: 1, resource_id: 102, resource_name: '读十页' };
+  const breathing = { resource_type: 3, resource_id: 301, resource_name: '呼吸' };
+
+  it.each([
+    ['the view is there', [project(7, 3, '学习', '22b573')], [reading, breathing], true],
+    ['a habit of that name only', [project(7, 1, '学习', '22B573')], null, false],
+    ['a view of that name with another colour', [project(7, 3, '学习', '7B61FF')], null, false],
+    ['a view of that name with other actions', [project(7, 3, '学习', '22B573')], [reading], false],
+  ])('%s', async (_, projects, actions, saved) => {
+    const logic = await h.open();
+    logic.fillName('学习');
+    logic.toggleActionsChecked(action(logic, 0, 1));
+    logic.toggleActionsChecked(action(logic, 2, 0));
+    h.answer('POST /api/v1/calendar/views', new RequestResult(null, '', false, -1));
+    h.answer('GET /api/v1/calendar/projects', ok(projects));
+    if (actions) h.answer('GET /api/v1/calendar/views/107', made(actions));
+    await logic.savePressed();
+    expect(h.writes).toHaveLength(1);
+    expect(h.requests.map((r) => r.url).filter((u) => u.startsWith('/api/v1/calendar/views/'))).toEqual(
+      actions ? ['/api/v1/calendar/views/107'] : [],
+    );
+    expect([h.toasts, h.closed]).toEqual(saved ? [['保存成功'], [true]] : [['保存失败，请稍后重试'], []]);
+    expect(h.overlay).toEqual(['正在保存中...', 'hide']);
+  });
+
+  it('a refusal is not looked up', async () => {
+    const logic = await h.open();
+    logic.fillName('学习');
+    logic.toggleActionsChecked(action(logic, 0, 1));
+    h.answer('POST /api/v1/calendar/views', failed('最多创建20个视图'));
+    await logic.savePressed();
+    expect(h.requests.some((r) => r.url === '/api/v1/calendar/projects')).toBe(false);
+    expect(h.toasts).toEqual(['最多创建20个视图']);
+  });
+});
+
 describe('choosing actions', () => {
   it('toggles single actions and whole groups; equal resource ids count as one action', async () => {
     const logic = await h.open();

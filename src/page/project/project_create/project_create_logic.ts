@@ -5,12 +5,13 @@ import {
   CalendarProjectActionsActions,
   CalendarProjectActionsModel,
 } from '../../../model/calendar_project_actions_model';
+import { CalendarProjectModel } from '../../../model/calendar_project_model';
 import { CalendarProjectViewModel } from '../../../model/calendar_project_view_model';
 import { JsonConvert, listOf } from '../../../model/generated/json/base/json_convert_content';
 import { ResourcesModel } from '../../../model/resources_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import { failureText, type RequestResult } from '../../../network/result_data';
+import { failureText, RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { sprintf } from '../../../utils/sprintf';
@@ -20,6 +21,11 @@ import { ProjectCreateState } from './project_create_state';
 export class ProjectCreateArguments {
   constructor(readonly viewId: number) {}
 }
+
+// no answer that can be read came back: the service may have saved all the same
+const answerLost = (code: number) => code === -1 || code === -2 || code === -3 || (code >= 200 && code < 300);
+/** The project type of a view in the service's project list. */
+const VIEW_PROJECT = 3;
 
 /** Quick names for the name field; a tap replaces the whole text. */
 export const NAME_CHIPS = ['学习', '工作', '运动', '音乐', '喝水'] as const;
@@ -225,6 +231,10 @@ export class ProjectCreateLogic extends Controller {
       r = this.isEdit
         ? await this._services.put(sprintf(AddressUrl.calendarViews, this.viewId), body)
         : await this._services.post(AddressUrl.calendarViews_P, body);
+      // a press after a lost answer would make the view a second time
+      if (!r.success && !this.isEdit && answerLost(r.code) && (await this._madeAlready(title))) {
+        r = new RequestResult(null, '', true, 0);
+      }
     } finally {
       this._services.dismissLoading();
       this._busy = false;
@@ -234,6 +244,23 @@ export class ProjectCreateLogic extends Controller {
       return true;
     }
     this._services.toast(failureText(r, '保存失败，请稍后重试'));
+    return false;
+  }
+
+  /** Whether the user's views hold one of this name and colour with exactly these actions. */
+  private async _madeAlready(title: string): Promise<boolean> {
+    const r = await this._services.get(AddressUrl.calendarProjects_G);
+    if (!r.success) return false;
+    const projects = JsonConvert.fromJsonAsT(listOf(CalendarProjectModel), r.data) ?? [];
+    const wanted = this.state.checkedActions;
+    for (const p of projects) {
+      if (p.type !== VIEW_PROJECT || p.title !== title) continue;
+      if (p.colourHex.toUpperCase() !== this.state.colourHex.toUpperCase()) continue;
+      const v = await this._services.get(sprintf(AddressUrl.calendarViews, p.resourceId));
+      const view = v.success ? JsonConvert.fromJsonAsT(CalendarProjectViewModel, v.data) : null;
+      const actions = view?.viewActions ?? [];
+      if (actions.length === wanted.length && wanted.every((a) => actions.some((b) => a.equals(b)))) return true;
+    }
     return false;
   }
 
