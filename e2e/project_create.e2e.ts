@@ -151,3 +151,28 @@ test('a system back while the view is being saved waits for the save, and the op
   await expect.poll(() => page.evaluate((h) => (window as Json).__quilo.result(h), handle)).toBe(true);
   expect((await views(page, session)).filter((v) => v.title === '晚间')).toHaveLength(1);
 });
+
+test('a view whose answer was lost after the service made it counts as saved, and is made once', async ({
+  page,
+  session,
+}) => {
+  await api(page, session, 'post', '/__test/home/seed');
+  await openSignedIn(page, session);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await open(page);
+  const editor = page.getByTestId('project-create');
+  await editor.getByRole('button', { name: '学习' }).click();
+  await editor.getByRole('checkbox', { name: '倒一杯水' }).click();
+  const before = (await views(page, session)).length;
+  const saves: string[] = [];
+  await page.route('**/api/v1/calendar/views', async (route) => {
+    saves.push(route.request().method());
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+  expect(saves).toEqual(['POST']);
+  expect(await views(page, session)).toHaveLength(before + 1);
+});
