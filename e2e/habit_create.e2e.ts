@@ -388,3 +388,25 @@ test('opening the music chooser plays the habit’s music once, and closing it k
   await expect.poll(() => stack(page)).toEqual(['/tabBar']);
   await expect.poll(async () => (await music()).state).not.toBe('playing');
 });
+
+test('a new habit whose answer was lost after the service made it goes home, and is made once', async ({
+  page,
+  session,
+}) => {
+  const steps = await demoSteps(page.request, session);
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await openEditor(page, { type: 'new', habit: { name: '', actions: steps } });
+  await page.getByRole('textbox', { name: '习惯名称' }).fill('断网晨读');
+  const saves = saveRequests(page);
+  await page.route('**/api/v1/habits', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: '完成习惯创建' }).tap();
+  await expect.poll(() => current(page)).toBe('/tabBar');
+  expect(saves.map((s) => s.method)).toEqual(['POST']);
+  const habits = (await (await page.request.get('/api/v1/habits', { headers: auth(session) })).json()).data as Json[];
+  expect(habits.filter((h) => h.name === '断网晨读')).toHaveLength(1);
+});
