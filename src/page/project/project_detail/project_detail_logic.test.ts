@@ -159,6 +159,32 @@ describe('ProjectDetailLogic', () => {
     close();
   });
 
+  it('a launcher whose code cannot be had says so, and the next press opens it', async () => {
+    answers.push(ok(view()));
+    open();
+    await settle();
+    let lost = true;
+    setProjectDetailServices({
+      get: async () => ok(view()),
+      showLoading: () => {},
+      hideLoading: () => {},
+      toast: (t) => void log.push(`toast ${t}`),
+      openLauncher: async (t) => {
+        if (lost) throw new TypeError('Failed to fetch dynamically imported module');
+        log.push(`launch ${t}`);
+      },
+    });
+    const again = new ProjectDetailLogic();
+    registry.put(again, { owner: null });
+    (again as unknown as { model: unknown }).model = logic.model;
+    log = [];
+    await again.playActions();
+    expect(log).toEqual(['toast 加载失败，请检查网络']);
+    lost = false;
+    await again.playActions();
+    expect(log.at(-1)).toBe(`launch ${ProjectViewType.breathing}`);
+  });
+
   it('a default view has no edit; an edit that saved reloads and reports a change', async () => {
     answers.push(ok(view({ is_default: true })));
     open();

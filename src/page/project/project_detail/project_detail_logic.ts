@@ -146,6 +146,9 @@ export class ProjectDetailLogic extends Controller {
         this._playing = true;
         try {
           await this._services.openLauncher(this.viewType);
+        } catch {
+          // the sheet's code could not be had (offline): the press must not go unanswered
+          this._services.toast('加载失败，请检查网络');
         } finally {
           this._playing = false;
         }
