@@ -144,6 +144,22 @@ describe('pause and lifecycle', () => {
     expect(logic.state).toBe(after);
   });
 
+  it('holds the preparation while the app is in the background, so no phase runs unseen', () => {
+    const seen: string[] = [];
+    const sub = eventBus.on(ActionsEvent, (e) => seen.push(e.action));
+    open(0, 1, false);
+    vi.advanceTimersByTime(1000);
+    h.lifecycle!('paused');
+    vi.advanceTimersByTime(120_000);
+    sub.cancel();
+    expect([logic.state, logic.curNumber, logic.curActionsTiming]).toEqual([BreathingState.start, '2', 0]);
+    expect(h.voice).toEqual([]);
+    expect(seen).toEqual([]);
+    h.lifecycle!('resumed');
+    expect(numbers(2)).toEqual(['1', '4']);
+    expect(logic.state).toBe(BreathingState.processing);
+  });
+
   it('offers no early end before a phase started: it goes back without a result', () => {
     open(0);
     logic.finish();

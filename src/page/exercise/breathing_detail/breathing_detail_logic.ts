@@ -65,6 +65,8 @@ export class BreathingDetailLogic extends Controller {
   private _offLifecycle: (() => void) | null = null;
   private _vibrateGen = 0;
   private _finished = false;
+  /** The preparation was held because the app went to the background. */
+  private _preparationHeld = false;
   private readonly _s: ExerciseServices = exerciseServices();
 
   constructor() {
@@ -138,6 +140,14 @@ export class BreathingDetailLogic extends Controller {
   didChangeAppLifecycleState(st: AppLifecycleState): void {
     if (st === 'paused' && this.state === BreathingState.processing) this.toggleState();
     else if (st === 'resumed' && this.state === BreathingState.pause) this.toggleState();
+    // The preparation has no pause of its own, but must not run into the phases unseen.
+    else if (st === 'paused' && this.state === BreathingState.start && !this._preparationHeld) {
+      this._preparationHeld = true;
+      this._driver?.pause();
+    } else if (st === 'resumed' && this._preparationHeld) {
+      this._preparationHeld = false;
+      this._driver?.resume();
+    }
   }
 
   toggleVoice(): void {
