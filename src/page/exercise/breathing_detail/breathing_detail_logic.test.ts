@@ -99,6 +99,20 @@ describe('timeline', () => {
     },
   );
 
+  it('hands the result a start before its end when the wall clock was set back during the exercise', () => {
+    vi.setSystemTime(new Date(2026, 11, 26, 9, 0, 0));
+    const results: unknown[] = [];
+    h.dispose();
+    h = new ExerciseHarness({ now: () => new Date(), replace: async (_name, args) => void results.push(args) });
+    open(0);
+    vi.advanceTimersByTime(13_000);
+    vi.setSystemTime(new Date(2026, 11, 26, 8, 0, 0));
+    logic.toggleState();
+    logic.finish();
+    const r = results[0] as { startedAt: Date; finishedAt: Date };
+    expect(r.finishedAt.getTime() - r.startedAt.getTime()).toBe(10_000);
+  });
+
   it('catches up from the clock when the timer wakes late, without drifting', () => {
     let skew = 0;
     h.dispose();

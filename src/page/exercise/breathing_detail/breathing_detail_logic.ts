@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { type AppLifecycleState, Controller, type RouteInfo } from '../../../framework';
 import type { AudioPlayer } from '../../../platform/audio_player';
 import { ActionsEvent, eventBus } from '../../../utils/event_bus';
+import { spanStart } from '../../../utils/practice_clock';
 import { customToast } from '../breathing_launcher/breathing_launcher_logic';
 import {
   type BreathingActionModel,
@@ -54,6 +55,7 @@ export class BreathingDetailLogic extends Controller {
   shockState = true;
   toastMsg = '';
   startedAt: Date | null = null;
+  private _startedMono = 0;
   readonly disc = new DiscAnimation();
 
   private _model: BreathingModel = breathingList()[0]!;
@@ -175,7 +177,9 @@ export class BreathingDetailLogic extends Controller {
       if (!this.standalone) eventBus.fire(new ActionsEvent('next'));
       return;
     }
-    const result: BreathingResultModel = { model: this._model, startedAt: this.startedAt, finishedAt: this._s.now() };
+    const finishedAt = this._s.now();
+    const startedAt = spanStart(this.startedAt, this._startedMono, finishedAt, this._s.monotonicNow());
+    const result: BreathingResultModel = { model: this._model, startedAt, finishedAt };
     if (route) this._toResult(route, result);
   }
 
@@ -242,7 +246,10 @@ export class BreathingDetailLogic extends Controller {
 
   private _phaseStart(p: BreathingActionModel, next: BreathingActionModel | undefined) {
     const s = this._s;
-    this.startedAt ??= s.now();
+    if (this.startedAt === null) {
+      this.startedAt = s.now();
+      this._startedMono = s.monotonicNow();
+    }
     void this._player?.stop();
     if (this.voiceState) void this._player?.play(voiceAsset(p.audio)).catch(() => {});
     if (this.shockState) {
