@@ -430,6 +430,15 @@ describe('"test" mode', () => {
     expect(h.music).toEqual(['global']);
   });
 
+  it('sends a meditation record that starts before it ends when the wall clock was set back meanwhile', async () => {
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 0, 0));
+    h.open([step({ action_type: 'meditation' }), step({})], 'test');
+    vi.advanceTimersByTime(65_000);
+    vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 0));
+    await h.logic.nextAction();
+    expect(h.posts[0]!.data).toMatchObject({ started_at: '2026-12-21 09:28:55', finished_at: '2026-12-21 09:30:00' });
+  });
+
   it.each([
     { message: '服务繁忙', toast: '服务繁忙' },
     { message: '', toast: '冥想记录保存失败' },

@@ -24,7 +24,7 @@ import { QuiloStats } from '../../../res/quilo_stats';
 import { BgmPlay } from '../../../utils/bgm_play';
 import { format } from '../../../utils/date_format';
 import { ActionsEvent, eventBus, type Subscription } from '../../../utils/event_bus';
-import { PracticeClock, tickEverySecond } from '../../../utils/practice_clock';
+import { PracticeClock, spanStart, tickEverySecond } from '../../../utils/practice_clock';
 import { sprintf } from '../../../utils/sprintf';
 import { StringAdd } from '../../../utils/string_add';
 import { ActionType, actionTypeOf } from '../../actions/action_type';
@@ -145,6 +145,7 @@ export class HabitPlayLogic extends Controller {
   pausedAt: number | null = null;
   showVideoControls = true;
   meditationStartedAt: number | null = null;
+  private _meditationStartedMono = 0;
   actionsSubscription: Subscription | null = null;
   readonly sessionId = randomUuid();
   /** The user paused the step with the play/pause control. */
@@ -304,7 +305,10 @@ export class HabitPlayLogic extends Controller {
     this._showCounter();
     this.startTimer();
     if (!this.isTest) this._applyMusicRule();
-    else if (actionTypeOf(step.action_type) === ActionType.meditation) this.meditationStartedAt = Date.now();
+    else if (actionTypeOf(step.action_type) === ActionType.meditation) {
+      this.meditationStartedAt = Date.now();
+      this._meditationStartedMono = performance.now();
+    }
 
     const media = step.media_href ?? '';
     if (!media) {
@@ -710,11 +714,13 @@ export class HabitPlayLogic extends Controller {
     const startedAt = this.meditationStartedAt;
     this.meditationStartedAt = null;
     if (startedAt === null) return;
+    const end = new Date();
+    const start = spanStart(new Date(startedAt), this._meditationStartedMono, end, performance.now());
     const result = await this._services.post(AddressUrl.calendarViewsHistories_P, {
       title: this.state.habit.name ?? '',
       view_type: 1,
-      started_at: moment(startedAt),
-      finished_at: moment(Date.now()),
+      started_at: moment(start.getTime()),
+      finished_at: moment(end.getTime()),
       properties: '{}',
     });
     if (!result.success) this._services.toast(failureText(result, '冥想记录保存失败'));
