@@ -346,6 +346,27 @@ describe('media', () => {
     expect(h.state.videoType).toBe(2);
   });
 
+  it.each([
+    { kind: 'audio', media_type: 'audio', href: 'http://x/a.mp3', toast: '音频加载失败，请检查网络' },
+    { kind: 'video', media_type: 'vert_video', href: 'http://x/v.webm', toast: '视频加载失败，请检查网络' },
+  ])('holds the counter by the control on a step whose $kind cannot load', async ({ media_type, href, toast }) => {
+    const missing = Promise.reject(new Error('404'));
+    missing.catch(() => {});
+    if (media_type === 'audio') h.fetches.set(href, { promise: missing } as ReturnType<typeof deferred<CachedFile>>);
+    else h.videoGate = missing as Promise<never>;
+    h.open([step({ media_type, media_href: href })]);
+    await settle();
+    expect(h.toasts).toEqual([toast]);
+    vi.advanceTimersByTime(2000);
+    h.logic.changePlayStateAction();
+    expect(h.logic.isRunning).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(h.logic.counter).toBe(2);
+    h.logic.changePlayStateAction();
+    vi.advanceTimersByTime(1000);
+    expect(h.logic.counter).toBe(3);
+  });
+
   it('holds a looping video: it keeps playing, the counter stops, and the control resumes it', async () => {
     h.open([step({ media_type: 'vert_video', media_href: 'http://x/loop.webm', loop_play: true, duration: 0 })]);
     await settle();

@@ -370,7 +370,10 @@ export class HabitPlayLogic extends Controller {
     try {
       file = await this._services.getSingleFile(url);
     } catch {
-      if (gen === this._stepGen && !this.isClosed) this._services.toast('音频加载失败，请检查网络');
+      if (gen === this._stepGen && !this.isClosed) {
+        this._noMedia();
+        this._services.toast('音频加载失败，请检查网络');
+      }
       return;
     }
     const player = this.audioPlayer;
@@ -381,7 +384,10 @@ export class HabitPlayLogic extends Controller {
     try {
       await player.play(lease.src);
     } catch {
-      if (gen === this._stepGen) this._services.toast('音频播放失败');
+      if (gen === this._stepGen) {
+        this._noMedia();
+        this._services.toast('音频播放失败');
+      }
     }
     // the user held the step while the file was coming
     if (gen === this._stepGen && this.held) void player.pause();
@@ -416,12 +422,21 @@ export class HabitPlayLogic extends Controller {
     } catch {
       if (gen === this._stepGen && !this.isClosed) {
         this._dismissBuffering();
+        this._noMedia();
         s.toast('视频加载失败，请检查网络');
       }
       return;
     }
     if (gen !== this._stepGen || this.isClosed || player !== this.vpPlayer) return;
     this._resetVp();
+  }
+
+  // Media that cannot play leaves a step without media: the play/pause control then holds the counter.
+  private _noMedia() {
+    runInAction(() => {
+      this.state.videoType = -1;
+      this.state.isPlaying = false;
+    });
   }
 
   private _resetVp() {
