@@ -162,6 +162,8 @@ export class HabitPlayLogic extends Controller {
   private _videoIsStreamed = false;
   private _showedLoading = false;
   private _audioLease: MediaLease | null = null;
+  /** The current step's audio file, so a stopped track can be played again. */
+  private _audioSrc: { gen: number; src: string } | null = null;
   private _switchLease: MediaLease | null = null;
   private _audioSubs: { cancel(): void }[] = [];
   private _offLifecycle: (() => void) | null = null;
@@ -381,6 +383,7 @@ export class HabitPlayLogic extends Controller {
     const lease = file.open();
     this._audioLease?.release();
     this._audioLease = lease;
+    this._audioSrc = { gen, src: lease.src };
     try {
       await player.play(lease.src);
     } catch {
@@ -551,7 +554,11 @@ export class HabitPlayLogic extends Controller {
       if (position !== undefined) void vp.seekTo(position);
       void vp.play();
     } else if (vt === 0) {
-      void this.audioPlayer?.resume();
+      const player = this.audioPlayer;
+      const own = this._audioSrc;
+      // a stopped track (a failed finish stops it) does not resume: it plays again from its file
+      if (player?.state === 'stopped' && own && own.gen === this._stepGen) void player.play(own.src);
+      else void player?.resume();
     }
   }
 
