@@ -248,3 +248,27 @@ test("after a link followed inside the web page, the in-app back leaves the brow
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test("the browser's back closes the filter drawer open on the main screen, and the next back leaves the app", async ({
+  page,
+  session,
+}) => {
+  await openAboveBlank(page, session);
+  await page.getByRole('tab', { name: '目标' }).click();
+  await page.getByTestId('summary-page').getByRole('button', { name: '筛选' }).first().tap();
+  const drawer = page.getByRole('dialog', { name: '选择项目' });
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByTestId('summary-page')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/tabBar']);
+  // closed by its own button the drawer leaves no entry behind either
+  await page.getByTestId('summary-page').getByRole('button', { name: '筛选' }).first().tap();
+  await expect(drawer).toBeVisible();
+  await tapsOpen(page);
+  await drawer.getByRole('button', { name: '完成' }).tap();
+  await expect(drawer).toBeHidden();
+  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

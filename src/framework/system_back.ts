@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { reaction } from 'mobx';
 import { type AppNavigator, navigator } from './navigator';
 
 /** The Android back button: pop the top entry; at the root page the app goes to the background. */
@@ -22,7 +23,7 @@ const entryNavigation = (): EntryNavigation | undefined =>
 
 /**
  * Routes the browser's back and the Android back button through the stack.
- * One extra history entry is kept exactly while there is something to pop, so
+ * One extra history entry is kept exactly while there is something to close, so
  * the browser's back lands here instead of leaving the app; once in-app backs
  * reach the root page that entry is taken away again, so the next browser back
  * leaves the app as it would at any other root.
@@ -37,11 +38,11 @@ export function installSystemBack(nav: AppNavigator = navigator): void {
   // the app's own entry under the guard
   let belowKey = '';
   const sync = () => {
-    if (!guarded && nav.stack.length > 1) {
+    if (!guarded && nav.canSystemBack) {
       if (history.state?.quiloGuard !== true) belowKey = entryNavigation()?.currentEntry?.key ?? '';
       history.pushState({ quiloGuard: true }, '');
       guarded = true;
-    } else if (guarded && nav.stack.length <= 1 && history.state?.quiloGuard === true) {
+    } else if (guarded && !nav.canSystemBack && history.state?.quiloGuard === true) {
       guarded = false;
       selfPops++;
       const entries = entryNavigation();
@@ -72,6 +73,11 @@ export function installSystemBack(nav: AppNavigator = navigator): void {
     sync();
   });
   nav.addRoutingListener(() => sync());
+  // a drawer opening or closing on the root page changes it without a change of route
+  reaction(
+    () => nav.canSystemBack,
+    () => sync(),
+  );
   sync();
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => androidBack(nav)));
