@@ -272,3 +272,24 @@ test("the browser's back closes the filter drawer open on the main screen, and t
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test("the browser's forward at the root pops nothing, and the next back still leaves the app", async ({
+  page,
+  session,
+}) => {
+  await openAboveBlank(page, session);
+  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await page.goForward();
+  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  expect(await stackNames(page)).toEqual(['/tabBar']);
+  // a page opened after it pops with one back, and one more leaves the app
+  await page.evaluate(() => (window as Json).__quilo.open('/setting'));
+  await expect(topPage(page, '/setting')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

@@ -68,6 +68,13 @@ export function installSystemBack(nav: AppNavigator = navigator): void {
       sync();
       return;
     }
+    // Only the browser's forward lands on a guard entry (a back always lands under it): there is
+    // nothing to close, and the entry is taken away again, or the next back would land on nothing.
+    if (history.state?.quiloGuard === true) {
+      guarded = true;
+      sync();
+      return;
+    }
     guarded = false;
     nav.systemBack();
     sync();
