@@ -293,3 +293,25 @@ test("the browser's forward at the root pops nothing, and the next back still le
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test("after a reload over a link followed inside the web page, the first browser's back pops the next page", async ({
+  page,
+  session,
+}) => {
+  await openAboveBlank(page, session);
+  const url = `${new URL(page.url()).origin}/media/web/sample.html`;
+  await page.evaluate((u) => (window as Json).__quilo.open('/webView', { arguments: { title: '网页', url: u } }), url);
+  await expect(page.frameLocator('[data-testid="web-view"] iframe').getByText('脚本已运行')).toBeVisible();
+  await page
+    .frames()
+    .find((f) => f.url().startsWith(url))!
+    .evaluate(() => location.assign(`${location.href}?next=1`));
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith('?next=1'))).toBe(true);
+  await page.reload();
+  await expect(topPage(page, '/tabBar')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+});

@@ -14,7 +14,8 @@ let installed = false;
 
 /** What of the browser's Navigation API the guard uses, where there is one. */
 interface EntryNavigation {
-  currentEntry: { key: string } | null;
+  currentEntry: { key: string; index: number } | null;
+  entries(): { key: string }[];
   traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
@@ -35,8 +36,13 @@ export function installSystemBack(nav: AppNavigator = navigator): void {
   let guarded = history.state?.quiloGuard === true;
   // popstate events we caused ourselves by dropping the guard entry
   let selfPops = 0;
-  // the app's own entry under the guard
+  // the app's own entry under the guard; after a reload, the one the guard was pushed from
   let belowKey = '';
+  if (guarded) {
+    const entries = entryNavigation();
+    const at = entries?.currentEntry?.index ?? -1;
+    belowKey = at > 0 ? (entries?.entries()[at - 1]?.key ?? '') : '';
+  }
   const sync = () => {
     if (!guarded && nav.canSystemBack) {
       if (history.state?.quiloGuard !== true) belowKey = entryNavigation()?.currentEntry?.key ?? '';
