@@ -271,3 +271,70 @@ test('a download cache whose code was lost at start-up loads once the network is
   // the home tab's pictures, shown from their addresses meanwhile, are kept once the cache is there
   await expect.poll(kept, { timeout: 15_000 }).toBeGreaterThan(0);
 });
+
+test("the browser's back closes the filter drawer open on the main screen, and the next back leaves the app", async ({
+  page,
+  session,
+}) => {
+  await openAboveBlank(page, session);
+  await page.getByRole('tab', { name: '目标' }).click();
+  await page.getByTestId('summary-page').getByRole('button', { name: '筛选' }).first().tap();
+  const drawer = page.getByRole('dialog', { name: '选择项目' });
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByTestId('summary-page')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/tabBar']);
+  // closed by its own button the drawer leaves no entry behind either
+  await page.getByTestId('summary-page').getByRole('button', { name: '筛选' }).first().tap();
+  await expect(drawer).toBeVisible();
+  await tapsOpen(page);
+  await drawer.getByRole('button', { name: '完成' }).tap();
+  await expect(drawer).toBeHidden();
+  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test("the browser's forward at the root pops nothing, and the next back still leaves the app", async ({
+  page,
+  session,
+}) => {
+  await openAboveBlank(page, session);
+  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await page.goForward();
+  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  expect(await stackNames(page)).toEqual(['/tabBar']);
+  // a page opened after it pops with one back, and one more leaves the app
+  await page.evaluate(() => (window as Json).__quilo.open('/setting'));
+  await expect(topPage(page, '/setting')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test("after a reload over a link followed inside the web page, the first browser's back pops the next page", async ({
+  page,
+  session,
+}) => {
+  await openAboveBlank(page, session);
+  const url = `${new URL(page.url()).origin}/media/web/sample.html`;
+  await page.evaluate((u) => (window as Json).__quilo.open('/webView', { arguments: { title: '网页', url: u } }), url);
+  await expect(page.frameLocator('[data-testid="web-view"] iframe').getByText('脚本已运行')).toBeVisible();
+  await page
+    .frames()
+    .find((f) => f.url().startsWith(url))!
+    .evaluate(() => location.assign(`${location.href}?next=1`));
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith('?next=1'))).toBe(true);
+  await page.reload();
+  await expect(topPage(page, '/tabBar')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+});

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow, when } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction, when } from 'mobx';
 import type { ReactNode } from 'react';
 import type { RouteInfo } from './controller';
 import { registry } from './registry';
@@ -97,7 +97,8 @@ export class AppNavigator {
   private _internals = new Map<number, EntryInternal>();
   private _listeners = new Set<RoutingListener>();
   private _loaded = new Map<string, LoadedRoute>();
-  private _backHandlers = new Map<number, () => void>();
+  // observable: whether the system back has something to do follows a handler coming and going
+  private _backHandlers = observable.map<number, () => void>(undefined, { deep: false });
 
   constructor() {
     makeObservable<AppNavigator, '_setLoaded'>(this, {
@@ -268,10 +269,19 @@ export class AppNavigator {
    * instead of the pop. Returns the function that removes it.
    */
   setBackHandler(route: RouteInfo, handler: () => void): () => void {
-    this._backHandlers.set(route.id, handler);
+    runInAction(() => this._backHandlers.set(route.id, handler));
     return () => {
-      if (this._backHandlers.get(route.id) === handler) this._backHandlers.delete(route.id);
+      if (this._backHandlers.get(route.id) === handler) runInAction(() => this._backHandlers.delete(route.id));
     };
+  }
+
+  /**
+   * The system back has something to close (observable): an entry above the root, or the root page's
+   * own back handler (a drawer open on it).
+   */
+  get canSystemBack(): boolean {
+    const top = this.top;
+    return this.stack.length > 1 || (!!top && top.kind === 'page' && this._backHandlers.has(top.id));
   }
 
   /** What the system back (Android button, browser back) does. Returns false when nothing was popped. */

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { reaction } from 'mobx';
 import { type AppNavigator, navigator } from './navigator';
 
 /** The Android back button: pop the top entry; at the root page the app goes to the background. */
@@ -13,7 +14,8 @@ let installed = false;
 
 /** What of the browser's Navigation API the guard uses, where there is one. */
 interface EntryNavigation {
-  currentEntry: { key: string } | null;
+  currentEntry: { key: string; index: number } | null;
+  entries(): { key: string }[];
   traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
@@ -22,7 +24,7 @@ const entryNavigation = (): EntryNavigation | undefined =>
 
 /**
  * Routes the browser's back and the Android back button through the stack.
- * One extra history entry is kept exactly while there is something to pop, so
+ * One extra history entry is kept exactly while there is something to close, so
  * the browser's back lands here instead of leaving the app; once in-app backs
  * reach the root page that entry is taken away again, so the next browser back
  * leaves the app as it would at any other root.
@@ -34,14 +36,19 @@ export function installSystemBack(nav: AppNavigator = navigator): void {
   let guarded = history.state?.quiloGuard === true;
   // popstate events we caused ourselves by dropping the guard entry
   let selfPops = 0;
-  // the app's own entry under the guard
+  // the app's own entry under the guard; after a reload, the one the guard was pushed from
   let belowKey = '';
+  if (guarded) {
+    const entries = entryNavigation();
+    const at = entries?.currentEntry?.index ?? -1;
+    belowKey = at > 0 ? (entries?.entries()[at - 1]?.key ?? '') : '';
+  }
   const sync = () => {
-    if (!guarded && nav.stack.length > 1) {
+    if (!guarded && nav.canSystemBack) {
       if (history.state?.quiloGuard !== true) belowKey = entryNavigation()?.currentEntry?.key ?? '';
       history.pushState({ quiloGuard: true }, '');
       guarded = true;
-    } else if (guarded && nav.stack.length <= 1 && history.state?.quiloGuard === true) {
+    } else if (guarded && !nav.canSystemBack && history.state?.quiloGuard === true) {
       guarded = false;
       selfPops++;
       const entries = entryNavigation();
@@ -67,11 +74,23 @@ export function installSystemBack(nav: AppNavigator = navigator): void {
       sync();
       return;
     }
+    // Only the browser's forward lands on a guard entry (a back always lands under it): there is
+    // nothing to close, and the entry is taken away again, or the next back would land on nothing.
+    if (history.state?.quiloGuard === true) {
+      guarded = true;
+      sync();
+      return;
+    }
     guarded = false;
     nav.systemBack();
     sync();
   });
   nav.addRoutingListener(() => sync());
+  // a drawer opening or closing on the root page changes it without a change of route
+  reaction(
+    () => nav.canSystemBack,
+    () => sync(),
+  );
   sync();
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => androidBack(nav)));
