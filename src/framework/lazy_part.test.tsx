@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Component, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPart } from './lazy_part';
 
 afterEach(cleanup);
@@ -78,5 +79,49 @@ describe('lazyPart', () => {
     await settle();
     expect(asked.n).toBe(2);
     expect(screen.getByText('再来')).toBeTruthy();
+  });
+  it('a load that fails after the connection came back while it was under way is asked again at once', async () => {
+    let fail: (e: unknown) => void = () => {};
+    const asked = { n: 0 };
+    const load = () =>
+      ++asked.n === 1 ? new Promise<typeof Label>((_, reject) => (fail = reject)) : Promise.resolve(Label);
+    const Part = lazyPart(load);
+    render(<Part text="营地" />);
+    await settle();
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await act(async () => fail(new TypeError('Failed to fetch dynamically imported module')));
+    await settle();
+    expect(asked.n).toBe(2);
+    expect(screen.getByText('营地')).toBeTruthy();
+  });
+
+  it("an error of the part's own drawing goes on up, not into the placeholder", async () => {
+    class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override render() {
+        return this.state.failed ? <p>页面出错了</p> : this.props.children;
+      }
+    }
+    const Broken = () => {
+      throw new Error('drawing');
+    };
+    const Part = lazyPart(
+      () => Promise.resolve(Broken),
+      () => <i>等</i>,
+    );
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <Outer>
+        <Part />
+      </Outer>,
+    );
+    await settle();
+    quiet.mockRestore();
+    expect(screen.getByText('页面出错了')).toBeTruthy();
   });
 });
