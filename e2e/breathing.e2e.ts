@@ -275,6 +275,53 @@ test('as a habit step the sheet asks before leaving, and the exercise completes 
   expect(finishes).toHaveLength(1);
 });
 
+test('a habit step whose exercise is hidden during its preparation waits there, and completes nothing unseen', async ({
+  page,
+  session,
+}) => {
+  const headers = { 'x-quilo-token': session.token };
+  const template = await demoTemplate(page.request, session);
+  const created = await (
+    await page.request.post('/api/v1/habits', {
+      headers,
+      data: {
+        ...template,
+        habit_template_id: template.id,
+        actions: template.actions.map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
+      },
+    })
+  ).json();
+  const habit = created.data;
+  const breathing = habit.actions.find((a: Json) => a.action_type === 'breathing');
+  await openHome(page, session);
+  const finishes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes('/finish')) finishes.push(r.url());
+  });
+  await page.evaluate((args) => (window as Json).__quilo.open('/habitPlay', { arguments: args }), {
+    habit,
+    actions: [breathing, habit.actions[4]],
+    index: 0,
+    type: 'play',
+  });
+  await showUp(page, sheet(page));
+  await sheet(page).getByRole('button', { name: '开始' }).tap();
+  await showUp(page, page.getByTestId('breathing-detail'));
+  await expect(number(page)).toHaveText('3');
+  await page.clock.runFor(1000);
+  await expect(number(page)).toHaveText('2');
+  // the phone is locked a second into the preparation, for longer than the whole exercise
+  await setPageHidden(page, true);
+  await page.clock.runFor(300_000);
+  await setPageHidden(page, false);
+  await expect(number(page)).toHaveText('2');
+  await expect(page.getByTestId('breathing-detail')).toBeVisible();
+  expect(await voice(page)).toEqual([]);
+  expect(finishes).toEqual([]);
+  await page.clock.runFor(2000);
+  await expect(page.getByText('鼻吸气4秒')).toBeVisible();
+});
+
 test.describe('reminders', () => {
   // on a clock of its own, where the reminders it sets are the ones that pop
   test.use({ quietReminders: false });

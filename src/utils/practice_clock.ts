@@ -140,3 +140,13 @@ export function tickEverySecond(
     handle = null;
   };
 }
+
+/**
+ * The start of a span that ends at `end` on the wall clock: `start` itself, unless the wall clock has
+ * been set back past it since, when it is `end` less the time the monotonic source measured. A record
+ * must never end before it starts.
+ */
+export function spanStart(start: Date, startMono: number, end: Date, endMono: number): Date {
+  if (end.getTime() >= start.getTime()) return start;
+  return new Date(end.getTime() - Math.max(0, endMono - startMono));
+}

@@ -28,6 +28,8 @@ export interface ExerciseServices {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   now(): Date;
+  /** Milliseconds from a source the wall clock's changes do not move. */
+  monotonicNow(): number;
   prefs: Prefs;
   post(url: string, data: Record<string, unknown>): Promise<RequestResult>;
   toast(text: string): void;
@@ -64,6 +66,7 @@ export const defaultExerciseServices: ExerciseServices = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
   now: () => new Date(),
+  monotonicNow: () => performance.now(),
   prefs: SpUtil,
   post: (url, data) => HttpManager.instance.post(url, true, { data }),
   toast: (t) => MyToast.showToast(t),

@@ -99,6 +99,20 @@ describe('timeline', () => {
     },
   );
 
+  it('hands the result a start before its end when the wall clock was set back during the exercise', () => {
+    vi.setSystemTime(new Date(2026, 11, 26, 9, 0, 0));
+    const results: unknown[] = [];
+    h.dispose();
+    h = new ExerciseHarness({ now: () => new Date(), replace: async (_name, args) => void results.push(args) });
+    open(0);
+    vi.advanceTimersByTime(13_000);
+    vi.setSystemTime(new Date(2026, 11, 26, 8, 0, 0));
+    logic.toggleState();
+    logic.finish();
+    const r = results[0] as { startedAt: Date; finishedAt: Date };
+    expect(r.finishedAt.getTime() - r.startedAt.getTime()).toBe(10_000);
+  });
+
   it('catches up from the clock when the timer wakes late, without drifting', () => {
     let skew = 0;
     h.dispose();
@@ -142,6 +156,22 @@ describe('pause and lifecycle', () => {
     if (before === BreathingState.pause) logic.toggleState();
     h.lifecycle!(event);
     expect(logic.state).toBe(after);
+  });
+
+  it('holds the preparation while the app is in the background, so no phase runs unseen', () => {
+    const seen: string[] = [];
+    const sub = eventBus.on(ActionsEvent, (e) => seen.push(e.action));
+    open(0, 1, false);
+    vi.advanceTimersByTime(1000);
+    h.lifecycle!('paused');
+    vi.advanceTimersByTime(120_000);
+    sub.cancel();
+    expect([logic.state, logic.curNumber, logic.curActionsTiming]).toEqual([BreathingState.start, '2', 0]);
+    expect(h.voice).toEqual([]);
+    expect(seen).toEqual([]);
+    h.lifecycle!('resumed');
+    expect(numbers(2)).toEqual(['1', '4']);
+    expect(logic.state).toBe(BreathingState.processing);
   });
 
   it('offers no early end before a phase started: it goes back without a result', () => {

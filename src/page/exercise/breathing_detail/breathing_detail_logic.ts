@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { type AppLifecycleState, Controller, type RouteInfo } from '../../../framework';
 import type { AudioPlayer } from '../../../platform/audio_player';
 import { ActionsEvent, eventBus } from '../../../utils/event_bus';
+import { spanStart } from '../../../utils/practice_clock';
 import { customToast } from '../breathing_launcher/breathing_launcher_logic';
 import {
   type BreathingActionModel,
@@ -54,6 +55,7 @@ export class BreathingDetailLogic extends Controller {
   shockState = true;
   toastMsg = '';
   startedAt: Date | null = null;
+  private _startedMono = 0;
   readonly disc = new DiscAnimation();
 
   private _model: BreathingModel = breathingList()[0]!;
@@ -65,6 +67,8 @@ export class BreathingDetailLogic extends Controller {
   private _offLifecycle: (() => void) | null = null;
   private _vibrateGen = 0;
   private _finished = false;
+  /** The preparation was held because the app went to the background. */
+  private _preparationHeld = false;
   private readonly _s: ExerciseServices = exerciseServices();
 
   constructor() {
@@ -138,6 +142,14 @@ export class BreathingDetailLogic extends Controller {
   didChangeAppLifecycleState(st: AppLifecycleState): void {
     if (st === 'paused' && this.state === BreathingState.processing) this.toggleState();
     else if (st === 'resumed' && this.state === BreathingState.pause) this.toggleState();
+    // The preparation has no pause of its own, but must not run into the phases unseen.
+    else if (st === 'paused' && this.state === BreathingState.start && !this._preparationHeld) {
+      this._preparationHeld = true;
+      this._driver?.pause();
+    } else if (st === 'resumed' && this._preparationHeld) {
+      this._preparationHeld = false;
+      this._driver?.resume();
+    }
   }
 
   toggleVoice(): void {
@@ -165,7 +177,9 @@ export class BreathingDetailLogic extends Controller {
       if (!this.standalone) eventBus.fire(new ActionsEvent('next'));
       return;
     }
-    const result: BreathingResultModel = { model: this._model, startedAt: this.startedAt, finishedAt: this._s.now() };
+    const finishedAt = this._s.now();
+    const startedAt = spanStart(this.startedAt, this._startedMono, finishedAt, this._s.monotonicNow());
+    const result: BreathingResultModel = { model: this._model, startedAt, finishedAt };
     if (route) this._toResult(route, result);
   }
 
@@ -232,7 +246,10 @@ export class BreathingDetailLogic extends Controller {
 
   private _phaseStart(p: BreathingActionModel, next: BreathingActionModel | undefined) {
     const s = this._s;
-    this.startedAt ??= s.now();
+    if (this.startedAt === null) {
+      this.startedAt = s.now();
+      this._startedMono = s.monotonicNow();
+    }
     void this._player?.stop();
     if (this.voiceState) void this._player?.play(voiceAsset(p.audio)).catch(() => {});
     if (this.shockState) {

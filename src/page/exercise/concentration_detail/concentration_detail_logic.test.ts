@@ -121,6 +121,18 @@ describe('finishing', () => {
     expect(h.posts[0]!.data.finished_at).toBe('2026-12-26 09:02:10');
   });
 
+  it('logs a countdown whose wall clock was set back meanwhile, over the time that really passed', async () => {
+    open(1_500_000);
+    await vi.advanceTimersByTimeAsync(600_000);
+    // the phone's clock is corrected back by an hour, to before the session began
+    vi.setSystemTime(new Date(2026, 11, 26, 8, 10, 0));
+    await vi.advanceTimersByTimeAsync(900_000);
+    expect(h.toasts).toEqual([]);
+    expect(h.posts).toHaveLength(1);
+    expect(h.posts[0]!.data).toMatchObject({ started_at: '2026-12-26 08:00:00', finished_at: '2026-12-26 08:25:00' });
+    expect(h.nav).toEqual(['replace /projectDetail']);
+  });
+
   it('returns to a project page beneath and reloads it', async () => {
     const refreshData = vi.fn();
     h.project = { refreshData, refreshed: 0 };

@@ -4,6 +4,7 @@ import { type AppLifecycleState, Controller } from '../../../framework';
 import { AddressUrl } from '../../../network/address_url';
 import { failureText } from '../../../network/result_data';
 import { momentText } from '../../../res/quilo_stats';
+import { spanStart } from '../../../utils/practice_clock';
 import { bgmChoice, bgmToast } from '../concentration_launcher/concentration_launcher_logic';
 import { ConcentrationLauncherView } from '../concentration_launcher/concentration_launcher_view';
 import { ExercisePrefs } from '../exercise_prefs';
@@ -62,6 +63,7 @@ export class ConcentrationDetailLogic extends Controller {
   chosen = 0;
   private readonly _s: ExerciseServices = exerciseServices();
   private readonly _createdAt: Date = this._s.now();
+  private readonly _createdMono: number = this._s.monotonicNow();
   private _driver: TickDriver | null = null;
   private _offLifecycle: (() => void) | null = null;
   private _finishing = false;
@@ -203,7 +205,8 @@ export class ConcentrationDetailLogic extends Controller {
   private async _logHistories(): Promise<boolean> {
     const s = this._s;
     const now = s.now();
-    if (Math.trunc((now.getTime() - this._createdAt.getTime()) / 60_000) < 1) {
+    const startedAt = spanStart(this._createdAt, this._createdMono, now, s.monotonicNow());
+    if (Math.trunc((now.getTime() - startedAt.getTime()) / 60_000) < 1) {
       s.toast('时间不足1分钟，不计入统计');
       return false;
     }
@@ -212,7 +215,7 @@ export class ConcentrationDetailLogic extends Controller {
     try {
       res = await s.post(
         AddressUrl.calendarViewsHistories_P,
-        focusHistoryBody(this.title, this.chosen, this._createdAt, now),
+        focusHistoryBody(this.title, this.chosen, startedAt, now),
       );
     } finally {
       s.dismissLoading();

@@ -121,6 +121,21 @@ describe('finishing in "play" mode', () => {
     expect(h.puts[2]!.data.session_id).toBe(h.logic.sessionId);
   });
 
+  it('after a failed finish the control plays the stopped audio again', async () => {
+    h.putAnswers.push(failed('网络不给力'));
+    h.open([step({ media_type: 'audio', media_href: 'http://x/a.mp3', show_progress: true }), step({})]);
+    await settle();
+    const audio = h.audios.at(-1)!;
+    expect(h.state.isPlaying).toBe(true);
+    await h.logic.nextAction();
+    await settle();
+    expect([h.state.nowIndex, audio.state]).toEqual([0, 'stopped']);
+    h.logic.changePlayStateAction();
+    await settle();
+    expect(audio.calls.at(-1)).toEqual({ op: 'play', arg: 'local:http://x/a.mp3' });
+    expect(h.state.isPlaying).toBe(true);
+  });
+
   it('hands the answer of the last step to the report and closes with true only after it', async () => {
     h.putAnswers.push(ok({ consecutive_days: 3, points: 20, points_details: [{ comment: '完成习惯', point: 10 }] }));
     h.open([step({ id: 11 })]);
@@ -346,6 +361,28 @@ describe('media', () => {
     expect(h.state.videoType).toBe(2);
   });
 
+  it.each([
+    { kind: 'audio', media_type: 'audio', href: 'http://x/a.mp3', toast: '音频加载失败，请检查网络' },
+    { kind: 'video', media_type: 'vert_video', href: 'http://x/v.webm', toast: '视频加载失败，请检查网络' },
+  ])('holds the counter by the control on a step whose $kind cannot load', async ({ media_type, href, toast }) => {
+    const missing = deferred<CachedFile>();
+    missing.promise.catch(() => {});
+    missing.reject(new Error('404'));
+    if (media_type === 'audio') h.fetches.set(href, missing);
+    else h.videoGate = missing.promise.then(() => {});
+    h.open([step({ media_type, media_href: href })]);
+    await settle();
+    expect(h.toasts).toEqual([toast]);
+    vi.advanceTimersByTime(2000);
+    h.logic.changePlayStateAction();
+    expect(h.logic.isRunning).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(h.logic.counter).toBe(2);
+    h.logic.changePlayStateAction();
+    vi.advanceTimersByTime(1000);
+    expect(h.logic.counter).toBe(3);
+  });
+
   it('holds a looping video: it keeps playing, the counter stops, and the control resumes it', async () => {
     h.open([step({ media_type: 'vert_video', media_href: 'http://x/loop.webm', loop_play: true, duration: 0 })]);
     await settle();
@@ -428,6 +465,15 @@ describe('"test" mode', () => {
     ]);
     expect(h.closed).toEqual([undefined]);
     expect(h.music).toEqual(['global']);
+  });
+
+  it('sends a meditation record that starts before it ends when the wall clock was set back meanwhile', async () => {
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 0, 0));
+    h.open([step({ action_type: 'meditation' }), step({})], 'test');
+    vi.advanceTimersByTime(65_000);
+    vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 0));
+    await h.logic.nextAction();
+    expect(h.posts[0]!.data).toMatchObject({ started_at: '2026-12-21 09:28:55', finished_at: '2026-12-21 09:30:00' });
   });
 
   it.each([

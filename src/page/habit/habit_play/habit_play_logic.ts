@@ -24,7 +24,7 @@ import { QuiloStats } from '../../../res/quilo_stats';
 import { BgmPlay } from '../../../utils/bgm_play';
 import { format } from '../../../utils/date_format';
 import { ActionsEvent, eventBus, type Subscription } from '../../../utils/event_bus';
-import { PracticeClock, tickEverySecond } from '../../../utils/practice_clock';
+import { PracticeClock, spanStart, tickEverySecond } from '../../../utils/practice_clock';
 import { sprintf } from '../../../utils/sprintf';
 import { StringAdd } from '../../../utils/string_add';
 import { ActionType, actionTypeOf } from '../../actions/action_type';
@@ -145,6 +145,7 @@ export class HabitPlayLogic extends Controller {
   pausedAt: number | null = null;
   showVideoControls = true;
   meditationStartedAt: number | null = null;
+  private _meditationStartedMono = 0;
   actionsSubscription: Subscription | null = null;
   readonly sessionId = randomUuid();
   /** The user paused the step with the play/pause control. */
@@ -161,6 +162,8 @@ export class HabitPlayLogic extends Controller {
   private _videoIsStreamed = false;
   private _showedLoading = false;
   private _audioLease: MediaLease | null = null;
+  /** The current step's audio file, so a stopped track can be played again. */
+  private _audioSrc: { gen: number; src: string } | null = null;
   private _switchLease: MediaLease | null = null;
   private _audioSubs: { cancel(): void }[] = [];
   private _offLifecycle: (() => void) | null = null;
@@ -304,7 +307,10 @@ export class HabitPlayLogic extends Controller {
     this._showCounter();
     this.startTimer();
     if (!this.isTest) this._applyMusicRule();
-    else if (actionTypeOf(step.action_type) === ActionType.meditation) this.meditationStartedAt = Date.now();
+    else if (actionTypeOf(step.action_type) === ActionType.meditation) {
+      this.meditationStartedAt = Date.now();
+      this._meditationStartedMono = performance.now();
+    }
 
     const media = step.media_href ?? '';
     if (!media) {
@@ -366,7 +372,10 @@ export class HabitPlayLogic extends Controller {
     try {
       file = await this._services.getSingleFile(url);
     } catch {
-      if (gen === this._stepGen && !this.isClosed) this._services.toast('音频加载失败，请检查网络');
+      if (gen === this._stepGen && !this.isClosed) {
+        this._noMedia();
+        this._services.toast('音频加载失败，请检查网络');
+      }
       return;
     }
     const player = this.audioPlayer;
@@ -374,10 +383,14 @@ export class HabitPlayLogic extends Controller {
     const lease = file.open();
     this._audioLease?.release();
     this._audioLease = lease;
+    this._audioSrc = { gen, src: lease.src };
     try {
       await player.play(lease.src);
     } catch {
-      if (gen === this._stepGen) this._services.toast('音频播放失败');
+      if (gen === this._stepGen) {
+        this._noMedia();
+        this._services.toast('音频播放失败');
+      }
     }
     // the user held the step while the file was coming
     if (gen === this._stepGen && this.held) void player.pause();
@@ -412,12 +425,21 @@ export class HabitPlayLogic extends Controller {
     } catch {
       if (gen === this._stepGen && !this.isClosed) {
         this._dismissBuffering();
+        this._noMedia();
         s.toast('视频加载失败，请检查网络');
       }
       return;
     }
     if (gen !== this._stepGen || this.isClosed || player !== this.vpPlayer) return;
     this._resetVp();
+  }
+
+  // Media that cannot play leaves a step without media: the play/pause control then holds the counter.
+  private _noMedia() {
+    runInAction(() => {
+      this.state.videoType = -1;
+      this.state.isPlaying = false;
+    });
   }
 
   private _resetVp() {
@@ -532,7 +554,11 @@ export class HabitPlayLogic extends Controller {
       if (position !== undefined) void vp.seekTo(position);
       void vp.play();
     } else if (vt === 0) {
-      void this.audioPlayer?.resume();
+      const player = this.audioPlayer;
+      const own = this._audioSrc;
+      // a stopped track (a failed finish stops it) does not resume: it plays again from its file
+      if (player?.state === 'stopped' && own && own.gen === this._stepGen) void player.play(own.src);
+      else void player?.resume();
     }
   }
 
@@ -710,11 +736,13 @@ export class HabitPlayLogic extends Controller {
     const startedAt = this.meditationStartedAt;
     this.meditationStartedAt = null;
     if (startedAt === null) return;
+    const end = new Date();
+    const start = spanStart(new Date(startedAt), this._meditationStartedMono, end, performance.now());
     const result = await this._services.post(AddressUrl.calendarViewsHistories_P, {
       title: this.state.habit.name ?? '',
       view_type: 1,
-      started_at: moment(startedAt),
-      finished_at: moment(Date.now()),
+      started_at: moment(start.getTime()),
+      finished_at: moment(end.getTime()),
       properties: '{}',
     });
     if (!result.success) this._services.toast(failureText(result, '冥想记录保存失败'));
