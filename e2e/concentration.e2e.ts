@@ -152,3 +152,29 @@ test('a session under a minute logs nothing and reopens the sheet; the sheet che
   await expect(sheet(page).getByText('从00:00开始正计时')).toBeVisible();
   expect(posts).toEqual([]);
 });
+
+test('the title keeps to 50 characters and never keeps half of a flag or a joined emoji', async ({
+  page,
+  session,
+}) => {
+  await openSheet(page, session);
+  const title = sheet(page).getByLabel('标题');
+  const typeAtEnd = async (start: string, typed: string) => {
+    await title.fill(start);
+    await title.evaluate((el: HTMLInputElement) => el.setSelectionRange(el.value.length, el.value.length));
+    await page.keyboard.insertText(typed);
+  };
+  // two characters short, the flag fits; an emoji counts as one character
+  await typeAtEnd('读'.repeat(48), '🇨🇳');
+  await expect(title).toHaveValue(`${'读'.repeat(48)}🇨🇳`);
+  await typeAtEnd('', '😀'.repeat(55));
+  await expect(title).toHaveValue('😀'.repeat(50));
+  // one short: neither the flag nor the family is cut to its first part
+  await typeAtEnd('读'.repeat(49), '🇨🇳');
+  await expect(title).toHaveValue('读'.repeat(49));
+  await typeAtEnd('读'.repeat(47), '👨‍👩‍👧');
+  await expect(title).toHaveValue('读'.repeat(47));
+  await sheet(page).getByRole('button', { name: '开始' }).tap();
+  await showUp(page, page.getByTestId('concentration-detail'));
+  await expect(page.getByLabel('标题')).toHaveValue('读'.repeat(47));
+});

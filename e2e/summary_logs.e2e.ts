@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, holdRequests, openSignedIn, type Session, test } from './fixtures';
+import { expect, holdRequests, openSignedIn, type Session, test, typeWithIme } from './fixtures';
 
 async function seedCalendar(request: APIRequestContext, session: Session) {
   const r = await request.post('/__test/calendar/seed', { headers: { 'x-quilo-token': session.token } });
@@ -207,6 +207,27 @@ test('a diary whose save fails after a back comes back with what was written', a
   await expect(editor).toHaveCount(0);
   await expect(cell.locator('[data-mood="status_4"]')).toBeVisible();
   await expect(summary(page).getByTestId('day-log')).toContainText('写了很久的一段日记');
+});
+
+test('a word composed at the end of a nearly full diary never counts past 200', async ({ page, request, session }) => {
+  const seed = await seedCalendar(request, session);
+  const cell = await openTodayDiaryCell(page, session, seed.today);
+  await cell.click();
+  const editor = page.getByTestId('diary-editor');
+  const text = editor.getByRole('textbox', { name: '心情小记' });
+  await text.fill('好'.repeat(198));
+  await text.focus();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'jintian', selectionStart: 7, selectionEnd: 7 });
+  await expect(editor.getByText(/^\d+\/200$/)).toHaveText('200/200');
+  await cdp.send('Input.insertText', { text: '今天' });
+  await cdp.detach();
+  await expect(text).toHaveValue(`${'好'.repeat(198)}今天`);
+  await expect(editor.getByText('200/200')).toBeVisible();
+  // a longer word is cut to what fits
+  await text.fill('好'.repeat(199));
+  await typeWithIme(page, text, 'tianqi', '天气');
+  await expect(text).toHaveValue(`${'好'.repeat(199)}天`);
 });
 
 test('a diary save that ends the session leaves the sign-in page alone', async ({ page, request, session }) => {

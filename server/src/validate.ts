@@ -29,11 +29,23 @@ const INVISIBLE_BUT_NEWLINE = /[\p{Cf}\u2028\u2029]|(?![\n])\p{Cc}/gu;
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-/** A text without control and format characters; numbers become their text; other values null. */
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * A text without control and format characters; numbers become their text; other values null.
+ * A joiner inside a visible character (the ZWJ of 👨‍👩‍👧, the tags of a subdivision flag) is part
+ * of that character and stays: only characters that stand alone, or lead their cluster, go.
+ */
 export function cleanText(v: unknown, opts: { multiline?: boolean } = {}): string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v !== 'string') return null;
-  return v.replace(LONE_SURROGATE, '').replace(opts.multiline ? INVISIBLE_BUT_NEWLINE : INVISIBLE, '');
+  const invisible = opts.multiline ? INVISIBLE_BUT_NEWLINE : INVISIBLE;
+  let out = '';
+  for (const { segment } of graphemes.segment(v.replace(LONE_SURROGATE, ''))) {
+    const lead = String.fromCodePoint(segment.codePointAt(0) ?? 0);
+    out += lead.replace(invisible, '') === '' ? segment.replace(invisible, '') : segment;
+  }
+  return out;
 }
 
 /** Length in characters as the app's fields count them (code points). */

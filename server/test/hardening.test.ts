@@ -185,6 +185,15 @@ describe('numbers and texts', () => {
     const made = (await create(habit({ name: '晨\u2060读' }, [{ name: '翻\u0000书', duration: 60 }]), t)).json.data;
     expect([made.name, made.actions[0].name]).toEqual(['晨读', '翻书']);
   });
+
+  it('keeps the joiners inside an emoji, so it comes back as typed', async () => {
+    const t = await s.signIn('13600000007');
+    await s.call('PUT', '/api/v1/users/profile/nickname', { token: t, body: { nickname: '👨‍👩‍👧林' } });
+    expect((await s.call('GET', '/api/v1/users/profile', { token: t })).json.data.nickname).toBe('👨‍👩‍👧林');
+    const flag = '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}';
+    const made = (await create(habit({ name: `${flag}跑` }, [{ name: '👩‍💻写', duration: 60 }]), t)).json.data;
+    expect([made.name, made.actions[0].name]).toEqual([`${flag}跑`, '👩‍💻写']);
+  });
 });
 
 describe('public origin', () => {

@@ -100,6 +100,8 @@ describe('input field length limit', () => {
   it.each([
     ['typed text over the limit is cut', 4, '一二三四五', '一二三四'],
     ['an emoji is never split', 2, '好😀😀', '好😀'],
+    ['a flag that does not fit is left out whole', 4, '123🇨🇳', '123'],
+    ['a joined emoji is never cut into its parts', 4, '好👨‍👩‍👧', '好'],
     ['no limit keeps everything', undefined, '一二三四五六', '一二三四五六'],
   ])('%s', (_n, max, typed, kept) => {
     const { controller, changes, input } = field(max);
@@ -133,6 +135,7 @@ describe('input field length limit', () => {
     ['a paste over a selection puts in what fits', 'abcd', 'aWXYZd', 5, 5, 'aWXYd', 4],
     ['at the end it is a plain cut', 'abc', 'abcdef', 6, 4, 'abcd', 4],
     ['an emoji put between emoji is refused whole', '😀😀', '😀😁😀', 4, 2, '😀😀', 2],
+    ['a flag typed one short of full is refused whole', 'abc', 'abc🇨🇳', 7, 4, 'abc', 3],
     ['an edit within the limit is kept as it is', 'ab', 'aXb', 2, 5, 'aXb', 2],
   ])('%s', (_n, before, after, caret, max, text, at) => {
     expect(fitEdit(before, after, caret, max)).toEqual({ text, caret: at });

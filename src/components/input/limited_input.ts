@@ -2,11 +2,23 @@ import { type ChangeEvent, type CompositionEvent, useRef } from 'react';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
-/** Cuts to `max` characters (code points, so a surrogate pair is never split). */
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * Cuts to `max` characters (code points, as the service counts them), never inside what shows
+ * as one: a flag or a joined emoji that does not fit is left out whole rather than half kept.
+ */
 export function limitLength(text: string, max?: number): string {
   if (max === undefined || max < 0) return text;
   const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
+  if (chars.length <= max) return text;
+  const room = chars.slice(0, max).join('').length;
+  let end = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (end + segment.length > room) break;
+    end += segment.length;
+  }
+  return text.slice(0, end);
 }
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
@@ -26,9 +38,7 @@ export function fitEdit(before: string, after: string, caret: number, max: numbe
   while (from < same && before.charCodeAt(from) === after.charCodeAt(from)) from++;
   if (from > 0 && from < same && isHighSurrogate(before.charCodeAt(from - 1))) from--;
   const kept = Array.from(before.slice(0, from)).length + Array.from(before.slice(to)).length;
-  const put = Array.from(after.slice(from, caret))
-    .slice(0, Math.max(0, max - kept))
-    .join('');
+  const put = limitLength(after.slice(from, caret), Math.max(0, max - kept));
   return { text: limitLength(before.slice(0, from) + put + before.slice(to), max), caret: from + put.length };
 }
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { DISPLAY_FONT } from '../../../components/display_font/display_font';
+import { useLimitedInput } from '../../../components/input/limited_input';
 import { navigator, useOwnController, useRoute } from '../../../framework';
 import { imageAsset } from '../../../res/theme_icons';
 import { SetBgmPage } from '../../pub/set_bgm/set_bgm_view';
@@ -12,6 +13,7 @@ import styles from './concentration_launcher_view.module.css';
 export const FOCUS_COLOR = 0xff73adeb;
 const KINDS = ['正计时', '倒计时'];
 const pad = (n: number) => String(n).padStart(2, '0');
+const TITLE_MAX = 50;
 
 /** The music chooser over a focus screen; `onClosed` runs once it has gone. */
 export function openFocusMusic(url: string, onSelected: (v: unknown) => void, onClosed: () => void): void {
@@ -27,6 +29,8 @@ export const ConcentrationLauncherView = observer(function ConcentrationLauncher
   const route = useRoute();
   const logic = useOwnController(() => new ConcentrationLauncherLogic());
   const field = useRef<HTMLInputElement>(null);
+  // counted as every other field counts, so an emoji or a flag at the end is never cut in half
+  const titleInput = useLimitedInput(TITLE_MAX, (t) => logic.setTitle(t), undefined, logic.title);
   const countdown = logic.curType === ConcentrationType.countdown;
   const panel = useRef<HTMLElement>(null);
   // A tap beside the controls hides the keyboard; the keyboard also goes with the sheet.
@@ -91,8 +95,7 @@ export const ConcentrationLauncherView = observer(function ConcentrationLauncher
           value={logic.title}
           placeholder="请输入标题"
           aria-label="标题"
-          maxLength={50}
-          onChange={(e) => logic.setTitle(e.target.value)}
+          {...titleInput}
         />
         <img src={imageAsset('action_edit')} alt="" className={styles.edit} />
       </label>

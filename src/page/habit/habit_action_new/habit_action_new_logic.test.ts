@@ -79,6 +79,16 @@ describe('the duration', () => {
   });
 });
 
+describe('the name the search hands over', () => {
+  it.each([
+    ['a long search text is cut to 20 characters', '一'.repeat(25), '一'.repeat(20)],
+    ['a flag across the limit is left out whole', `${'一'.repeat(19)}🇨🇳`, '一'.repeat(19)],
+  ])('%s', async (_n, name, kept) => {
+    await open({ name, habit: {} });
+    expect(logic.nameText.text).toBe(kept);
+  });
+});
+
 describe('finishing', () => {
   it('enables "完成" by the name alone', async () => {
     await open({ name: '跑步', habit: {} });

@@ -1,3 +1,4 @@
+import { limitLength } from '../../../components/input/limited_input';
 import { TextEditingController } from '../../../components/input/text_editing_controller';
 import { autoObservable, Controller, navigator, type RouteInfo } from '../../../framework';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
@@ -74,7 +75,7 @@ export class HabitActionNewLogic extends Controller {
   override onInit(): void {
     const args = this.arguments;
     if (isJsonMap(args)) {
-      this.nameText.setText(typeof args.name === 'string' ? Array.from(args.name).slice(0, NAME_MAX).join('') : '');
+      this.nameText.setText(typeof args.name === 'string' ? limitLength(args.name, NAME_MAX) : '');
       const habit = args.habit;
       this.state.myHabit =
         habit instanceof MyHabitModel

@@ -108,7 +108,8 @@ export function SummaryAddLogView({
             {...input}
           />
           <span className={styles.counter}>
-            {Array.from(content).length}/{DIARY_MAX}
+            {/* the raw letters of a word being composed may pass the limit until the word is cut */}
+            {Math.min(Array.from(content).length, DIARY_MAX)}/{DIARY_MAX}
           </span>
         </div>
         <button type="button" className={styles.save} onClick={() => void save()}>
