@@ -153,10 +153,7 @@ test('a session under a minute logs nothing and reopens the sheet; the sheet che
   expect(posts).toEqual([]);
 });
 
-test('the title keeps to 50 characters and never keeps half of a flag or a joined emoji', async ({
-  page,
-  session,
-}) => {
+test('the title keeps to 50 characters and never keeps half of a flag or a joined emoji', async ({ page, session }) => {
   await openSheet(page, session);
   const title = sheet(page).getByLabel('标题');
   const typeAtEnd = async (start: string, typed: string) => {

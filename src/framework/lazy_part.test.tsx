@@ -15,6 +15,20 @@ function loader(failures: number) {
   return { asked, load };
 }
 
+// stands for the page's own error boundary
+class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>页面出错了</p> : this.props.children;
+  }
+}
+const Broken = () => {
+  throw new Error('drawing');
+};
+
 const settle = () => act(async () => {});
 
 describe('lazyPart', () => {
@@ -98,18 +112,6 @@ describe('lazyPart', () => {
   });
 
   it("an error of the part's own drawing goes on up, not into the placeholder", async () => {
-    class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
-      override state = { failed: false };
-      static getDerivedStateFromError() {
-        return { failed: true };
-      }
-      override render() {
-        return this.state.failed ? <p>页面出错了</p> : this.props.children;
-      }
-    }
-    const Broken = () => {
-      throw new Error('drawing');
-    };
     const Part = lazyPart(
       () => Promise.resolve(Broken),
       () => <i>等</i>,

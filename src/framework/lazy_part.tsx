@@ -64,6 +64,23 @@ class PartBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 }
 
+interface PartCode<P> {
+  /** The `lazy` to draw now: a fresh one after a failure. */
+  current(): ComponentType<P>;
+  isLoadFailure(error: unknown): boolean;
+  placeholder(props: P): ReactNode;
+}
+
+function PartView<P extends object>({ code, props }: { code: PartCode<P>; props: P }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = code.placeholder(props);
+  return createElement(
+    PartBoundary,
+    { placeholder: shown, isLoadFailure: code.isLoadFailure, retry: redraw },
+    createElement(Suspense, { fallback: shown }, createElement(code.current(), props)),
+  );
+}
+
 /**
  * A part of a page whose code loads on its first showing. React's `lazy` alone keeps a failed load for
  * the page's life, so a part first shown while the phone was offline stayed broken, and took its page
@@ -98,16 +115,7 @@ export function lazyPart<P extends object>(
     }
     return View;
   };
-  const isLoadFailure = (e: unknown) => e === lastFailure;
-
-  function Part(props: P) {
-    const [, redraw] = useReducer((n: number) => n + 1, 0);
-    const shown = placeholder(props);
-    return createElement(
-      PartBoundary,
-      { placeholder: shown, isLoadFailure, retry: redraw },
-      createElement(Suspense, { fallback: shown }, createElement(current(), props)),
-    );
-  }
-  return Object.assign(Part, { preload: () => void ask().catch(() => {}) });
+  const code: PartCode<P> = { current, isLoadFailure: (e) => e === lastFailure, placeholder };
+  const part = (props: P) => createElement(PartView<P>, { code, props });
+  return Object.assign(part, { preload: () => void ask().catch(() => {}) });
 }
