@@ -2,7 +2,8 @@ import { type ChangeEvent, type CompositionEvent, useRef } from 'react';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// made on first need: a segmenter costs the page's start-up its data, and most edits never cut
+let graphemes: Intl.Segmenter | undefined;
 
 /**
  * Cuts to `max` characters (code points, as the service counts them), never inside what shows
@@ -14,6 +15,7 @@ export function limitLength(text: string, max?: number): string {
   if (chars.length <= max) return text;
   const room = chars.slice(0, max).join('').length;
   let end = 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(text)) {
     if (end + segment.length > room) break;
     end += segment.length;
