@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Color, ThemeColor } from '../res/theme_color';
 import { ThemeIcons, ThemeIconsImage, themeIconsText } from '../res/theme_icons';
 import { BlurSliverAppBar, blurAppBarLook } from './app_bar/blur_sliver_app_bar';
@@ -90,6 +90,28 @@ describe('ThemeIconsImage.image', () => {
 });
 
 describe('input field length limit', () => {
+  it('makes no grapheme segmenter while the page starts, only when a text must be cut', async () => {
+    const Real = Intl.Segmenter;
+    const intl = Intl as { Segmenter: typeof Intl.Segmenter };
+    let made = 0;
+    intl.Segmenter = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made++;
+      }
+    };
+    try {
+      vi.resetModules();
+      const { limitLength } = await import('./input/limited_input');
+      limitLength('一二', 5);
+      expect(made).toBe(0);
+      expect(limitLength('一二三', 2)).toBe('一二');
+      expect(made).toBe(1);
+    } finally {
+      intl.Segmenter = Real;
+    }
+  });
+
   function field(maxLength?: number) {
     const controller = new TextEditingController();
     const changes: string[] = [];
