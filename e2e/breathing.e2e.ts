@@ -53,6 +53,20 @@ async function openHome(page: Page, session: Session, prefs: Record<string, stri
 }
 
 /** Moves the stopped page clock on until `target` is shown (popups animate in on frames) and takes taps. */
+/** A habit of the user's own, made from the demo template, with its breathing step among its steps. */
+async function habitFromDemo(page: Page, session: Session): Promise<Json> {
+  const template = await demoTemplate(page.request, session);
+  const created = await page.request.post('/api/v1/habits', {
+    headers: { 'x-quilo-token': session.token },
+    data: {
+      ...template,
+      habit_template_id: template.id,
+      actions: template.actions.map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
+    },
+  });
+  return (await created.json()).data;
+}
+
 async function showUp(page: Page, target: Locator) {
   await expect
     .poll(async () => {
@@ -218,19 +232,7 @@ test('as a habit step the sheet asks before leaving, and the exercise completes 
   page,
   session,
 }) => {
-  const headers = { 'x-quilo-token': session.token };
-  const template = await demoTemplate(page.request, session);
-  const created = await (
-    await page.request.post('/api/v1/habits', {
-      headers,
-      data: {
-        ...template,
-        habit_template_id: template.id,
-        actions: template.actions.map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
-      },
-    })
-  ).json();
-  const habit = created.data;
+  const habit = await habitFromDemo(page, session);
   const breathing = habit.actions.find((a: Json) => a.action_type === 'breathing');
   const quiet = habit.actions[4];
   await openHome(page, session);
@@ -279,19 +281,7 @@ test('a habit step whose exercise is hidden during its preparation waits there, 
   page,
   session,
 }) => {
-  const headers = { 'x-quilo-token': session.token };
-  const template = await demoTemplate(page.request, session);
-  const created = await (
-    await page.request.post('/api/v1/habits', {
-      headers,
-      data: {
-        ...template,
-        habit_template_id: template.id,
-        actions: template.actions.map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
-      },
-    })
-  ).json();
-  const habit = created.data;
+  const habit = await habitFromDemo(page, session);
   const breathing = habit.actions.find((a: Json) => a.action_type === 'breathing');
   await openHome(page, session);
   const finishes: string[] = [];

@@ -193,6 +193,21 @@ export async function holdRequests(page: Page, url: string | RegExp, method?: st
 }
 
 /**
+ * The service does the requests to `url` (only those of `method`, when given), then the connection
+ * drops before their answers; returns the methods of the requests it has done so far.
+ */
+export async function loseAnswers(page: Page, url: string | RegExp, method?: string): Promise<string[]> {
+  const done: string[] = [];
+  await page.route(url, async (route) => {
+    if (method !== undefined && route.request().method() !== method) return route.continue();
+    done.push(route.request().method());
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return done;
+}
+
+/**
  * Records every text the refresh header inside `within` shows from now on. Its result texts stay
  * only 600 ms, which a plain visibility check on a busy machine can poll straight past; poll
  * `seen` instead.

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, holdRequests, openSignedIn, type Session, test, typeWithIme } from './fixtures';
+import { expect, holdRequests, loseAnswers, openSignedIn, type Session, test, typeWithIme } from './fixtures';
 
 type Json = any;
 
@@ -399,11 +399,7 @@ test('a new habit whose answer was lost after the service made it goes home, and
   await openEditor(page, { type: 'new', habit: { name: '', actions: steps } });
   await page.getByRole('textbox', { name: '习惯名称' }).fill('断网晨读');
   const saves = saveRequests(page);
-  await page.route('**/api/v1/habits', async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  await loseAnswers(page, '**/api/v1/habits', 'POST');
   await page.getByRole('button', { name: '完成习惯创建' }).tap();
   await expect.poll(() => current(page)).toBe('/tabBar');
   expect(saves.map((s) => s.method)).toEqual(['POST']);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, loseAnswers, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/shots';
@@ -164,12 +164,7 @@ test('a view whose answer was lost after the service made it counts as saved, an
   await editor.getByRole('button', { name: '学习' }).click();
   await editor.getByRole('checkbox', { name: '倒一杯水' }).click();
   const before = (await views(page, session)).length;
-  const saves: string[] = [];
-  await page.route('**/api/v1/calendar/views', async (route) => {
-    saves.push(route.request().method());
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  const saves = await loseAnswers(page, '**/api/v1/calendar/views');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(editor).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, type Session, tapsOpen, test } from './fixtures';
+import { expect, loseAnswers, type Session, tapsOpen, test } from './fixtures';
 
 type Json = any;
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/statistics';
@@ -34,6 +34,35 @@ async function openSeededHabit(page: Page, request: APIRequestContext, session: 
     (h) => (window as Json).__quilo.open('/habitDetail', { arguments: { habit: h, start: false } }),
     habit,
   );
+}
+
+/**
+ * The seeded habit's panel with its records read, and the record sheet opened and set to today
+ * 00:00-01:00; with the panel's count of records before.
+ */
+async function recordTodaysFirstHour(page: Page, request: APIRequestContext, session: Session) {
+  await call(request, session, 'POST', '/__test/calendar/seed');
+  await openSeededHabit(page, request, session);
+  const panel = page.getByTestId('project-statistics');
+  await expect(panel.getByRole('tab', { name: '月', selected: true })).toBeVisible();
+  // the panel has read its records (before, its rings show an empty panel's 0)
+  await expect(panel.getByTestId('record-row')).toHaveCount(3);
+  const totals = panel.getByTestId('goal-ring').nth(1);
+  await expect(totals).toContainText('次');
+  const countsBefore = Number((await totals.textContent())!.match(/(\d+)次/)![1]);
+
+  // today 00:00-01:00
+  await panel.getByRole('button', { name: '添加记录' }).tap();
+  const sheet = page.getByTestId('record-setting');
+  const picker = page.getByTestId('day-picker');
+  await sheet.getByRole('button', { name: /^开始时间/ }).tap();
+  await picker.getByRole('button', { name: '确认' }).tap();
+  await sheet.getByRole('button', { name: /^结束时间/ }).tap();
+  await picker.getByRole('button', { name: /^结束时间/ }).tap();
+  await turn(picker.getByTestId('time-wheels').locator('.adm-picker-view-column').nth(0), 1);
+  await picker.getByTestId('wheel-layer').tap({ position: { x: 20, y: 20 } });
+  await picker.getByRole('button', { name: '确认' }).tap();
+  return { panel, totals, countsBefore, sheet };
 }
 
 test('add a record by hand, see it, page the history, edit a record there and come back to the change', async ({
@@ -168,27 +197,7 @@ test('a record saved after its sheet was closed still shows, so it is not added 
   request,
   session,
 }) => {
-  await call(request, session, 'POST', '/__test/calendar/seed');
-  await openSeededHabit(page, request, session);
-  const panel = page.getByTestId('project-statistics');
-  await expect(panel.getByRole('tab', { name: '月', selected: true })).toBeVisible();
-  // the panel has read its records (before, its rings show an empty panel's 0)
-  await expect(panel.getByTestId('record-row')).toHaveCount(3);
-  const totals = panel.getByTestId('goal-ring').nth(1);
-  await expect(totals).toContainText('次');
-  const countsBefore = Number((await totals.textContent())!.match(/(\d+)次/)![1]);
-
-  // today 00:00-01:00
-  await panel.getByRole('button', { name: '添加记录' }).tap();
-  const sheet = page.getByTestId('record-setting');
-  const picker = page.getByTestId('day-picker');
-  await sheet.getByRole('button', { name: /^开始时间/ }).tap();
-  await picker.getByRole('button', { name: '确认' }).tap();
-  await sheet.getByRole('button', { name: /^结束时间/ }).tap();
-  await picker.getByRole('button', { name: /^结束时间/ }).tap();
-  await turn(picker.getByTestId('time-wheels').locator('.adm-picker-view-column').nth(0), 1);
-  await picker.getByTestId('wheel-layer').tap({ position: { x: 20, y: 20 } });
-  await picker.getByRole('button', { name: '确认' }).tap();
+  const { totals, countsBefore, sheet } = await recordTodaysFirstHour(page, request, session);
   await expect(sheet.getByTestId('record-duration')).toHaveText('1h0m');
 
   // a slow save, and the user closes the sheet before it answers
@@ -276,33 +285,10 @@ test('a record whose answer was lost after the service kept it counts as saved, 
   request,
   session,
 }) => {
-  await call(request, session, 'POST', '/__test/calendar/seed');
-  await openSeededHabit(page, request, session);
-  const panel = page.getByTestId('project-statistics');
-  await expect(panel.getByTestId('record-row')).toHaveCount(3);
-  const totals = panel.getByTestId('goal-ring').nth(1);
-  await expect(totals).toContainText('次');
-  const countsBefore = Number((await totals.textContent())!.match(/(\d+)次/)![1]);
-
-  // today 00:00-01:00
-  await panel.getByRole('button', { name: '添加记录' }).tap();
-  const sheet = page.getByTestId('record-setting');
-  const picker = page.getByTestId('day-picker');
-  await sheet.getByRole('button', { name: /^开始时间/ }).tap();
-  await picker.getByRole('button', { name: '确认' }).tap();
-  await sheet.getByRole('button', { name: /^结束时间/ }).tap();
-  await picker.getByRole('button', { name: /^结束时间/ }).tap();
-  await turn(picker.getByTestId('time-wheels').locator('.adm-picker-view-column').nth(0), 1);
-  await picker.getByTestId('wheel-layer').tap({ position: { x: 20, y: 20 } });
-  await picker.getByRole('button', { name: '确认' }).tap();
+  const { totals, countsBefore, sheet } = await recordTodaysFirstHour(page, request, session);
 
   // the service keeps the record, then the connection drops before its answer
-  const saves: string[] = [];
-  await page.route('**/api/v1/calendar/events', async (route) => {
-    saves.push(route.request().method());
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  const saves = await loseAnswers(page, '**/api/v1/calendar/events');
   await sheet.getByRole('button', { name: '保存' }).tap();
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(sheet).toBeHidden();
