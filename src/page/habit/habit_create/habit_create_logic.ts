@@ -13,7 +13,7 @@ import { modelArgument, stepsArgument } from '../../../model/route_arguments';
 import { AddressUrl } from '../../../network/address_url';
 import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
-import { failureText, RequestResult } from '../../../network/result_data';
+import { answerLost, failureText, RequestResult } from '../../../network/result_data';
 import { type AudioPlayer, HtmlAudioPlayer, type Subscription } from '../../../platform/audio_player';
 import { downloadCache } from '../../../platform/download_cache';
 import { QuiloStats } from '../../../res/quilo_stats';
@@ -49,9 +49,6 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** Shown when a refusal carries no text of its own (a bare code, an unreadable answer, a time-out). */
 export const SAVE_FAILED = '保存失败，请稍后再试';
 export const DELETE_FAILED = '删除失败，请稍后再试';
-
-// no answer that can be read came back: the service may have saved all the same
-const answerLost = (code: number) => code === -1 || code === -2 || code === -3 || (code >= 200 && code < 300);
 
 /** A copy of one step; the step editor changes the copies, never the caller's records. */
 export function copyStep(a: MyHabitActions): MyHabitActions {

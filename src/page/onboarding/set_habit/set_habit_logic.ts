@@ -7,7 +7,7 @@ import { GuideModel, HabitGuideModel } from '../../../model/habit_models';
 import { MyHabitModel } from '../../../model/my_habit_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import { failureText } from '../../../network/result_data';
+import { answerLost, failureText } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { sprintf } from '../../../utils/sprintf';
@@ -19,9 +19,6 @@ const CREATE_FAILED = '习惯创建失败，请稍后重试';
 const PICK_FIRST = '请先挑选一个习惯';
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** No verdict of the service was read: a dropped connection or HTTP error (-1), a time-out, an unreadable answer. */
-const answerLost = (code: number) => code === -1 || code === -2 || code === -3 || (code >= 200 && code < 300);
 
 /** Groups suggestions by title: groups in first-seen order, suggestions in answer order. */
 export function groupGuides(list: HabitGuideModel[]): GuideModel[] {

@@ -11,7 +11,7 @@ import { JsonConvert, listOf } from '../../../model/generated/json/base/json_con
 import { ResourcesModel } from '../../../model/resources_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import { failureText, RequestResult } from '../../../network/result_data';
+import { answerLost, failureText, RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { sprintf } from '../../../utils/sprintf';
@@ -22,8 +22,6 @@ export class ProjectCreateArguments {
   constructor(readonly viewId: number) {}
 }
 
-// no answer that can be read came back: the service may have saved all the same
-const answerLost = (code: number) => code === -1 || code === -2 || code === -3 || (code >= 200 && code < 300);
 /** The project type of a view in the service's project list. */
 const VIEW_PROJECT = 3;
 

@@ -5,7 +5,7 @@ import { JsonConvert } from '../../../model/generated/json/base/json_convert_con
 import { listOf } from '../../../model/generated/json/base/json_field';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import { failureText, type RequestResult } from '../../../network/result_data';
+import { answerLost, failureText, type RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { format, parseDateTime } from '../../../utils/date_format';
 import { sprintf } from '../../../utils/sprintf';
@@ -35,9 +35,6 @@ export function setRecordSettingServices(next?: Partial<RecordSettingServices>):
 }
 
 const MOMENT = 'yyyy-MM-dd HH:mm:ss';
-
-// no answer that can be read came back: the service may have saved all the same
-const answerLost = (code: number) => code === -1 || code === -2 || code === -3 || (code >= 200 && code < 300);
 
 /** "1h30m" of the time from start to end (parts truncated toward zero); "0s" when one is missing. */
 export function durationText(start: Date | null, end: Date | null): string {
