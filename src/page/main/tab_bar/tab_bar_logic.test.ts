@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycle, navigator, registry, setFrameScheduler } from '../../../framework';
+import { VersionModel } from '../../../model/version_model';
 import { HttpManager } from '../../../network/http_manager';
 import { RequestResult } from '../../../network/result_data';
 import { MemoryBackend, SpUtil } from '../../../platform/preferences';
@@ -193,5 +194,18 @@ describe('TabBarLogic version check', () => {
     expect(params?.[1]).toBe(false);
     expect(params?.[2]).toEqual({ params: { app_id: '1000000000001', version_number: '1.0.0', platform: 'android' } });
     if (dialogs) expect(shown.mock.calls[0]![1]).toEqual({ barrierDismissible: false, backgroundColor: 'transparent' });
+  });
+  it('a dialog whose code cannot be had (the connection dropped) is left out, with no error', async () => {
+    vi.doMock('../../pub/version_update/version_update_view', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const shown = vi.spyOn(navigator, 'showDialog');
+      const model = Object.assign(new VersionModel(), { version_number: '1.0.0', latest_version: '2.0.0' });
+      await expect(logic.showUpdate(model)).resolves.toBeUndefined();
+      expect(shown).not.toHaveBeenCalled();
+    } finally {
+      vi.doUnmock('../../pub/version_update/version_update_view');
+    }
   });
 });

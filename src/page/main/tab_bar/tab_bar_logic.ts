@@ -87,7 +87,13 @@ export class TabBarLogic extends Controller {
 
   /** The version-update dialog; a tap outside does not close it. */
   async showUpdate(model: VersionModel): Promise<void> {
-    const { VersionUpdatePage } = await import('../../pub/version_update/version_update_view');
+    let VersionUpdatePage: typeof import('../../pub/version_update/version_update_view').VersionUpdatePage;
+    try {
+      ({ VersionUpdatePage } = await import('../../pub/version_update/version_update_view'));
+    } catch {
+      // its code could not be had (the connection dropped): the next start checks again
+      return;
+    }
     if (this.isClosed) return;
     // The dialog draws its own card; the frame behind it stays clear.
     void navigator.showDialog(createElement(VersionUpdatePage, { callback: () => {}, model }), {
