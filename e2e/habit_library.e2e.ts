@@ -510,7 +510,9 @@ test('after a pull-down refresh, a jump to just past the drawn cards draws them 
   await openLibrary(page, session);
   const scroller = panel(page, '全部').locator('[class*="scroller"]');
   await expect(cards(page, '全部')).toHaveCount(20);
-  // the new list is laid out while the open header still moves it down
+  // the new list is laid out while the open header still moves it down; the opening's tap guard
+  // must be gone first, or the finger lands on it (on a busy machine it outlasts the cards)
+  await tapsOpen(page);
   const seen = await watchRefreshHeader(panel(page, '全部'));
   await drag(page, { x: 180, y: 300 }, { x: 180, y: 600 });
   await expect.poll(seen).toContain('刷新完成');
