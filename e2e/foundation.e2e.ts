@@ -12,6 +12,28 @@ const stackNames = (page: Page) =>
       .map((e) => e.name.split('?')[0]),
   );
 const topPage = (page: Page, path: string) => page.locator(`[data-route="${path}"][data-ready="true"]`).last();
+/** Whether the history entry that catches the browser's back is the current one. */
+const guardKept = (page: Page) => page.evaluate(() => history.state?.quiloGuard === true);
+
+/** Opens `path` above the root and goes back to the root with the browser's back. */
+async function openAndGoBack(page: Page, path: string) {
+  await page.evaluate((p) => (window as Json).__quilo.open(p), path);
+  await expect(topPage(page, path)).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+}
+
+/** Opens the sample web page, which then moves on inside its frame as a followed link would. */
+async function followLinkInWebPage(page: Page) {
+  const url = `${new URL(page.url()).origin}/media/web/sample.html`;
+  await page.evaluate((u) => (window as Json).__quilo.open('/webView', { arguments: { title: '网页', url: u } }), url);
+  await expect(page.frameLocator('[data-testid="web-view"] iframe').getByText('脚本已运行')).toBeVisible();
+  await page
+    .frames()
+    .find((f) => f.url().startsWith(url))!
+    .evaluate(() => location.assign(`${location.href}?next=1`));
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith('?next=1'))).toBe(true);
+}
 
 /** The signed-in main screen, opened in a tab whose history starts at a blank page the browser's back can reach. */
 async function openAboveBlank(page: Page, session: Session) {
@@ -179,7 +201,7 @@ for (const [what, first, swap, left] of [
     await expect.poll(() => page.evaluate(() => (window as Json).__quilo.stack().length)).toBe(2);
     // the history step the close gave back has landed
     await expect.poll(() => page.evaluate(() => (window as Json).__pops)).toBe(1);
-    await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(true);
+    await expect.poll(() => guardKept(page)).toBe(true);
     await page.goBack();
     await expect.poll(() => page.evaluate(() => (window as Json).__quilo.stack().length)).toBe(1);
     expect(await stackNames(page)).toEqual(left);
@@ -218,7 +240,7 @@ test("after a reload above the root, the browser's back at the root leaves the a
   await page.reload();
   await expect(topPage(page, '/tabBar')).toBeVisible();
   // the entry the page before the reload kept for its back is gone again
-  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  await expect.poll(() => guardKept(page)).toBe(false);
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
@@ -228,23 +250,11 @@ test("after a link followed inside the web page, the in-app back leaves the brow
   session,
 }) => {
   await openAboveBlank(page, session);
-  const url = `${new URL(page.url()).origin}/media/web/sample.html`;
-  await page.evaluate((u) => (window as Json).__quilo.open('/webView', { arguments: { title: '网页', url: u } }), url);
-  const frame = page.frameLocator('[data-testid="web-view"] iframe');
-  await expect(frame.getByText('脚本已运行')).toBeVisible();
-  // the page inside moves on by itself, as a followed link would
-  await page
-    .frames()
-    .find((f) => f.url().startsWith(url))!
-    .evaluate(() => location.assign(`${location.href}?next=1`));
-  await expect.poll(() => page.frames().some((f) => f.url().endsWith('?next=1'))).toBe(true);
+  await followLinkInWebPage(page);
   await page.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
-  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
-  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
-  await expect(topPage(page, '/habitList')).toBeVisible();
-  await page.goBack();
-  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await expect.poll(() => guardKept(page)).toBe(false);
+  await openAndGoBack(page, '/habitList');
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
@@ -291,7 +301,7 @@ test("the browser's back closes the filter drawer open on the main screen, and t
   await tapsOpen(page);
   await drawer.getByRole('button', { name: '完成' }).tap();
   await expect(drawer).toBeHidden();
-  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  await expect.poll(() => guardKept(page)).toBe(false);
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
@@ -301,18 +311,12 @@ test("the browser's forward at the root pops nothing, and the next back still le
   session,
 }) => {
   await openAboveBlank(page, session);
-  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
-  await expect(topPage(page, '/habitList')).toBeVisible();
-  await page.goBack();
-  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await openAndGoBack(page, '/habitList');
   await page.goForward();
-  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
+  await expect.poll(() => guardKept(page)).toBe(false);
   expect(await stackNames(page)).toEqual(['/tabBar']);
   // a page opened after it pops with one back, and one more leaves the app
-  await page.evaluate(() => (window as Json).__quilo.open('/setting'));
-  await expect(topPage(page, '/setting')).toBeVisible();
-  await page.goBack();
-  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await openAndGoBack(page, '/setting');
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
@@ -322,19 +326,9 @@ test("after a reload over a link followed inside the web page, the first browser
   session,
 }) => {
   await openAboveBlank(page, session);
-  const url = `${new URL(page.url()).origin}/media/web/sample.html`;
-  await page.evaluate((u) => (window as Json).__quilo.open('/webView', { arguments: { title: '网页', url: u } }), url);
-  await expect(page.frameLocator('[data-testid="web-view"] iframe').getByText('脚本已运行')).toBeVisible();
-  await page
-    .frames()
-    .find((f) => f.url().startsWith(url))!
-    .evaluate(() => location.assign(`${location.href}?next=1`));
-  await expect.poll(() => page.frames().some((f) => f.url().endsWith('?next=1'))).toBe(true);
+  await followLinkInWebPage(page);
   await page.reload();
   await expect(topPage(page, '/tabBar')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => history.state?.quiloGuard === true)).toBe(false);
-  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
-  await expect(topPage(page, '/habitList')).toBeVisible();
-  await page.goBack();
-  await expect.poll(() => stackNames(page)).toEqual(['/tabBar']);
+  await expect.poll(() => guardKept(page)).toBe(false);
+  await openAndGoBack(page, '/habitList');
 });
