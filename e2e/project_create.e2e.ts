@@ -16,10 +16,15 @@ const topRoute = (page: Page) =>
 const views = async (page: Page, session: Session) =>
   ((await api(page, session, 'get', '/api/v1/calendar/projects')).data as Json[]).filter((p) => p.type === 3);
 
-test('create a view of two habit steps and an exercise, edit its name, and delete it', async ({ page, session }) => {
+/** The main screen of a user with the seeded habits and the service's default views. */
+async function openSeededHome(page: Page, session: Session) {
   await api(page, session, 'post', '/__test/home/seed');
   await openSignedIn(page, session);
   await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+test('create a view of two habit steps and an exercise, edit its name, and delete it', async ({ page, session }) => {
+  await openSeededHome(page, session);
   // the service's own default views are there from the start
   const defaults = (await views(page, session)).map((v) => v.id);
   const mine = async () => (await views(page, session)).filter((v) => !defaults.includes(v.id));
@@ -101,9 +106,7 @@ test('create a view of two habit steps and an exercise, edit its name, and delet
 });
 
 test('a refused save keeps the page and what was chosen', async ({ page, session }) => {
-  await api(page, session, 'post', '/__test/home/seed');
-  await openSignedIn(page, session);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await openSeededHome(page, session);
   await open(page);
   const editor = page.getByTestId('project-create');
   await editor.getByRole('button', { name: '学习' }).click();
@@ -128,9 +131,7 @@ test('a system back while the view is being saved waits for the save, and the op
   page,
   session,
 }) => {
-  await api(page, session, 'post', '/__test/home/seed');
-  await openSignedIn(page, session);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await openSeededHome(page, session);
   const handle = await page.evaluate(() => (window as Json).__quilo.open('/projectCreate'));
   const editor = page.getByTestId('project-create');
   await editor.getByRole('textbox', { name: '视图名称' }).fill('晚间');
@@ -156,9 +157,7 @@ test('a view whose answer was lost after the service made it counts as saved, an
   page,
   session,
 }) => {
-  await api(page, session, 'post', '/__test/home/seed');
-  await openSignedIn(page, session);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await openSeededHome(page, session);
   await open(page);
   const editor = page.getByTestId('project-create');
   await editor.getByRole('button', { name: '学习' }).click();

@@ -36,12 +36,9 @@ async function openSeededHabit(page: Page, request: APIRequestContext, session: 
   );
 }
 
-/**
- * The seeded habit's panel with its records read, and the record sheet opened and set to today
- * 00:00-01:00; with the panel's count of records before.
- */
-async function recordTodaysFirstHour(page: Page, request: APIRequestContext, session: Session) {
-  await call(request, session, 'POST', '/__test/calendar/seed');
+/** The seeded habit's panel on its month, with its records read; the seed's answer and the count of records. */
+async function seededPanel(page: Page, request: APIRequestContext, session: Session) {
+  const seed = await call(request, session, 'POST', '/__test/calendar/seed');
   await openSeededHabit(page, request, session);
   const panel = page.getByTestId('project-statistics');
   await expect(panel.getByRole('tab', { name: '月', selected: true })).toBeVisible();
@@ -50,6 +47,15 @@ async function recordTodaysFirstHour(page: Page, request: APIRequestContext, ses
   const totals = panel.getByTestId('goal-ring').nth(1);
   await expect(totals).toContainText('次');
   const countsBefore = Number((await totals.textContent())!.match(/(\d+)次/)![1]);
+  return { seed, panel, totals, countsBefore };
+}
+
+/**
+ * The seeded habit's panel with its records read, and the record sheet opened and set to today
+ * 00:00-01:00; with the panel's count of records before.
+ */
+async function recordTodaysFirstHour(page: Page, request: APIRequestContext, session: Session) {
+  const { panel, totals, countsBefore } = await seededPanel(page, request, session);
 
   // today 00:00-01:00
   await panel.getByRole('button', { name: '添加记录' }).tap();
@@ -70,16 +76,9 @@ test('add a record by hand, see it, page the history, edit a record there and co
   request,
   session,
 }) => {
-  const seed = await call(request, session, 'POST', '/__test/calendar/seed');
+  const { seed, panel, totals, countsBefore } = await seededPanel(page, request, session);
   const today: string = seed.data.today;
   const [y, m, d] = today.split('-').map(Number) as [number, number, number];
-  await openSeededHabit(page, request, session);
-  const panel = page.getByTestId('project-statistics');
-  await expect(panel.getByRole('tab', { name: '月', selected: true })).toBeVisible();
-  await expect(panel.getByTestId('record-row')).toHaveCount(3);
-  const totals = panel.getByTestId('goal-ring').nth(1);
-  await expect(totals).toContainText('次');
-  const countsBefore = Number((await totals.textContent())!.match(/(\d+)次/)![1]);
 
   // add today 09:30-10:00
   await panel.getByRole('button', { name: '添加记录' }).tap();
