@@ -3,6 +3,7 @@ import { MyToast } from '../components/toast/my_toast';
 import { JsonConvert } from '../model/generated/json/base/json_convert_content';
 import { listOf } from '../model/generated/json/base/json_field';
 import { UserStatsModel } from '../model/login_model';
+import { MyHabitModel } from '../model/my_habit_model';
 import { ResourcesModel } from '../model/resources_model';
 import { SpUtil } from '../platform/preferences';
 import { AddressUrl } from './address_url';
@@ -58,6 +59,12 @@ export const APIManager = {
       LoadingOverlay.dismiss();
     }
     return callback(list ?? [], list !== null);
+  },
+
+  /** The user's habits; null when they could not be had. */
+  async getMyHabits(): Promise<MyHabitModel[] | null> {
+    const res = await HttpManager.instance.get(AddressUrl.myHabits_G, true);
+    return res.success ? JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data) : null;
   },
 
   /** Calls back 0 when the profile was loaded and stored, else 1 (note: the reverse of the others). */

@@ -4,8 +4,7 @@ import { TextEditingController } from '../../../components/input/text_editing_co
 import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { MyToast } from '../../../components/toast';
 import { autoObservable, Controller, navigator } from '../../../framework';
-import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
-import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field';
+import { isJsonMap } from '../../../model/generated/json/base/json_field';
 import { ChangeMyHabitModelToJson } from '../../../model/generated/json/my_habit_model.g';
 import { MyHabitActions, MyHabitModel } from '../../../model/my_habit_model';
 import { ResourcesModel } from '../../../model/resources_model';
@@ -343,10 +342,8 @@ export class HabitCreateLogic extends Controller {
 
   /** Whether the user's habits hold one of this name with these steps (asked after a lost answer). */
   private async _savedAlready(habit: MyHabitModel): Promise<boolean> {
-    const res = await HttpManager.instance.get(AddressUrl.myHabits_G, true);
-    if (!res.success) return false;
     const steps = (h: MyHabitModel) => JSON.stringify((h.actions ?? []).map((a) => a.name ?? ''));
-    const list = JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data);
+    const list = await APIManager.getMyHabits();
     return !!list?.some((h) => h.name === habit.name && steps(h) === steps(habit));
   }
 

@@ -6,6 +6,7 @@ import { listOf } from '../../../model/generated/json/base/json_field';
 import { GuideModel, HabitGuideModel } from '../../../model/habit_models';
 import { MyHabitModel } from '../../../model/my_habit_model';
 import { AddressUrl } from '../../../network/address_url';
+import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
 import { answerLost, failureText } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
@@ -169,9 +170,7 @@ export class SetHabitLogic extends Controller {
 
   /** Whether the user's habits already hold one of this name (asked after a lost create answer). */
   private async _habitExists(habit: MyHabitModel): Promise<boolean> {
-    const res = await HttpManager.instance.get(AddressUrl.myHabits_G, true);
-    if (!res.success) return false;
-    const list = JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data);
+    const list = await APIManager.getMyHabits();
     return !!list?.some((h) => h.name === habit.name);
   }
 }
