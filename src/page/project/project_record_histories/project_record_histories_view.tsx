@@ -1,15 +1,27 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useCallback, useEffect } from 'react';
+import { Fragment, memo, useCallback, useEffect } from 'react';
 import { RefreshList } from '../../../components/refresh/refresh_list';
 import { navigator, useController, useRoute } from '../../../framework';
 import { sw } from '../../../res/screen';
 import { ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
-import { HabitDetailRecordItemView } from '../../habit/components/habit_detail_record_item_view';
+import {
+  type HabitDetailRecordItemProps,
+  HabitDetailRecordItemView,
+} from '../../habit/components/habit_detail_record_item_view';
 import { ProjectRecordSettingView } from '../project_record_setting/project_record_setting_view';
 import { ProjectRecordHistoriesLogic } from './project_record_histories_logic';
 import styles from './project_record_histories_view.module.css';
 
 let adding = false;
+
+// Rows keep their props while pages are appended, so a new page draws only its own rows.
+const HistoryRow = memo(function HistoryRow({
+  logic,
+  index,
+  ...row
+}: Omit<HabitDetailRecordItemProps, 'callback'> & { logic: ProjectRecordHistoriesLogic; index: number }) {
+  return <HabitDetailRecordItemView {...row} callback={(changed) => logic.recordChanged(index, changed)} />;
+});
 
 /** "近期记录": the records of one period, paged, each editable in place. */
 export const ProjectRecordHistoriesPage = observer(function ProjectRecordHistoriesPage(_props: {
@@ -60,12 +72,13 @@ export const ProjectRecordHistoriesPage = observer(function ProjectRecordHistori
               // biome-ignore lint/suspicious/noArrayIndexKey: a page may repeat a record the service moved between pages
               <Fragment key={`${record.recordId}-${i}`}>
                 {i > 0 ? <div className={styles.rule} /> : null}
-                <HabitDetailRecordItemView
+                <HistoryRow
+                  logic={logic}
+                  index={i}
                   projectId={logic.projectId}
                   projectType={logic.projectType}
                   record={record}
                   color={logic.primaryColor}
-                  callback={(changed) => logic.recordChanged(i, changed)}
                 />
               </Fragment>
             ))}
