@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, FIXED_CODE, openSignedIn, type Session, test } from './fixtures';
+import { expect, FIXED_CODE, openSignedIn, type Session, signInThroughService, test, uniquePhone } from './fixtures';
 
 type Json = any;
 
@@ -182,4 +182,34 @@ test('a deletion whose answer is lost after the service deleted the account says
   await expect(page.getByText(/注销失败/)).toHaveCount(0);
   await expect.poll(async () => (await topPage(page)).name).toBe('/login');
   expect(await pref(page, 'token')).toBe('');
+});
+
+test('a logout in one window signs the other out, which then leaves the next user signed in', async ({
+  page,
+  session,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await openSettings(page, session);
+  const other = await page.context().newPage();
+  const otherErrors: string[] = [];
+  other.on('pageerror', (e) => otherErrors.push(e.message));
+  await other.goto('/');
+  await expect(other.getByRole('navigation', { name: '主导航' })).toBeVisible();
+
+  await setting(page).getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect.poll(async () => (await topPage(other)).name).toBe('/login');
+  expect(await pref(other, 'token')).toBe('');
+
+  // someone else signs in in the first window; the second, back at sign-in, holds no session to end
+  const next = await signInThroughService(request, uniquePhone(test.info().workerIndex));
+  await signInThroughApp(page, next.phone);
+  await expect.poll(async () => (await topPage(page)).name).toBe('/tabBar');
+  expect((await stack(other)).map((e) => e.name)).toEqual(['/login']);
+  await page.reload();
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  expect((await topPage(page)).name).toBe('/tabBar');
+  expect(await pref(page, 'user_id')).toBe(String(next.userId));
+  expect(otherErrors).toEqual([]);
 });

@@ -104,6 +104,17 @@ function pick(): SecureTokenStore {
 
 let current: SecureTokenStore = pick();
 
+/**
+ * Calls `changed` when another window of the app stores or clears the token (or clears the whole
+ * storage): the browser tells only the other windows of a change, never the one that made it.
+ */
+export function watchTokenElsewhere(changed: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('storage', (e) => {
+    if (e.key === CIPHER_KEY || e.key === null) changed();
+  });
+}
+
 /** Whether the web store keeps a token at all (not whether it still decrypts); false where none can be read. */
 export function tokenKept(): boolean {
   try {
