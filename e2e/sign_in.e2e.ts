@@ -332,3 +332,48 @@ test('a page whose timers slept for a minute after the code was sent offers a ne
   await expect(page.getByRole('button', { name: '重新发送(60)' })).toBeVisible();
   await expect(page.getByText(/过于频繁/)).toHaveCount(0);
 });
+
+// the key store as another build or a damaged profile may leave it
+const damagedKeyStores = [
+  ['a value that is no key', 1, true],
+  ['no table', 1, false],
+  ['a newer version', 3, true],
+] as const;
+
+for (const [name, version, withTable] of damagedKeyStores) {
+  test(`a key store with ${name} is made afresh, so a sign-in is kept`, async ({ page, request, consoleLog }) => {
+    const user = await signInThroughService(request, phone138(test.info().workerIndex));
+    await page.goto('/');
+    await page.waitForFunction(() => '__quiloSession' in window);
+    await page.evaluate(
+      async ([version, withTable]) => {
+        await new Promise((done) => {
+          const r = indexedDB.deleteDatabase('quilo-keys');
+          r.onsuccess = r.onerror = done;
+        });
+        await new Promise<void>((done) => {
+          const r = indexedDB.open('quilo-keys', version);
+          r.onupgradeneeded = () => {
+            if (withTable) r.result.createObjectStore('keys').put('not a key', 'token-key');
+          };
+          r.onsuccess = () => {
+            r.result.close();
+            done();
+          };
+        });
+        localStorage.setItem('quilo.agreeShowed', 'true');
+      },
+      [version, withTable] as const,
+    );
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await tick(page).click();
+    await codeAsked(page, user.phone);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => routeOf(page)).toBe('/tabBar');
+    await page.reload();
+    await page.waitForFunction(() => (window as Win).__quilo?.stack().length > 0);
+    expect(await routeOf(page)).toBe('/tabBar');
+    expect(consoleLog.filter((l) => l.includes('preference write failed'))).toEqual([]);
+  });
+}

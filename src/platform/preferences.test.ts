@@ -138,7 +138,7 @@ function fakeIndexedDb(failOpens: number) {
     get: (k: string) => request(() => keys.get(k)),
     put: (v: unknown, k: string) => request(() => keys.set(k, v)),
   };
-  const db = { transaction: () => ({ objectStore: () => store }) };
+  const db = { objectStoreNames: { contains: () => true }, transaction: () => ({ objectStore: () => store }) };
   let left = failOpens;
   return { open: () => request(() => db, left-- > 0) };
 }
