@@ -377,3 +377,29 @@ for (const [name, version, withTable] of damagedKeyStores) {
     expect(consoleLog.filter((l) => l.includes('preference write failed'))).toEqual([]);
   });
 }
+
+test('with the site data blocked the app still starts, signs in and opens the main screen for this run', async ({
+  page,
+  request,
+}) => {
+  const user = await signInThroughService(request, phone138(test.info().workerIndex));
+  await page.addInitScript(() => {
+    const refused = () => new DOMException('Access is denied for this document.', 'SecurityError');
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw refused();
+      },
+    });
+    IDBFactory.prototype.open = () => {
+      throw refused();
+    };
+    CacheStorage.prototype.open = () => Promise.reject(refused());
+  });
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await codeAsked(page, user.phone);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => routeOf(page)).toBe('/tabBar');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+});

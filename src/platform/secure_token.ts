@@ -118,13 +118,17 @@ export class MemoryTokenStore implements SecureTokenStore {
 }
 
 function pick(): SecureTokenStore {
-  if (
-    typeof indexedDB !== 'undefined' &&
-    typeof crypto !== 'undefined' &&
-    crypto.subtle &&
-    typeof localStorage !== 'undefined'
-  ) {
-    return new WebCryptoTokenStore();
+  try {
+    if (
+      typeof indexedDB !== 'undefined' &&
+      typeof crypto !== 'undefined' &&
+      crypto.subtle &&
+      typeof localStorage !== 'undefined'
+    ) {
+      return new WebCryptoTokenStore();
+    }
+  } catch {
+    // the page may not touch its storage at all (site data blocked): the session lasts this run
   }
   return new MemoryTokenStore();
 }
