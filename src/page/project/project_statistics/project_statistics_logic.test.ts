@@ -237,6 +237,18 @@ describe('ProjectStatisticsLogic', () => {
     expect(l.getGoal(ProjectGoalTab.month)?.days).toBe(4);
   });
 
+  it('a goal load answered after the reload of a save keeps the saved goal', async () => {
+    const l = make(svc);
+    const opening = l.fetchGoalData({ periods: [ProjectGoalTab.week] });
+    l.goalsSaved({ periods: [ProjectGoalTab.week] });
+    const [older, newer] = svc.calls.splice(0);
+    newer!.resolve(ok({ id: 3, period: 'week', days: 5 }));
+    await settle();
+    older!.resolve(ok({ id: 3, period: 'week', days: 2 }));
+    await opening;
+    expect(l.getGoal(ProjectGoalTab.week)?.days).toBe(5);
+  });
+
   it('practice time is keyed by day, leaving out dates that do not parse', async () => {
     const l = make(svc);
     l.updateCurTab(ProjectStatisticsTab.month);

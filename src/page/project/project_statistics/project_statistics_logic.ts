@@ -239,9 +239,11 @@ export class ProjectStatisticsLogic extends Controller {
   /** Fetches the goals of the periods one after the other; a period without a goal keeps its entry. */
   async fetchGoalData({ periods = ALL_GOAL_TABS }: { periods?: readonly ProjectGoalTab[] } = {}): Promise<void> {
     for (const period of periods) {
+      // the goal tab's load may still be out when a save asks again; the older answer holds the old goal
+      const token = this._begin(`goal${period}`);
       const url = sprintf(AddressUrl.calendarProjectsGoal_G, this.model.projectId);
       const r = await this._services.get(url, { period: GOAL_PERIOD_TEXT[period] });
-      if (this.isClosed || !r.success) continue;
+      if (!this._isLatest(`goal${period}`, token) || !r.success) continue;
       const goal = JsonConvert.fromJsonAsT(CalendarProjectGoalModel, r.data);
       if (goal && goal.id !== 0) this._setGoal(period, goal);
     }
