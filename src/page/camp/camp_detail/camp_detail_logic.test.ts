@@ -274,9 +274,7 @@ describe('CampDetailLogic', () => {
   ])('two reminder saves %s show what the service keeps', async (_what, order, succeeded, shown) => {
     await open({ camp, start: false });
     const answers: Array<(r: RequestResult) => void> = [];
-    vi.spyOn(HttpManager.instance, 'put').mockImplementation(
-      () => new Promise<RequestResult>((r) => answers.push(r)),
-    );
+    vi.spyOn(HttpManager.instance, 'put').mockImplementation(() => new Promise<RequestResult>((r) => answers.push(r)));
     const saves: Promise<void>[] = [];
     for (const [hour, minute] of [
       [8, 15],

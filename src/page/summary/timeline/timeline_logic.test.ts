@@ -176,7 +176,7 @@ describe('TimelineLogic loads', () => {
     expect(drawn()).toEqual(['明天']);
   });
 
-  it('a page left while its load is out and opened again draws only the new one\'s records', async () => {
+  it("a page left while its load is out and opened again draws only the new one's records", async () => {
     logic.switchPlannedMode();
     closeController(logic, '');
     const again = new TimelineLogic();
