@@ -331,8 +331,10 @@ export class ProjectStatisticsLogic extends Controller {
       const customized = this.goalMap.get(ProjectGoalTab.customized);
       if (period === ProjectGoalTab.customized && !customized) continue;
       const range = goalTotalsRange(period, now, this.curStartDateTime, customized);
+      // a record added meanwhile reloads the tab; this load's older totals must not follow the new ones
+      const token = this._begin(`goalStats${period}`);
       const stats = await this._totals(range);
-      if (stats && !this.isClosed) this._setStats(period, stats);
+      if (stats && this._isLatest(`goalStats${period}`, token)) this._setStats(period, stats);
     }
   }
 
