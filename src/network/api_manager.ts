@@ -72,6 +72,11 @@ export const APIManager = {
     return res.success ? JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data) : null;
   },
 
+  /** A change of the profile the service has taken: reads asked before it hold the old values. */
+  profileChanged(): void {
+    profileStored = ++profileAsked;
+  },
+
   /** Calls back 0 when the profile was loaded and stored, else 1 (note: the reverse of the others). */
   async getUserInfo(callback: (result: number) => void = () => {}): Promise<void> {
     const asked = ++profileAsked;
