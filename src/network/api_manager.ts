@@ -27,6 +27,11 @@ const PROFILE_TEXTS: [member: string, key: 'user_eamil' | 'phone' | 'avatar' | '
   ['nickname', 'nickname'],
 ];
 
+// profile reads in the order sent, and the latest one stored: an older answer coming later holds
+// what a change made meanwhile (a new nickname) has replaced
+let profileAsked = 0;
+let profileStored = 0;
+
 /** Requests that several pages share. Each turns a failure into its callback value; none throws. */
 export const APIManager = {
   /** Calls back 1 when the categories were loaded and stored under "articlesCategories", else 0 (the cache stays). */
@@ -67,8 +72,14 @@ export const APIManager = {
     return res.success ? JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data) : null;
   },
 
+  /** A change of the profile the service has taken: reads asked before it hold the old values. */
+  profileChanged(): void {
+    profileStored = ++profileAsked;
+  },
+
   /** Calls back 0 when the profile was loaded and stored, else 1 (note: the reverse of the others). */
   async getUserInfo(callback: (result: number) => void = () => {}): Promise<void> {
+    const asked = ++profileAsked;
     const res = await HttpManager.instance.get(AddressUrl.usersProfile_G, true);
     if (!res.success) {
       callback(1);
@@ -81,6 +92,11 @@ export const APIManager = {
       callback(1);
       return;
     }
+    if (asked < profileStored) {
+      callback(0);
+      return;
+    }
+    profileStored = asked;
     const writes: Promise<void>[] = [];
     for (const [member, key] of PROFILE_TEXTS) {
       const v = data[member];

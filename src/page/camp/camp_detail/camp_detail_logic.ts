@@ -92,6 +92,9 @@ export class CampDetailLogic extends Controller {
   private _subscription: Subscription | null = null;
   private _daysSeq = 0;
   private _actionsSeq = 0;
+  // reminder saves in the order sent, and the latest one whose answer has been shown
+  private _reminderSeq = 0;
+  private _reminderShown = 0;
   /** Reloads of the camp so far; the return from the player reloads only when none came meanwhile. */
   private _refreshes = 0;
   /** The day of the camp's current day and of what may be checked in. */
@@ -318,12 +321,17 @@ export class CampDetailLogic extends Controller {
     const id = this._campId;
     if (id === undefined) return;
     const time = `${twoDigits(this.state.selHour)}:${twoDigits(this.state.selMinute)}`;
+    const seq = ++this._reminderSeq;
     const r = await HttpManager.instance.put(sprintf(AddressUrl.compsReminder_Put, id), {
       params: { new_reminder_string: time },
     });
     if (r.success) {
-      if (!this.isClosed) runInAction(() => (this.state.reminderTime = time));
-      else homeReloads();
+      if (this.isClosed) homeReloads();
+      // an earlier save answered after a later one was overwritten by it on the service
+      else if (seq > this._reminderShown) {
+        this._reminderShown = seq;
+        runInAction(() => (this.state.reminderTime = time));
+      }
     } else {
       MyToast.showToast(failureText(r, '提醒时间修改失败，请稍后重试'));
     }

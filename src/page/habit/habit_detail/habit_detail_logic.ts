@@ -130,6 +130,10 @@ export class HabitDetailLogic extends Controller {
   private readonly _day = new LoadedDay(() => this._services.now());
   private _starting = false;
   private _offLifecycle: (() => void) | null = null;
+  // loads in the order sent, and the latest one shown: the reload after an edit must not be undone
+  // by the opening's load answering after it
+  private _loadsAsked = 0;
+  private _loadShown = 0;
 
   constructor() {
     super();
@@ -143,6 +147,8 @@ export class HabitDetailLogic extends Controller {
       _day: false,
       _starting: false,
       _offLifecycle: false,
+      _loadsAsked: false,
+      _loadShown: false,
     } as never);
   }
 
@@ -194,11 +200,15 @@ export class HabitDetailLogic extends Controller {
     const id = this.state.habit.id;
     if (id !== undefined && id !== null) {
       const loaded = this._day.begin();
+      const seq = ++this._loadsAsked;
       const r = await this._services.get(sprintf(AddressUrl.habitsDetail_G, id));
       const habit = r.success && isJsonMap(r.data) ? JsonConvert.fromJsonAsT(MyHabitModel, r.data) : null;
-      const shown = habit !== null && !this.isClosed;
+      const shown = habit !== null && !this.isClosed && seq > this._loadShown;
       loaded(shown);
-      if (shown) this.setHabit(habit, isStart);
+      if (shown) {
+        this._loadShown = seq;
+        this.setHabit(habit, isStart);
+      }
     }
     await this._jumpStatistics(jumpStatistics);
   }

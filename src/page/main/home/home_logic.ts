@@ -73,10 +73,14 @@ export class HomeLogic extends Controller {
   /** The day of the habits' and camps' "today" marks. */
   private readonly _day = new LoadedDay(() => this.now());
   private _stopNewDay: (() => void) | null = null;
+  // Each list's loads in the order sent, and the latest one shown: a reload after a change (a habit
+  // deleted on its page) must not be undone by an earlier load's answer arriving after it.
+  private readonly _asked = { habits: 0, camps: 0, closed: 0 };
+  private readonly _shown = { habits: 0, camps: 0, closed: 0 };
 
   constructor() {
     super();
-    autoObservable<this, '_categoryLoads' | '_day' | '_stopNewDay'>(this, {
+    autoObservable<this, '_categoryLoads' | '_day' | '_stopNewDay' | '_asked' | '_shown'>(this, {
       state: false,
       refreshController: false,
       now: false,
@@ -84,6 +88,8 @@ export class HomeLogic extends Controller {
       _categoryLoads: false,
       _day: false,
       _stopNewDay: false,
+      _asked: false,
+      _shown: false,
     });
   }
 
@@ -177,11 +183,20 @@ export class HomeLogic extends Controller {
     });
   }
 
+  /** True when the answer of load `seq` of `list` is newer than the one shown, which it then becomes. */
+  private _newest(list: keyof HomeLogic['_shown'], seq: number): boolean {
+    if (seq < this._shown[list]) return false;
+    this._shown[list] = seq;
+    return true;
+  }
+
   private async _getMyHabits(): Promise<boolean> {
+    const seq = ++this._asked.habits;
     const res = await HttpManager.instance.get(AddressUrl.myHabits_G, true);
     if (!res.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data);
     if (!list) return false;
+    if (!this._newest('habits', seq)) return true;
     runInAction(() => {
       this.remindSetHabits(list);
       this.state.habits.replace(list);
@@ -198,10 +213,12 @@ export class HomeLogic extends Controller {
   }
 
   private async _getMyCamps(): Promise<boolean> {
+    const seq = ++this._asked.camps;
     const res = await HttpManager.instance.get(`${AddressUrl.compsMy_G}&s=ongoing`, true);
     if (!res.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyCampModel), res.data);
     if (!list) return false;
+    if (!this._newest('camps', seq)) return true;
     runInAction(() => {
       const id = nearestId(list, this.now());
       if (id !== null) this.state.selCampId = id;
@@ -212,10 +229,12 @@ export class HomeLogic extends Controller {
   }
 
   private async _getClosedCamps(): Promise<boolean> {
+    const seq = ++this._asked.closed;
     const res = await HttpManager.instance.get(`${AddressUrl.compsMy_G}&s=closed`, true);
     if (!res.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyCampModel), res.data);
     if (!list) return false;
+    if (!this._newest('closed', seq)) return true;
     runInAction(() => this.state.closedCamps.replace(list));
     return true;
   }

@@ -63,17 +63,30 @@ export class MyLogic extends Controller {
   /** The day the strips' "today" is. */
   private readonly _day = new LoadedDay(() => this.now());
   private _stopNewDay: (() => void) | null = null;
+  // Each part's loads in the order sent, and the latest one shown: a reload after a change (a habit
+  // deleted, a new week) must not be undone by an earlier load's answer arriving after it.
+  private readonly _asked = { stats: 0, camps: 0, habits: 0 };
+  private readonly _shown = { stats: 0, camps: 0, habits: 0 };
 
   constructor() {
     super();
-    autoObservable<this, '_changePage' | '_opening' | '_day' | '_stopNewDay'>(this, {
+    autoObservable<this, '_changePage' | '_opening' | '_day' | '_stopNewDay' | '_asked' | '_shown'>(this, {
       state: false,
       now: false,
       _changePage: false,
       _opening: false,
       _day: false,
       _stopNewDay: false,
+      _asked: false,
+      _shown: false,
     });
+  }
+
+  /** True when the answer of load `seq` of `part` is newer than the one shown, which it then becomes. */
+  private _newest(part: keyof MyLogic['_shown'], seq: number): boolean {
+    if (seq < this._shown[part]) return false;
+    this._shown[part] = seq;
+    return true;
   }
 
   override onInit(): void {
@@ -103,8 +116,10 @@ export class MyLogic extends Controller {
   }
 
   private async _getUsersStats(): Promise<void> {
+    const seq = ++this._asked.stats;
     await APIManager.getUsersStats((result, stats) => {
-      if (result === 1 && !this.isClosed) runInAction(() => (this.state.totalHabits = stats.totalHabits));
+      if (result !== 1 || this.isClosed || !this._newest('stats', seq)) return;
+      runInAction(() => (this.state.totalHabits = stats.totalHabits));
     });
     await APIManager.getUserInfo(() => {
       if (!this.isClosed) runInAction(() => (this.state.userScores = SpUtil.get('scores')));
@@ -113,11 +128,13 @@ export class MyLogic extends Controller {
 
   /** True when the camps' strips were replaced. */
   private async _getCampCalendars(): Promise<boolean> {
+    const seq = ++this._asked.camps;
     const res = await HttpManager.instance.post(AddressUrl.compsCalendar_P, true, { data: { days: 7 } });
     if (!res.success || this.isClosed) return false;
     const list = JsonConvert.fromJsonAsT(listOf(CalendarModel), res.data);
-    if (list) runInAction(() => this.state.campCalendars.replace(list));
-    return !!list;
+    if (!list) return false;
+    if (this._newest('camps', seq)) runInAction(() => this.state.campCalendars.replace(list));
+    return true;
   }
 
   /**
@@ -127,11 +144,13 @@ export class MyLogic extends Controller {
   async getHabitCalendar(): Promise<boolean> {
     const data = weekRange(this.now());
     console.log(JSON.stringify(data));
+    const seq = ++this._asked.habits;
     const res = await HttpManager.instance.post(AddressUrl.habitsCalendar_G, true, { data });
     if (this.isClosed) return false;
     const list = JsonConvert.fromJsonAsT(listOf(CalendarModel), res.data);
-    if (list) runInAction(() => this.state.habitCalendars.replace(list));
-    return !!list;
+    if (!list) return false;
+    if (this._newest('habits', seq)) runInAction(() => this.state.habitCalendars.replace(list));
+    return true;
   }
 
   setTabIndex(index: number): void {
