@@ -6,6 +6,7 @@ import { UserStatsModel } from '../model/login_model';
 import { MyHabitModel } from '../model/my_habit_model';
 import { ResourcesModel } from '../model/resources_model';
 import { SpUtil } from '../platform/preferences';
+import { AnswerOrder } from '../utils/answer_order';
 import { AddressUrl } from './address_url';
 import { HttpManager } from './http_manager';
 
@@ -27,10 +28,8 @@ const PROFILE_TEXTS: [member: string, key: 'user_eamil' | 'phone' | 'avatar' | '
   ['nickname', 'nickname'],
 ];
 
-// profile reads in the order sent, and the latest one stored: an older answer coming later holds
-// what a change made meanwhile (a new nickname) has replaced
-let profileAsked = 0;
-let profileStored = 0;
+// an older profile read answering later holds what a change made meanwhile (a new nickname) replaced
+const profileReads = new AnswerOrder();
 
 /** Requests that several pages share. Each turns a failure into its callback value; none throws. */
 export const APIManager = {
@@ -74,12 +73,12 @@ export const APIManager = {
 
   /** A change of the profile the service has taken: reads asked before it hold the old values. */
   profileChanged(): void {
-    profileStored = ++profileAsked;
+    profileReads.supersede();
   },
 
   /** Calls back 0 when the profile was loaded and stored, else 1 (note: the reverse of the others). */
   async getUserInfo(callback: (result: number) => void = () => {}): Promise<void> {
-    const asked = ++profileAsked;
+    const read = profileReads.next();
     const res = await HttpManager.instance.get(AddressUrl.usersProfile_G, true);
     if (!res.success) {
       callback(1);
@@ -92,11 +91,10 @@ export const APIManager = {
       callback(1);
       return;
     }
-    if (asked < profileStored) {
+    if (!profileReads.take(read)) {
       callback(0);
       return;
     }
-    profileStored = asked;
     const writes: Promise<void>[] = [];
     for (const [member, key] of PROFILE_TEXTS) {
       const v = data[member];

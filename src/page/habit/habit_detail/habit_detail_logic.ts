@@ -19,6 +19,7 @@ import { failureText, type RequestResult } from '../../../network/result_data';
 import { downloadCache } from '../../../platform/download_cache';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { swPx } from '../../../res/screen';
+import { AnswerOrder } from '../../../utils/answer_order';
 import { LoadedDay } from '../../../utils/loaded_day';
 import { sprintf } from '../../../utils/sprintf';
 import { StringAdd } from '../../../utils/string_add';
@@ -132,8 +133,7 @@ export class HabitDetailLogic extends Controller {
   private _offLifecycle: (() => void) | null = null;
   // loads in the order sent, and the latest one shown: the reload after an edit must not be undone
   // by the opening's load answering after it
-  private _loadsAsked = 0;
-  private _loadShown = 0;
+  private readonly _loads = new AnswerOrder();
 
   constructor() {
     super();
@@ -147,8 +147,7 @@ export class HabitDetailLogic extends Controller {
       _day: false,
       _starting: false,
       _offLifecycle: false,
-      _loadsAsked: false,
-      _loadShown: false,
+      _loads: false,
     } as never);
   }
 
@@ -200,15 +199,12 @@ export class HabitDetailLogic extends Controller {
     const id = this.state.habit.id;
     if (id !== undefined && id !== null) {
       const loaded = this._day.begin();
-      const seq = ++this._loadsAsked;
+      const seq = this._loads.next();
       const r = await this._services.get(sprintf(AddressUrl.habitsDetail_G, id));
       const habit = r.success && isJsonMap(r.data) ? JsonConvert.fromJsonAsT(MyHabitModel, r.data) : null;
-      const shown = habit !== null && !this.isClosed && seq > this._loadShown;
+      const shown = habit !== null && !this.isClosed && this._loads.take(seq);
       loaded(shown);
-      if (shown) {
-        this._loadShown = seq;
-        this.setHabit(habit, isStart);
-      }
+      if (shown) this.setHabit(habit, isStart);
     }
     await this._jumpStatistics(jumpStatistics);
   }

@@ -13,6 +13,7 @@ import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
+import { AnswerOrder } from '../../../utils/answer_order';
 import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
 import { LoadedDay } from '../../../utils/loaded_day';
 import { SummaryLogic } from '../../summary/summary/summary_logic';
@@ -75,12 +76,11 @@ export class HomeLogic extends Controller {
   private _stopNewDay: (() => void) | null = null;
   // Each list's loads in the order sent, and the latest one shown: a reload after a change (a habit
   // deleted on its page) must not be undone by an earlier load's answer arriving after it.
-  private readonly _asked = { habits: 0, camps: 0, closed: 0 };
-  private readonly _shown = { habits: 0, camps: 0, closed: 0 };
+  private readonly _loads = { habits: new AnswerOrder(), camps: new AnswerOrder(), closed: new AnswerOrder() };
 
   constructor() {
     super();
-    autoObservable<this, '_categoryLoads' | '_day' | '_stopNewDay' | '_asked' | '_shown'>(this, {
+    autoObservable<this, '_categoryLoads' | '_day' | '_stopNewDay' | '_loads'>(this, {
       state: false,
       refreshController: false,
       now: false,
@@ -88,8 +88,7 @@ export class HomeLogic extends Controller {
       _categoryLoads: false,
       _day: false,
       _stopNewDay: false,
-      _asked: false,
-      _shown: false,
+      _loads: false,
     });
   }
 
@@ -183,20 +182,13 @@ export class HomeLogic extends Controller {
     });
   }
 
-  /** True when the answer of load `seq` of `list` is newer than the one shown, which it then becomes. */
-  private _newest(list: keyof HomeLogic['_shown'], seq: number): boolean {
-    if (seq < this._shown[list]) return false;
-    this._shown[list] = seq;
-    return true;
-  }
-
   private async _getMyHabits(): Promise<boolean> {
-    const seq = ++this._asked.habits;
+    const seq = this._loads.habits.next();
     const res = await HttpManager.instance.get(AddressUrl.myHabits_G, true);
     if (!res.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data);
     if (!list) return false;
-    if (!this._newest('habits', seq)) return true;
+    if (!this._loads.habits.take(seq)) return true;
     runInAction(() => {
       this.remindSetHabits(list);
       this.state.habits.replace(list);
@@ -213,12 +205,12 @@ export class HomeLogic extends Controller {
   }
 
   private async _getMyCamps(): Promise<boolean> {
-    const seq = ++this._asked.camps;
+    const seq = this._loads.camps.next();
     const res = await HttpManager.instance.get(`${AddressUrl.compsMy_G}&s=ongoing`, true);
     if (!res.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyCampModel), res.data);
     if (!list) return false;
-    if (!this._newest('camps', seq)) return true;
+    if (!this._loads.camps.take(seq)) return true;
     runInAction(() => {
       const id = nearestId(list, this.now());
       if (id !== null) this.state.selCampId = id;
@@ -229,12 +221,12 @@ export class HomeLogic extends Controller {
   }
 
   private async _getClosedCamps(): Promise<boolean> {
-    const seq = ++this._asked.closed;
+    const seq = this._loads.closed.next();
     const res = await HttpManager.instance.get(`${AddressUrl.compsMy_G}&s=closed`, true);
     if (!res.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyCampModel), res.data);
     if (!list) return false;
-    if (!this._newest('closed', seq)) return true;
+    if (!this._loads.closed.take(seq)) return true;
     runInAction(() => this.state.closedCamps.replace(list));
     return true;
   }
