@@ -175,3 +175,49 @@ test('the title keeps to 50 characters and never keeps half of a flag or a joine
   await showUp(page, page.getByTestId('concentration-detail'));
   await expect(page.getByLabel('标题')).toHaveValue('读'.repeat(47));
 });
+
+test('a screen lock refused on the return to the page is no error, and the next return takes it again', async ({
+  page,
+  session,
+}) => {
+  // The browser lets go of the lock when the page is hidden; this one also refuses it while `refuse` is set.
+  await page.addInitScript(() => {
+    const w = window as Json;
+    w.__locks = { held: [] as Json[], asked: 0, refuse: false };
+    const wl = (navigator as Json).wakeLock;
+    const request = wl.request.bind(wl);
+    wl.request = async (type: string) => {
+      w.__locks.asked++;
+      if (w.__locks.refuse) throw new DOMException('Wake Lock permission request denied', 'NotAllowedError');
+      const lock = await request(type);
+      w.__locks.held.push(lock);
+      return lock;
+    };
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') for (const l of w.__locks.held) void l.release();
+    });
+  });
+  const locks = () =>
+    page.evaluate(() => {
+      const l = (window as Json).__locks;
+      return { asked: l.asked, holding: l.held.filter((x: Json) => !x.released).length };
+    });
+  await openSheet(page, session);
+  await startSession(page);
+  await expect.poll(locks).toEqual({ asked: 1, holding: 1 });
+
+  await page.evaluate(() => ((window as Json).__locks.refuse = true));
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await expect.poll(locks).toEqual({ asked: 2, holding: 0 });
+  await page.clock.runFor(2000);
+  await expect(clock(page)).toHaveText('00:00:02');
+
+  await page.evaluate(() => ((window as Json).__locks.refuse = false));
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await expect.poll(locks).toEqual({ asked: 3, holding: 1 });
+  await page.getByRole('button', { name: '返回' }).first().tap();
+  await expect(page.getByTestId('concentration-detail')).toHaveCount(0);
+  await expect.poll(locks).toEqual({ asked: 3, holding: 0 });
+});
