@@ -333,6 +333,43 @@ test('a page whose timers slept for a minute after the code was sent offers a ne
   await expect(page.getByText(/过于频繁/)).toHaveCount(0);
 });
 
+/** The largest colour gap between the screen's left edge and a fifth of its width in, on the row `at` of the height. */
+async function edgeColourGap(page: Page, at: number): Promise<number> {
+  const shot = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([png, row]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      [c.width, c.height] = [img.width, img.height];
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const y = Math.round(img.height * row);
+      const edge = g.getImageData(2, y, 1, 1).data;
+      const inside = g.getImageData(Math.round(img.width / 5), y, 1, 1).data;
+      return Math.max(...[0, 1, 2].map((i) => Math.abs(edge[i]! - inside[i]!)));
+    },
+    [shot, at] as const,
+  );
+}
+
+test.describe('on a screen wider for its height than the design (320 × 568)', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the sign-in pictures reach both edges instead of leaving white bands', async ({ page }) => {
+    // the launch page's hills along the bottom
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByText('每日重复的行为塑造了今日的你。')).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 100);
+    expect(await edgeColourGap(page, 0.97)).toBeLessThan(16);
+    // the sky behind the login page
+    await openLogin(page);
+    expect(await edgeColourGap(page, 0.05)).toBeLessThan(16);
+  });
+});
+
 // the key store as another build or a damaged profile may leave it
 const damagedKeyStores = [
   ['a value that is no key', 1, true],

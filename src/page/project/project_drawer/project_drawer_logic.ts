@@ -80,12 +80,14 @@ export class ProjectDrawerLogic extends Controller {
   projectOptions: ProjectOptions[] = [];
   readonly checkViewsByDefault: boolean;
   readonly autoFetchData: boolean;
+  // bumped by each load: an older load's answer may still list a project deleted since
+  private _loads = 0;
 
   constructor(checkViewsByDefault: boolean, { autoFetchData = true }: { autoFetchData?: boolean } = {}) {
     super();
     this.checkViewsByDefault = checkViewsByDefault;
     this.autoFetchData = autoFetchData;
-    autoObservable(this, { projectOptions: observableRef, fetchData: false });
+    autoObservable(this, { projectOptions: observableRef, fetchData: false, _loads: false } as never);
   }
 
   override onReady(): void {
@@ -94,8 +96,9 @@ export class ProjectDrawerLogic extends Controller {
 
   /** Loads the projects; a failed answer leaves groups and choices as they were. */
   async fetchData(): Promise<void> {
+    const load = ++this._loads;
     const result = await HttpManager.instance.get(AddressUrl.calendarProjects_G, true);
-    if (!result.success) return;
+    if (!result.success || load !== this._loads) return;
     // data that is no list counts as an empty one
     const data = Array.isArray(result.data) ? result.data : [];
     const list = JsonConvert.fromJsonAsT(listOf(CalendarProjectModel), data) ?? [];

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../framework';
 import { appEventController } from '../../../framework/calendar_controller_provider';
+import { closeController } from '../../../framework/controller';
 import { CalendarEventsModel } from '../../../model/calendar_events_model';
 import { HttpManager } from '../../../network/http_manager';
 import { RequestResult } from '../../../network/result_data';
@@ -197,6 +198,21 @@ describe('TimelineLogic loads', () => {
     await settle();
     expect(logic.eventList.map((e) => e.title)).toEqual(['明天']);
     expect(drawn()).toEqual(['明天']);
+  });
+
+  it("a page left while its load is out and opened again draws only the new one's records", async () => {
+    logic.switchPlannedMode();
+    closeController(logic, '');
+    const again = new TimelineLogic();
+    again.onInit();
+    again.onReady();
+    calls[2].resolve(ok([{ started_at: '2026-03-10 09:00:00', finished_at: '2026-03-10 10:00:00', title: '践行' }]));
+    await settle();
+    calls[1].resolve(ok([{ started_at: '2026-03-10 12:00:00', finished_at: '2026-03-10 13:00:00', title: '计划' }]));
+    calls[0].resolve(ok([{ started_at: '2026-03-10 14:00:00', finished_at: '2026-03-10 15:00:00', title: '旧' }]));
+    await settle();
+    expect(again.eventList.map((e) => e.title)).toEqual(['践行']);
+    expect(drawn()).toEqual(['践行']);
   });
 
   it.each([

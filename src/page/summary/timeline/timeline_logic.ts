@@ -63,7 +63,8 @@ export class TimelineLogic extends Controller {
     if (calendar.allEvents.length > 0) calendar.removeAll([...calendar.allEvents]);
     const body = timelineSearchBody(this.currentDateTime, this.currentMode, this.checkedIdList);
     const result = await HttpManager.instance.post(AddressUrl.calendarEventsSearch_P, true, { data: { ...body } });
-    if (generation !== this._generation) return;
+    // a page left meanwhile must not draw into the calendar its next opening now fills
+    if (this.isClosed || generation !== this._generation) return;
     if (!result.success) return this._afterRefusal(result);
     const data = Array.isArray(result.data) ? result.data : [];
     const list = JsonConvert.fromJsonAsT(listOf(CalendarEventsModel), data) ?? [];
