@@ -14,7 +14,7 @@ import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field
 import { MyHabitModel } from '../../../model/my_habit_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import { answerLost, type RequestResult } from '../../../network/result_data';
+import type { RequestResult } from '../../../network/result_data';
 import { format } from '../../../utils/date_format';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { sprintf } from '../../../utils/sprintf';
@@ -279,21 +279,13 @@ export class SummaryLogic extends Controller {
     });
   }
 
-  /**
-   * A search the service refused may name a project gone since the filter was read (deleted in another
-   * window): every later search would be refused too, leaving the last figures under each new date. The
-   * drawer's list is read again, and the searches repeated when that changed the choice.
-   */
+  // a refused search would otherwise leave the last figures under each new date
   private _afterRefusal(res: RequestResult): void {
-    if (res.code <= 0 || res.code === 401 || answerLost(res.code) || this._reloadingFilter) return;
     const drawer = summaryDrawer();
-    if (!drawer) return;
-    const sent = [...this.checkedIdList];
+    if (!drawer || this._reloadingFilter) return;
     this._reloadingFilter = (async () => {
-      await drawer.fetchData();
-      const ids = drawer.getSelectedIdList();
-      if (this.isClosed || (ids.length === sent.length && ids.every((id, i) => id === sent[i]))) return;
-      this.updateCheckedIdList(ids);
+      const ids = await drawer.choiceAfterRefusal(res, [...this.checkedIdList]);
+      if (ids && !this.isClosed) this.updateCheckedIdList(ids);
     })().finally(() => {
       this._reloadingFilter = null;
     });

@@ -6,7 +6,7 @@ import { JsonConvert } from '../../../model/generated/json/base/json_convert_con
 import { listOf } from '../../../model/generated/json/base/json_field';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
-import { answerLost, type RequestResult } from '../../../network/result_data';
+import type { RequestResult } from '../../../network/result_data';
 import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_logic';
 import { eventOfRecord, timelineSearchBody } from './timeline_records';
 
@@ -124,25 +124,18 @@ export class TimelineLogic extends Controller {
     this._updateDateTime(date);
   }
 
-  /**
-   * A refusal may name a chosen project gone since the filter was read (deleted in another window): every
-   * day would be refused the same way. The drawer's list is read again, and the day loaded again when that
-   * changed the choice.
-   */
+  // a refused day would otherwise leave every day empty
   private async _afterRefusal(res: RequestResult): Promise<void> {
-    if (res.code <= 0 || res.code === 401 || answerLost(res.code) || this._reloadingFilter) return;
-    if (this.checkedIdList.length === 0 || !registry.isRegistered(ProjectDrawerLogic, 'Timeline')) return;
-    const drawer = registry.find(ProjectDrawerLogic, 'Timeline');
-    const sent = this.checkedIdList;
+    if (this._reloadingFilter || this.checkedIdList.length === 0) return;
+    if (!registry.isRegistered(ProjectDrawerLogic, 'Timeline')) return;
     this._reloadingFilter = true;
+    let ids: number[] | null;
     try {
-      await drawer.fetchData();
+      ids = await registry.find(ProjectDrawerLogic, 'Timeline').choiceAfterRefusal(res, this.checkedIdList);
     } finally {
       this._reloadingFilter = false;
     }
-    const ids = drawer.getSelectedIdList();
-    if (this.isClosed || (ids.length === sent.length && ids.every((id, i) => id === sent[i]))) return;
-    this.updateCheckedIdList(ids);
+    if (ids && !this.isClosed) this.updateCheckedIdList(ids);
   }
 
   updateCheckedIdList(ids: number[]): void {
