@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, openSignedIn, type Session, tapsOpen, test } from './fixtures';
 
 type Json = any;
 
@@ -140,4 +140,52 @@ test('a camp clocked in today: the day before is selected and neither day can st
   await d.getByTestId('medal-carousel').scrollIntoViewIfNeeded();
   await expect(d.getByRole('img', { name: '初心勋章' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/camp_detail_done_today.png` });
+});
+
+test('two reminder times saved before the first is answered: the page shows the time the service keeps', async ({
+  page,
+  session,
+}) => {
+  await openCampFromHome(page, session, '早起训练营');
+  const d = detail(page);
+  // the first save reaches the service at once, its answer comes after the second's
+  let release = () => {};
+  const late = new Promise<void>((r) => {
+    release = r;
+  });
+  let firstDone: Promise<unknown> | null = null;
+  await page.route(/\/reminder\?/, async (route) => {
+    if (firstDone) return route.continue();
+    firstDone = page.waitForEvent('requestfinished', (r) => r === route.request());
+    const answer = await route.fetch();
+    await late;
+    await route.fulfill({ response: answer });
+  });
+  const sheet = page.getByTestId('camp-reminder-sheet');
+  for (const [hour, minute] of [
+    [8, 10],
+    [9, 20],
+  ]) {
+    await d.getByRole('button', { name: '设置提醒时间' }).click();
+    await expect(sheet).toBeVisible();
+    await tapsOpen(page);
+    await expect(page.locator('.adm-picker-view-column').nth(0).locator('[data-selected="true"]')).toHaveText('06');
+    await turnWheel(page, 0, hour!);
+    await turnWheel(page, 1, minute!);
+    const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/reminder'));
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await put;
+    await expect(sheet).toHaveCount(0);
+  }
+  await expect(d.getByText('09:20')).toBeVisible();
+  release();
+  await firstDone;
+  // two frames for the answer to be read and drawn
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(d.getByText('09:20')).toBeVisible();
+  await expect(d.getByText('08:10')).toHaveCount(0);
+  const camps = await (
+    await page.request.get('/api/v1/camps/my?page=1&size=100', { headers: { 'x-quilo-token': session.token } })
+  ).json();
+  expect(camps.data.find((c: Json) => c.camp?.name === '早起训练营').reminder_time_string).toBe('09:20');
 });

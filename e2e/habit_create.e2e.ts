@@ -406,3 +406,30 @@ test('a new habit whose answer was lost after the service made it goes home, and
   const habits = (await (await page.request.get('/api/v1/habits', { headers: auth(session) })).json()).data as Json[];
   expect(habits.filter((h) => h.name === '断网晨读')).toHaveLength(1);
 });
+
+test('a step name of Latin letters without a break wraps in its row instead of running under the preview button', async ({
+  page,
+  session,
+}) => {
+  const name = 'W'.repeat(20);
+  const created = await (
+    await page.request.post('/api/v1/habits', {
+      headers: auth(session),
+      data: { name: '长字母', actions: [{ name, duration: 60, type: 'timer', action_type: 'timer' }] },
+    })
+  ).json();
+  expect(created.code).toBe(0);
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await openEditor(page, { habit: created.data, type: 'edit' });
+  const text = page.getByTestId('habit-create').getByText(name, { exact: true });
+  await expect(text).toBeVisible();
+  // where the letters themselves are drawn, against the button beside them
+  const lettersEnd = await text.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    return range.getBoundingClientRect().right;
+  });
+  const eye = await page.getByRole('button', { name: `预览${name}` }).boundingBox();
+  expect(lettersEnd).toBeLessThanOrEqual(eye!.x);
+});

@@ -323,3 +323,21 @@ test('the share card shows the practice and saves it as a picture; a refusal or 
   await page.getByRole('button', { name: '保存到相册' }).tap();
   await expect(page.getByText('保存失败，请稍后重试')).toBeVisible();
 });
+
+test('a slogan of Latin letters without a break wraps to its two lines instead of running under the picture', async ({
+  page,
+  request,
+  session,
+}) => {
+  const slogan = 'W'.repeat(50);
+  const habit = await demoHabit(request, session, [0], { slogan });
+  await openSignedIn(page, session);
+  await openDetail(page, habit);
+  const box = page.getByTestId('habit-detail').getByText(slogan);
+  await expect(box).toBeVisible();
+  const fit = await box.evaluate((e) => ({
+    overflow: e.scrollWidth - e.clientWidth,
+    lines: Math.round(e.clientHeight / Number.parseFloat(getComputedStyle(e).lineHeight)),
+  }));
+  expect(fit).toEqual({ overflow: 0, lines: 2 });
+});

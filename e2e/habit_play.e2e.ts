@@ -313,3 +313,30 @@ test('a video stream that never arrives shows its loading note but leaves the pa
   await expect.poll(top).toBe('/tabBar');
   await expect(note).toHaveCount(0);
 });
+
+test('a step name and description of Latin letters without a break stay inside the screen', async ({
+  page,
+  session,
+}) => {
+  const headers = { 'x-quilo-token': session.token };
+  const step = { name: 'W'.repeat(20), description: 'W'.repeat(50), duration: 60, type: 'timer', action_type: 'timer' };
+  const created = await (
+    await page.request.post('/api/v1/habits', { headers, data: { name: '长字母', actions: [step] } })
+  ).json();
+  expect(created.code).toBe(0);
+  await openSignedIn(page, session);
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await openPlayer(page, created.data, created.data.actions, 'play');
+  const width = page.viewportSize()!.width;
+  for (const text of [step.name, step.description]) {
+    const box = page.getByTestId('habit-play').getByText(text, { exact: true });
+    await expect(box).toBeVisible();
+    // where the letters themselves are drawn, not the box around them
+    const { left, right } = await box.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return range.getBoundingClientRect().toJSON();
+    });
+    expect([left >= 0, right <= width], text).toEqual([true, true]);
+  }
+});

@@ -271,3 +271,40 @@ test('code of the feed and of a tab lost to a dropped connection loads once the 
   await expect(page.getByTestId('my-page')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/home_code_back.png` });
 });
+
+test('a reload answered after a later one does not bring back a habit deleted in between', async ({
+  page,
+  session,
+}) => {
+  const headers = { 'x-quilo-token': session.token };
+  await openHome(page, session);
+  const feed = home(page).getByTestId('home-feed');
+  await expect(feed.getByText('多喝水')).toBeVisible();
+  // the first reload's list reaches the service at once, its answer comes late
+  let release = () => {};
+  const late = new Promise<void>((r) => {
+    release = r;
+  });
+  let lateDone: Promise<unknown> | null = null;
+  await page.route(/\/api\/v1\/habits$/, async (route) => {
+    if (route.request().method() !== 'GET' || lateDone) return route.continue();
+    lateDone = page.waitForEvent('requestfinished', (r) => r === route.request());
+    const answer = await route.fetch();
+    await late;
+    await route.fulfill({ response: answer });
+  });
+  const tab = page.getByRole('navigation').getByRole('tab', { name: '今日' });
+  await tab.click();
+  await expect.poll(() => lateDone !== null).toBe(true);
+  const list = await (await page.request.get('/api/v1/habits', { headers })).json();
+  const water = list.data.find((h: Json) => h.name === '多喝水');
+  await page.request.delete(`/api/v1/habits/${water.id}`, { headers });
+  await tab.click();
+  await expect(feed.getByText('多喝水')).toHaveCount(0);
+  release();
+  await lateDone;
+  // two frames for the answer to be read and drawn
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(feed.getByText('多喝水')).toHaveCount(0);
+  await expect(feed.getByText('晨读')).toBeVisible();
+});

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
-import { expect, FIXED_CODE, openSignedIn, type Session, test } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import { expect, FIXED_CODE, openSignedIn, type Session, signInThroughService, test, uniquePhone } from './fixtures';
 
 type Json = any;
 
@@ -182,4 +182,73 @@ test('a deletion whose answer is lost after the service deleted the account says
   await expect(page.getByText(/注销失败/)).toHaveCount(0);
   await expect.poll(async () => (await topPage(page)).name).toBe('/login');
   expect(await pref(page, 'token')).toBe('');
+});
+
+test('the profile read on opening, answered after a nickname saved meanwhile, leaves the new nickname shown', async ({
+  page,
+  session,
+}) => {
+  await openSignedIn(page, session, { avatar: '', scores: 0 });
+  const tabRead = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/profile'));
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+  await tabRead;
+  // the settings page's first read reaches the service at once, its answer comes late
+  let release = () => {};
+  const late = new Promise<void>((r) => {
+    release = r;
+  });
+  let lateRequest: Request | null = null;
+  await page.route(/\/api\/v1\/users\/profile$/, async (route) => {
+    if (route.request().method() !== 'GET' || lateRequest) return route.continue();
+    lateRequest = route.request();
+    const answer = await route.fetch();
+    await late;
+    await route.fulfill({ response: answer });
+  });
+  await page.getByTestId('my-page').getByRole('button', { name: '设置' }).click();
+  await expect(setting(page)).toBeVisible();
+  await setting(page).getByRole('button', { name: /昵称/ }).click();
+  const reset = page.getByTestId('reset-name-page');
+  await reset.getByRole('textbox', { name: '请输入昵称' }).fill('晚风');
+  await reset.getByRole('button', { name: '保存' }).click();
+  await expect(setting(page).getByTestId('setting-nickname')).toHaveText('晚风');
+  const finished = page.waitForEvent('requestfinished', (r) => r === lateRequest);
+  release();
+  await finished;
+  // two frames for the answer to be read and drawn
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await pref(page, 'nickname')).toBe('晚风');
+  await expect(setting(page).getByTestId('setting-nickname')).toHaveText('晚风');
+  await page.evaluate(() => (window as Json).__quilo.until('/tabBar'));
+  await expect(page.getByTestId('my-page').getByText('晚风')).toBeVisible();
+});
+
+test('a logout in one window signs the other out, which then leaves the next user signed in', async ({
+  page,
+  session,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await openSettings(page, session);
+  const other = await page.context().newPage();
+  const otherErrors: string[] = [];
+  other.on('pageerror', (e) => otherErrors.push(e.message));
+  await other.goto('/');
+  await expect(other.getByRole('navigation', { name: '主导航' })).toBeVisible();
+
+  await setting(page).getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect.poll(async () => (await topPage(other)).name).toBe('/login');
+  expect(await pref(other, 'token')).toBe('');
+
+  // someone else signs in in the first window; the second, back at sign-in, holds no session to end
+  const next = await signInThroughService(request, uniquePhone(test.info().workerIndex));
+  await signInThroughApp(page, next.phone);
+  await expect.poll(async () => (await topPage(page)).name).toBe('/tabBar');
+  expect((await stack(other)).map((e) => e.name)).toEqual(['/login']);
+  await page.reload();
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  expect((await topPage(page)).name).toBe('/tabBar');
+  expect(await pref(page, 'user_id')).toBe(String(next.userId));
+  expect(otherErrors).toEqual([]);
 });

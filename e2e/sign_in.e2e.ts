@@ -332,3 +332,111 @@ test('a page whose timers slept for a minute after the code was sent offers a ne
   await expect(page.getByRole('button', { name: '重新发送(60)' })).toBeVisible();
   await expect(page.getByText(/过于频繁/)).toHaveCount(0);
 });
+
+/** The largest colour gap between the screen's left edge and a fifth of its width in, on the row `at` of the height. */
+async function edgeColourGap(page: Page, at: number): Promise<number> {
+  const shot = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([png, row]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      [c.width, c.height] = [img.width, img.height];
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const y = Math.round(img.height * row);
+      const edge = g.getImageData(2, y, 1, 1).data;
+      const inside = g.getImageData(Math.round(img.width / 5), y, 1, 1).data;
+      return Math.max(...[0, 1, 2].map((i) => Math.abs(edge[i]! - inside[i]!)));
+    },
+    [shot, at] as const,
+  );
+}
+
+test.describe('on a screen wider for its height than the design (320 × 568)', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the sign-in pictures reach both edges instead of leaving white bands', async ({ page }) => {
+    // the launch page's hills along the bottom
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByText('每日重复的行为塑造了今日的你。')).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 100);
+    expect(await edgeColourGap(page, 0.97)).toBeLessThan(16);
+    // the sky behind the login page
+    await openLogin(page);
+    expect(await edgeColourGap(page, 0.05)).toBeLessThan(16);
+  });
+});
+
+// the key store as another build or a damaged profile may leave it
+const damagedKeyStores = [
+  ['a value that is no key', 1, true],
+  ['no table', 1, false],
+  ['a newer version', 3, true],
+] as const;
+
+for (const [name, version, withTable] of damagedKeyStores) {
+  test(`a key store with ${name} is made afresh, so a sign-in is kept`, async ({ page, request, consoleLog }) => {
+    const user = await signInThroughService(request, phone138(test.info().workerIndex));
+    await page.goto('/');
+    await page.waitForFunction(() => '__quiloSession' in window);
+    await page.evaluate(
+      async ([version, withTable]) => {
+        await new Promise((done) => {
+          const r = indexedDB.deleteDatabase('quilo-keys');
+          r.onsuccess = r.onerror = done;
+        });
+        await new Promise<void>((done) => {
+          const r = indexedDB.open('quilo-keys', version);
+          r.onupgradeneeded = () => {
+            if (withTable) r.result.createObjectStore('keys').put('not a key', 'token-key');
+          };
+          r.onsuccess = () => {
+            r.result.close();
+            done();
+          };
+        });
+        localStorage.setItem('quilo.agreeShowed', 'true');
+      },
+      [version, withTable] as const,
+    );
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await tick(page).click();
+    await codeAsked(page, user.phone);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => routeOf(page)).toBe('/tabBar');
+    await page.reload();
+    await page.waitForFunction(() => (window as Win).__quilo?.stack().length > 0);
+    expect(await routeOf(page)).toBe('/tabBar');
+    expect(consoleLog.filter((l) => l.includes('preference write failed'))).toEqual([]);
+  });
+}
+
+test('with the site data blocked the app still starts, signs in and opens the main screen for this run', async ({
+  page,
+  request,
+}) => {
+  const user = await signInThroughService(request, phone138(test.info().workerIndex));
+  await page.addInitScript(() => {
+    const refused = () => new DOMException('Access is denied for this document.', 'SecurityError');
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw refused();
+      },
+    });
+    IDBFactory.prototype.open = () => {
+      throw refused();
+    };
+    CacheStorage.prototype.open = () => Promise.reject(refused());
+  });
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await codeAsked(page, user.phone);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => routeOf(page)).toBe('/tabBar');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+});

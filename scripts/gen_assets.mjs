@@ -986,10 +986,16 @@ function shippedVector(svg, pngBytes) {
   if (/<text\b|<image\b/.test(out)) return null;
   return gzipSync(out, { level: 9 }).length < pngBytes ? out : null;
 }
+/**
+ * Artwork the pages stretch over a box of another shape (full-screen backgrounds): a vector keeps
+ * its proportions unless told not to, and would leave bands where the screen is wider than the art.
+ */
+const STRETCHED = new Set(['launch_bg', 'launch_down', 'finished_bg']);
 const manifest = [];
 const vectors = [];
 for (const a of assets) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${a.w}" height="${a.h}" viewBox="0 0 ${a.w} ${a.h}">${a.body}</svg>`;
+  const fit = STRETCHED.has(a.name) ? ' preserveAspectRatio="none"' : '';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${a.w}" height="${a.h}" viewBox="0 0 ${a.w} ${a.h}"${fit}>${a.body}</svg>`;
   writeFileSync(join(srcDir, `${a.name}.svg`), svg);
   const png = new Resvg(svg, { ...renderOptions, fitTo: { mode: 'width', value: Math.round(a.w * a.scale) } })
     .render()

@@ -141,6 +141,31 @@ describe('getUserInfo', () => {
     expect(overlayState.toast).toBeNull();
   });
 
+  // the first read was answered by the service before a rename, the second after it
+  it.each([
+    ['in order', [0, 1]],
+    ['the older one last', [1, 0]],
+  ])('two reads answered %s leave the newer profile stored', async (_name, order) => {
+    const answers: Array<() => void> = [];
+    get.mockImplementation(
+      (() => {
+        let n = 0;
+        return () => {
+          const data = n++ === 0 ? { nickname: '测试用户' } : { nickname: '晚风' };
+          return new Promise<RequestResult>((r) => answers.push(() => r(ok(data))));
+        };
+      })(),
+    );
+    const calls: number[] = [];
+    const reads = [APIManager.getUserInfo((c) => calls.push(c)), APIManager.getUserInfo((c) => calls.push(c))];
+    for (const i of order) {
+      answers[i]!();
+      await reads[i];
+    }
+    expect(SpUtil.get('nickname')).toBe('晚风');
+    expect(calls).toEqual([0, 0]);
+  });
+
   it('without a token answers 1 without a request reaching the service', async () => {
     get.mockRestore();
     await SpUtil.put('token', '');

@@ -6,6 +6,7 @@ import { UserStatsModel } from '../model/login_model';
 import { MyHabitModel } from '../model/my_habit_model';
 import { ResourcesModel } from '../model/resources_model';
 import { SpUtil } from '../platform/preferences';
+import { AnswerOrder } from '../utils/answer_order';
 import { AddressUrl } from './address_url';
 import { HttpManager } from './http_manager';
 
@@ -26,6 +27,9 @@ const PROFILE_TEXTS: [member: string, key: 'user_eamil' | 'phone' | 'avatar' | '
   ['avatar', 'avatar'],
   ['nickname', 'nickname'],
 ];
+
+// an older profile read answering later holds what a change made meanwhile (a new nickname) replaced
+const profileReads = new AnswerOrder();
 
 /** Requests that several pages share. Each turns a failure into its callback value; none throws. */
 export const APIManager = {
@@ -67,8 +71,14 @@ export const APIManager = {
     return res.success ? JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data) : null;
   },
 
+  /** A change of the profile the service has taken: reads asked before it hold the old values. */
+  profileChanged(): void {
+    profileReads.supersede();
+  },
+
   /** Calls back 0 when the profile was loaded and stored, else 1 (note: the reverse of the others). */
   async getUserInfo(callback: (result: number) => void = () => {}): Promise<void> {
+    const read = profileReads.next();
     const res = await HttpManager.instance.get(AddressUrl.usersProfile_G, true);
     if (!res.success) {
       callback(1);
@@ -79,6 +89,10 @@ export const APIManager = {
     const data: unknown = res.data;
     if (!isObject(data)) {
       callback(1);
+      return;
+    }
+    if (!profileReads.take(read)) {
+      callback(0);
       return;
     }
     const writes: Promise<void>[] = [];

@@ -122,6 +122,10 @@ export class HttpManager {
 
   private constructor() {
     void this._loadUserAgent();
+    SpUtil.onTokenReplaced = () => {
+      this._sessionEnded = true;
+      eventBus.fire(new ChangePageEvent('login'));
+    };
   }
 
   private async _loadUserAgent() {

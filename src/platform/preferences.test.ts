@@ -67,6 +67,25 @@ describe('preference store', () => {
     expect(SpUtil.get('token')).toBe('secret-token');
   });
 
+  it("another window's sign-in or sign-out drops this window's token without touching the stored one", async () => {
+    const replaced = vi.fn();
+    SpUtil.onTokenReplaced = replaced;
+    await SpUtil.put('token', 'first-user');
+    await SpUtil.flush();
+    // an unrelated key changed elsewhere leaves the session alone
+    window.dispatchEvent(new StorageEvent('storage', { key: 'quilo.nickname', newValue: '"x"' }));
+    expect(SpUtil.get('token')).toBe('first-user');
+    tokens.value = 'second-user';
+    window.dispatchEvent(new StorageEvent('storage', { key: 'quilo.secure.token', newValue: 'iv.data' }));
+    expect(SpUtil.get('token')).toBe('');
+    await SpUtil.flush();
+    expect(tokens.value).toBe('second-user');
+    expect(replaced).toHaveBeenCalledTimes(1);
+    // with no session held here, a later change has nothing to end
+    window.dispatchEvent(new StorageEvent('storage', { key: null }));
+    expect(replaced).toHaveBeenCalledTimes(1);
+    SpUtil.onTokenReplaced = null;
+  });
   it("opening the app's own store takes the token decrypted ahead of it; a store given in is read afresh", async () => {
     let loads = 0;
     tokens.value = 'early';
@@ -119,7 +138,7 @@ function fakeIndexedDb(failOpens: number) {
     get: (k: string) => request(() => keys.get(k)),
     put: (v: unknown, k: string) => request(() => keys.set(k, v)),
   };
-  const db = { transaction: () => ({ objectStore: () => store }) };
+  const db = { objectStoreNames: { contains: () => true }, transaction: () => ({ objectStore: () => store }) };
   let left = failOpens;
   return { open: () => request(() => db, left-- > 0) };
 }

@@ -1,5 +1,5 @@
 import { fitsPref, isPrefKey, PREF_KEYS, type PrefDef, type PrefKey, type PrefValue } from './pref_keys';
-import { secureToken, takeWarmedToken, warmToken } from './secure_token';
+import { secureToken, takeWarmedToken, warmToken, watchTokenElsewhere } from './secure_token';
 import { PREF_PREFIX as PREFIX } from './stored_flags';
 
 /** Where preference values live between runs; values are stored as JSON text. */
@@ -50,6 +50,9 @@ class PreferenceStore {
   private _backend: PrefBackend = new MemoryBackend();
   private _opened = false;
   private _pending: Promise<unknown> = Promise.resolve();
+  private _watching = false;
+  /** Called when another window signed out or in, so this window's session is no longer the stored one. */
+  onTokenReplaced: (() => void) | null = null;
 
   get opened() {
     return this._opened;
@@ -83,6 +86,18 @@ class PreferenceStore {
     const token = await (early ?? secureToken.load().catch(() => ''));
     if (token) this._values.set('token', token);
     this._opened = true;
+    if (!this._watching) {
+      this._watching = true;
+      watchTokenElsewhere(() => this._tokenReplaced());
+    }
+  }
+
+  // Only this window's copy goes: the stored token is the other window's (a new user's, or none), and a
+  // stale session here must neither clear it nor write its own user's profile over the new one's.
+  private _tokenReplaced() {
+    if (!this._values.has('token')) return;
+    this._values.delete('token');
+    this.onTokenReplaced?.();
   }
 
   /** The stored value, or the table's default when absent. */

@@ -19,9 +19,35 @@ function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      // another window making the store afresh must not wait on this one
+      req.result.onversionchange = () => req.result.close();
+      resolve(req.result);
+    };
     req.onerror = () => reject(req.error);
   });
+}
+
+/**
+ * The key store, made afresh when it has another shape (another version, no table): the key it held
+ * could not be read anyway, and kept as it is no token could ever be kept again.
+ */
+async function openKeyDb(): Promise<IDBDatabase> {
+  try {
+    const db = await openDb();
+    if (db.objectStoreNames.contains(STORE)) return db;
+    db.close();
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'VersionError')) throw e;
+  }
+  await new Promise<void>((resolve, reject) => {
+    const req = indexedDB.deleteDatabase(DB_NAME);
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error);
+    // held open elsewhere: this try fails rather than wait; the next one goes on
+    req.onblocked = () => reject(new Error('key store in use'));
+  });
+  return openDb();
 }
 
 function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
@@ -38,9 +64,10 @@ const unb64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 export class WebCryptoTokenStore implements SecureTokenStore {
   // A failed open (storage busy or refused) is not kept: the next save or load tries again.
   private readonly key = loadOnce(async (): Promise<CryptoKey> => {
-    const db = await openDb();
-    const found = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-    if (found) return found;
+    const db = await openKeyDb();
+    const found = await idb<unknown>(db, 'readonly', (s) => s.get(KEY_ID));
+    // anything else there is replaced: no token could be kept under it
+    if (found instanceof CryptoKey) return found;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     await idb(db, 'readwrite', (s) => s.put(fresh, KEY_ID));
     return fresh;
@@ -91,18 +118,33 @@ export class MemoryTokenStore implements SecureTokenStore {
 }
 
 function pick(): SecureTokenStore {
-  if (
-    typeof indexedDB !== 'undefined' &&
-    typeof crypto !== 'undefined' &&
-    crypto.subtle &&
-    typeof localStorage !== 'undefined'
-  ) {
-    return new WebCryptoTokenStore();
+  try {
+    if (
+      typeof indexedDB !== 'undefined' &&
+      typeof crypto !== 'undefined' &&
+      crypto.subtle &&
+      typeof localStorage !== 'undefined'
+    ) {
+      return new WebCryptoTokenStore();
+    }
+  } catch {
+    // the page may not touch its storage at all (site data blocked): the session lasts this run
   }
   return new MemoryTokenStore();
 }
 
 let current: SecureTokenStore = pick();
+
+/**
+ * Calls `changed` when another window of the app stores or clears the token (or clears the whole
+ * storage): the browser tells only the other windows of a change, never the one that made it.
+ */
+export function watchTokenElsewhere(changed: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('storage', (e) => {
+    if (e.key === CIPHER_KEY || e.key === null) changed();
+  });
+}
 
 /** Whether the web store keeps a token at all (not whether it still decrypts); false where none can be read. */
 export function tokenKept(): boolean {

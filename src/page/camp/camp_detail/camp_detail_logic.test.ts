@@ -267,6 +267,30 @@ describe('CampDetailLogic', () => {
     expect(logic!.state.reminderTime).toBe(before);
   });
 
+  // the service keeps the save it did last, which is the one sent last
+  it.each([
+    ['answered in reverse', [1, 0], [true, true], '09:30'],
+    ['the later one refused', [0, 1], [true, false], '08:15'],
+  ])('two reminder saves %s show what the service keeps', async (_what, order, succeeded, shown) => {
+    await open({ camp, start: false });
+    const answers: Array<(r: RequestResult) => void> = [];
+    vi.spyOn(HttpManager.instance, 'put').mockImplementation(() => new Promise<RequestResult>((r) => answers.push(r)));
+    const saves: Promise<void>[] = [];
+    for (const [hour, minute] of [
+      [8, 15],
+      [9, 30],
+    ]) {
+      logic!.state.selHour = hour!;
+      logic!.state.selMinute = minute!;
+      saves.push(logic!.compsReminder());
+    }
+    for (const i of order) {
+      answers[i]!(succeeded[i] ? ok(true) : new RequestResult(null, '', false, -1));
+      await saves[i];
+    }
+    expect(logic!.state.reminderTime).toBe(shown);
+  });
+
   describe('left open into the next day', () => {
     const EVENING = new Date(2026, 11, 27, 22, 0, 0);
     const MORNING = new Date(2026, 11, 28, 7, 0, 0);

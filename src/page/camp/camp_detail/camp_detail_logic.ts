@@ -11,6 +11,7 @@ import { HttpManager } from '../../../network/http_manager';
 import { failureText } from '../../../network/result_data';
 import { SpUtil } from '../../../platform/preferences';
 import { swPx } from '../../../res/screen';
+import { AnswerOrder } from '../../../utils/answer_order';
 import { ChangePageEvent, eventBus, RefreshCampEvent, type Subscription } from '../../../utils/event_bus';
 import { LoadedDay, reloadOnNewDay } from '../../../utils/loaded_day';
 import { sprintf } from '../../../utils/sprintf';
@@ -92,6 +93,8 @@ export class CampDetailLogic extends Controller {
   private _subscription: Subscription | null = null;
   private _daysSeq = 0;
   private _actionsSeq = 0;
+  // reminder saves in the order sent, and the latest one whose answer has been shown
+  private readonly _reminderSaves = new AnswerOrder();
   /** Reloads of the camp so far; the return from the player reloads only when none came meanwhile. */
   private _refreshes = 0;
   /** The day of the camp's current day and of what may be checked in. */
@@ -318,12 +321,16 @@ export class CampDetailLogic extends Controller {
     const id = this._campId;
     if (id === undefined) return;
     const time = `${twoDigits(this.state.selHour)}:${twoDigits(this.state.selMinute)}`;
+    const seq = this._reminderSaves.next();
     const r = await HttpManager.instance.put(sprintf(AddressUrl.compsReminder_Put, id), {
       params: { new_reminder_string: time },
     });
     if (r.success) {
-      if (!this.isClosed) runInAction(() => (this.state.reminderTime = time));
-      else homeReloads();
+      if (this.isClosed) homeReloads();
+      // an earlier save answered after a later one was overwritten by it on the service
+      else if (this._reminderSaves.take(seq)) {
+        runInAction(() => (this.state.reminderTime = time));
+      }
     } else {
       MyToast.showToast(failureText(r, '提醒时间修改失败，请稍后重试'));
     }

@@ -29,7 +29,8 @@ const habitJson = (over: Record<string, unknown> = {}) => ({
 class Harness {
   gets: string[] = [];
   deletes: string[] = [];
-  answers: RequestResult[] = [];
+  /** The answers of the loads to come, in turn; a promise answers when it settles. */
+  answers: (RequestResult | Promise<RequestResult>)[] = [];
   deleteAnswer = ok(null);
   opened: { name: string; args: Record<string, unknown>; resolve: (r: unknown) => void }[] = [];
   toasts: string[] = [];
@@ -117,6 +118,22 @@ describe('the start step', () => {
 });
 
 describe('loading and starting', () => {
+  it('the opening load answered after the reload on return from the editor leaves the edited habit', async () => {
+    let answerFirst = (_r: RequestResult) => {};
+    h.answers.push(new Promise((r) => (answerFirst = r)));
+    h.open({ habit: habitJson({ name: '旧名' }), start: false });
+    await settle();
+    void h.logic.toEditPage();
+    h.answers.push(ok(habitJson({ name: '新名' })));
+    h.opened[0]!.resolve(true);
+    await settle();
+    expect(h.logic.state.habitName).toBe('新名');
+    answerFirst(ok(habitJson({ name: '旧名' })));
+    await settle();
+    expect(h.gets).toEqual(['/api/v1/habits/7', '/api/v1/habits/7']);
+    expect(h.logic.state.habitName).toBe('新名');
+  });
+
   it('fills the state from the loaded habit and opens the player once, at the first step not done today', async () => {
     h.answers.push(ok(habitJson()));
     h.open({ habit: habitJson({ name: '旧名' }), start: true });

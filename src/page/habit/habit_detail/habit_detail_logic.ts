@@ -19,6 +19,7 @@ import { failureText, type RequestResult } from '../../../network/result_data';
 import { downloadCache } from '../../../platform/download_cache';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { swPx } from '../../../res/screen';
+import { AnswerOrder } from '../../../utils/answer_order';
 import { LoadedDay } from '../../../utils/loaded_day';
 import { sprintf } from '../../../utils/sprintf';
 import { StringAdd } from '../../../utils/string_add';
@@ -130,6 +131,9 @@ export class HabitDetailLogic extends Controller {
   private readonly _day = new LoadedDay(() => this._services.now());
   private _starting = false;
   private _offLifecycle: (() => void) | null = null;
+  // loads in the order sent, and the latest one shown: the reload after an edit must not be undone
+  // by the opening's load answering after it
+  private readonly _loads = new AnswerOrder();
 
   constructor() {
     super();
@@ -143,6 +147,7 @@ export class HabitDetailLogic extends Controller {
       _day: false,
       _starting: false,
       _offLifecycle: false,
+      _loads: false,
     } as never);
   }
 
@@ -194,9 +199,10 @@ export class HabitDetailLogic extends Controller {
     const id = this.state.habit.id;
     if (id !== undefined && id !== null) {
       const loaded = this._day.begin();
+      const seq = this._loads.next();
       const r = await this._services.get(sprintf(AddressUrl.habitsDetail_G, id));
       const habit = r.success && isJsonMap(r.data) ? JsonConvert.fromJsonAsT(MyHabitModel, r.data) : null;
-      const shown = habit !== null && !this.isClosed;
+      const shown = habit !== null && !this.isClosed && this._loads.take(seq);
       loaded(shown);
       if (shown) this.setHabit(habit, isStart);
     }

@@ -223,6 +223,23 @@ describe('paging', () => {
     expect(list.page).toBe(1);
   });
 
+  it('a pull-up after a failed pull-down goes on from the list kept, adding no card twice', async () => {
+    await open();
+    await answer(0, ok(templates(20)));
+    const list = sub(0);
+    const more = list.getHabits(true);
+    await answer(1, ok(templates(20, 21)));
+    await more;
+    const refresh = list.getHabits(false);
+    await answer(2, failed());
+    expect(await refresh).toBe(false);
+    const next = list.getHabits(true);
+    expect(calls[3]!.body.page).toBe(3);
+    await answer(3, ok(templates(5, 41)));
+    await next;
+    expect(list.habitList.map((h) => h.id)).toEqual(templates(45).map((t) => t.id));
+  });
+
   it('a pull-up while a new first page is on its way sends nothing', async () => {
     await open();
     await answer(0, ok(templates(20)));

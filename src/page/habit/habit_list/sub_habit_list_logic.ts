@@ -39,6 +39,8 @@ export class SubHabitListLogic extends Controller {
   // Every first-page load starts a new generation; answers of an older one are stale.
   private _generation = 0;
   private _firstPagePending = false;
+  // the page after those of the list on screen: a first-page load that fails keeps that list
+  private _shownNextPage = 1;
 
   constructor(public campCategory: CampCategoryModel) {
     super();
@@ -92,7 +94,11 @@ export class SubHabitListLogic extends Controller {
     if (this.isClosed || generation !== this._generation) return true;
     if (!nextPage) this._firstPagePending = false;
     if (!result.success) {
-      if (!nextPage) action(() => (this.loaded = true))();
+      if (!nextPage) {
+        // the list stays as it was, and so does the page its next pull-up asks for
+        this.page = this._shownNextPage;
+        action(() => (this.loaded = true))();
+      }
       return false;
     }
     const list = JsonConvert.fromJsonAsT(listOf(MyHabitModel), result.data) ?? [];
@@ -102,6 +108,7 @@ export class SubHabitListLogic extends Controller {
 
   private _apply(page: number, nextPage: boolean, list: MyHabitModel[]): void {
     if (list.length > 0) this.page = page + 1;
+    this._shownNextPage = this.page;
     this.habitList = nextPage ? [...this.habitList, ...list] : list;
     this.loaded = true;
   }

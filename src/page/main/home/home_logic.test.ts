@@ -143,6 +143,28 @@ describe('HomeLogic loads', () => {
     expect(logic.state.closedCamps.map((c) => c.id)).toEqual([13]);
   });
 
+  // a habit deleted on its page: the reload on return answers first, the reload begun before it last
+  it.each([
+    ['/api/v1/habits', (l: HomeLogic) => l.state.habits.map((h) => h.id)],
+    ['s=ongoing', (l: HomeLogic) => l.state.camps.map((c) => c.id)],
+    ['s=closed', (l: HomeLogic) => l.state.closedCamps.map((c) => c.id)],
+  ])('a reload answered after a later one keeps the later list (%s)', async (path, shown) => {
+    await start();
+    const held: Array<(r: RequestResult) => void> = [];
+    const get = vi.mocked(HttpManager.instance.get);
+    const plain = get.getMockImplementation()!;
+    get.mockImplementation((url, ...rest) =>
+      url.endsWith(path) ? new Promise((r) => held.push(r)) : plain(url, ...rest),
+    );
+    logic.refreshData();
+    logic.refreshData();
+    held[1]!(ok([{ id: 2 }]));
+    await settle();
+    held[0]!(ok([{ id: 1 }, { id: 2 }]));
+    await settle();
+    expect(shown(logic)).toEqual([2]);
+  });
+
   it('"home" reloads all but the banners once there are some; pull-to-refresh reloads them too and tells how it went', async () => {
     await start();
     expect(calls('banners')).toBe(1);

@@ -13,6 +13,7 @@ import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
 import { QuiloStats } from '../../../res/quilo_stats';
+import { AnswerOrder } from '../../../utils/answer_order';
 import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
 import { LoadedDay } from '../../../utils/loaded_day';
 import { SummaryLogic } from '../../summary/summary/summary_logic';
@@ -73,10 +74,13 @@ export class HomeLogic extends Controller {
   /** The day of the habits' and camps' "today" marks. */
   private readonly _day = new LoadedDay(() => this.now());
   private _stopNewDay: (() => void) | null = null;
+  // Each list's loads in the order sent, and the latest one shown: a reload after a change (a habit
+  // deleted on its page) must not be undone by an earlier load's answer arriving after it.
+  private readonly _loads = { habits: new AnswerOrder(), camps: new AnswerOrder(), closed: new AnswerOrder() };
 
   constructor() {
     super();
-    autoObservable<this, '_categoryLoads' | '_day' | '_stopNewDay'>(this, {
+    autoObservable<this, '_categoryLoads' | '_day' | '_stopNewDay' | '_loads'>(this, {
       state: false,
       refreshController: false,
       now: false,
@@ -84,6 +88,7 @@ export class HomeLogic extends Controller {
       _categoryLoads: false,
       _day: false,
       _stopNewDay: false,
+      _loads: false,
     });
   }
 
@@ -178,10 +183,12 @@ export class HomeLogic extends Controller {
   }
 
   private async _getMyHabits(): Promise<boolean> {
+    const seq = this._loads.habits.next();
     const res = await HttpManager.instance.get(AddressUrl.myHabits_G, true);
     if (!res.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data);
     if (!list) return false;
+    if (!this._loads.habits.take(seq)) return true;
     runInAction(() => {
       this.remindSetHabits(list);
       this.state.habits.replace(list);
@@ -198,10 +205,12 @@ export class HomeLogic extends Controller {
   }
 
   private async _getMyCamps(): Promise<boolean> {
+    const seq = this._loads.camps.next();
     const res = await HttpManager.instance.get(`${AddressUrl.compsMy_G}&s=ongoing`, true);
     if (!res.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyCampModel), res.data);
     if (!list) return false;
+    if (!this._loads.camps.take(seq)) return true;
     runInAction(() => {
       const id = nearestId(list, this.now());
       if (id !== null) this.state.selCampId = id;
@@ -212,10 +221,12 @@ export class HomeLogic extends Controller {
   }
 
   private async _getClosedCamps(): Promise<boolean> {
+    const seq = this._loads.closed.next();
     const res = await HttpManager.instance.get(`${AddressUrl.compsMy_G}&s=closed`, true);
     if (!res.success) return false;
     const list = JsonConvert.fromJsonAsT(listOf(MyCampModel), res.data);
     if (!list) return false;
+    if (!this._loads.closed.take(seq)) return true;
     runInAction(() => this.state.closedCamps.replace(list));
     return true;
   }

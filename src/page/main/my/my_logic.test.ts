@@ -145,6 +145,37 @@ describe('loads', () => {
     expect(bodies.map((b: any) => b.start_at)).toEqual([sec('2024-05-12T00:00:00'), sec('2024-05-19T00:00:00')]);
   });
 
+  // a habit deleted or a new week between two loads: the earlier load's answer arrives last
+  it.each([
+    [
+      '/api/v1/habits/finished/calendar',
+      [{ habit: { name: 'H' } }, { habit: { name: 'I' } }],
+      [{ habit: { name: 'I' } }],
+      (l: MyLogic) => l.state.habitCalendars.map((c) => c.habit?.name),
+      ['I'],
+    ],
+    [
+      '/api/v1/camps/finished/calendar',
+      [{ camp: { name: 'C' } }, { camp: { name: 'D' } }],
+      [{ camp: { name: 'D' } }],
+      (l: MyLogic) => l.state.campCalendars.map((c) => c.camp?.name),
+      ['D'],
+    ],
+    ['/api/v1/users/stats', { total_habits: 3 }, { total_habits: 2 }, (l: MyLogic) => l.state.totalHabits, 2],
+  ])('a load answered after a later one keeps the later %s', async (path, older, newer, shown, want) => {
+    const held: Array<(r: RequestResult) => void> = [];
+    for (const m of [vi.mocked(HttpManager.instance.get), vi.mocked(HttpManager.instance.post)])
+      m.mockImplementation((url) => (url.endsWith(path) ? new Promise((r) => held.push(r)) : answer(url)));
+    eventBus.fire(new ChangePageEvent('my'));
+    eventBus.fire(new ChangePageEvent('my'));
+    await settle();
+    held[1]!(ok(newer));
+    await settle();
+    held[0]!(ok(older));
+    await settle();
+    expect(shown(logic)).toEqual(want);
+  });
+
   it('failed loads keep what is shown; a bad answer changes no list', async () => {
     eventBus.fire(new ChangePageEvent('my'));
     await settle();

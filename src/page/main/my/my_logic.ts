@@ -9,6 +9,7 @@ import { AddressUrl } from '../../../network/address_url';
 import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
+import { AnswerOrder } from '../../../utils/answer_order';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
 import { LoadedDay } from '../../../utils/loaded_day';
@@ -63,16 +64,20 @@ export class MyLogic extends Controller {
   /** The day the strips' "today" is. */
   private readonly _day = new LoadedDay(() => this.now());
   private _stopNewDay: (() => void) | null = null;
+  // Each part's loads in the order sent, and the latest one shown: a reload after a change (a habit
+  // deleted, a new week) must not be undone by an earlier load's answer arriving after it.
+  private readonly _loads = { stats: new AnswerOrder(), camps: new AnswerOrder(), habits: new AnswerOrder() };
 
   constructor() {
     super();
-    autoObservable<this, '_changePage' | '_opening' | '_day' | '_stopNewDay'>(this, {
+    autoObservable<this, '_changePage' | '_opening' | '_day' | '_stopNewDay' | '_loads'>(this, {
       state: false,
       now: false,
       _changePage: false,
       _opening: false,
       _day: false,
       _stopNewDay: false,
+      _loads: false,
     });
   }
 
@@ -103,8 +108,10 @@ export class MyLogic extends Controller {
   }
 
   private async _getUsersStats(): Promise<void> {
+    const seq = this._loads.stats.next();
     await APIManager.getUsersStats((result, stats) => {
-      if (result === 1 && !this.isClosed) runInAction(() => (this.state.totalHabits = stats.totalHabits));
+      if (result !== 1 || this.isClosed || !this._loads.stats.take(seq)) return;
+      runInAction(() => (this.state.totalHabits = stats.totalHabits));
     });
     await APIManager.getUserInfo(() => {
       if (!this.isClosed) runInAction(() => (this.state.userScores = SpUtil.get('scores')));
@@ -113,11 +120,13 @@ export class MyLogic extends Controller {
 
   /** True when the camps' strips were replaced. */
   private async _getCampCalendars(): Promise<boolean> {
+    const seq = this._loads.camps.next();
     const res = await HttpManager.instance.post(AddressUrl.compsCalendar_P, true, { data: { days: 7 } });
     if (!res.success || this.isClosed) return false;
     const list = JsonConvert.fromJsonAsT(listOf(CalendarModel), res.data);
-    if (list) runInAction(() => this.state.campCalendars.replace(list));
-    return !!list;
+    if (!list) return false;
+    if (this._loads.camps.take(seq)) runInAction(() => this.state.campCalendars.replace(list));
+    return true;
   }
 
   /**
@@ -127,11 +136,13 @@ export class MyLogic extends Controller {
   async getHabitCalendar(): Promise<boolean> {
     const data = weekRange(this.now());
     console.log(JSON.stringify(data));
+    const seq = this._loads.habits.next();
     const res = await HttpManager.instance.post(AddressUrl.habitsCalendar_G, true, { data });
     if (this.isClosed) return false;
     const list = JsonConvert.fromJsonAsT(listOf(CalendarModel), res.data);
-    if (list) runInAction(() => this.state.habitCalendars.replace(list));
-    return !!list;
+    if (!list) return false;
+    if (this._loads.habits.take(seq)) runInAction(() => this.state.habitCalendars.replace(list));
+    return true;
   }
 
   setTabIndex(index: number): void {

@@ -66,6 +66,23 @@ describe('ProjectDrawerLogic.fetchData', () => {
     }
   });
 
+  it('a load answered after a later one does not bring back a project deleted in between', async () => {
+    const logic = new ProjectDrawerLogic(true);
+    await fetched(logic, [...habits, ...views]);
+    const held: Array<(r: RequestResult) => void> = [];
+    vi.mocked(HttpManager.instance.get).mockImplementation(() => new Promise((r) => held.push(r)));
+    const older = logic.fetchData();
+    const newer = logic.fetchData();
+    held[1]!(ok([...habits, p(21, 3)]));
+    await newer;
+    held[0]!(ok([...habits, ...views]));
+    await older;
+    expect(checked(logic)).toEqual([
+      ['习惯', [1, 2, 3]],
+      ['视图', [21]],
+    ]);
+  });
+
   it('groups in order of first appearance, one row per id and type, other types checked', async () => {
     const logic = new ProjectDrawerLogic(false);
     await fetched(logic, [p(11, 2), p(1, 1), p(11, 2), p(1, 2), p(9, 7)]);

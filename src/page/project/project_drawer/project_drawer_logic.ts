@@ -5,6 +5,7 @@ import { JsonConvert } from '../../../model/generated/json/base/json_convert_con
 import { listOf } from '../../../model/generated/json/base/json_field';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import { answerLost, type RequestResult } from '../../../network/result_data';
 
 const TITLES: Record<number, string> = { 1: '习惯', 2: '学点', 3: '视图' };
 
@@ -80,12 +81,14 @@ export class ProjectDrawerLogic extends Controller {
   projectOptions: ProjectOptions[] = [];
   readonly checkViewsByDefault: boolean;
   readonly autoFetchData: boolean;
+  // bumped by each load: an older load's answer may still list a project deleted since
+  private _loads = 0;
 
   constructor(checkViewsByDefault: boolean, { autoFetchData = true }: { autoFetchData?: boolean } = {}) {
     super();
     this.checkViewsByDefault = checkViewsByDefault;
     this.autoFetchData = autoFetchData;
-    autoObservable(this, { projectOptions: observableRef, fetchData: false });
+    autoObservable(this, { projectOptions: observableRef, fetchData: false, _loads: false } as never);
   }
 
   override onReady(): void {
@@ -94,8 +97,9 @@ export class ProjectDrawerLogic extends Controller {
 
   /** Loads the projects; a failed answer leaves groups and choices as they were. */
   async fetchData(): Promise<void> {
+    const load = ++this._loads;
     const result = await HttpManager.instance.get(AddressUrl.calendarProjects_G, true);
-    if (!result.success) return;
+    if (!result.success || load !== this._loads) return;
     // data that is no list counts as an empty one
     const data = Array.isArray(result.data) ? result.data : [];
     const list = JsonConvert.fromJsonAsT(listOf(CalendarProjectModel), data) ?? [];
@@ -134,5 +138,17 @@ export class ProjectDrawerLogic extends Controller {
   /** The working choice, group after group. */
   getSelectedIdList(): number[] {
     return this.projectOptions.flatMap((g) => [...g.checkedIds]);
+  }
+
+  /**
+   * After the service refused a search for the choice `sent`: a chosen project may be gone since the list
+   * was read (deleted in another window), and every search would be refused the same way. Reads the list
+   * again; the choice when that changed it, else null (also for a failure that was no refusal).
+   */
+  async choiceAfterRefusal(res: RequestResult, sent: readonly number[]): Promise<number[] | null> {
+    if (res.code <= 0 || res.code === 401 || answerLost(res.code)) return null;
+    await this.fetchData();
+    const ids = this.getSelectedIdList();
+    return ids.length === sent.length && ids.every((id, i) => id === sent[i]) ? null : ids;
   }
 }

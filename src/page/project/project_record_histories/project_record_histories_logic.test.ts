@@ -78,6 +78,48 @@ describe('ProjectRecordHistoriesLogic', () => {
     expect(results).toEqual([false, true]);
   });
 
+  // A pull-down while page 3 is out: whichever answer comes first, pulling up to the end then shows
+  // every record once, in order.
+  it.each([
+    ['the next page answers first', ['load', 'refresh']],
+    ['the refresh answers first', ['refresh', 'load']],
+  ] as const)('a refresh over a next page under way, %s', async (_name, order) => {
+    const answers: Array<() => void> = [];
+    setHistoriesServices({
+      post: (_url, data) => {
+        const page = Number(data.page);
+        const n = Math.max(0, Math.min(10, 25 - 10 * (page - 1)));
+        const answer = new RequestResult(records(10 * (page - 1), n), 'ok', true, 0);
+        return new Promise((resolve) => answers.push(() => resolve(answer)));
+      },
+    });
+    const l = new ProjectRecordHistoriesLogic();
+    registry.put(l, { owner: null });
+    const answered = async (run: Promise<void>) => {
+      answers.shift()?.();
+      await run;
+    };
+    await answered(l.refreshData());
+    await answered(l.loadMoreData());
+    l.refreshController.requestLoading();
+    const load = l.loadMoreData();
+    l.refreshController.requestRefresh();
+    const refresh = l.refreshData();
+    const [loadAnswer, refreshAnswer] = answers.splice(0);
+    for (const which of order) {
+      if (which === 'load') {
+        loadAnswer();
+        await load;
+      } else {
+        refreshAnswer();
+        await refresh;
+      }
+    }
+    expect(l.refreshController.footerState).toBe('idle');
+    for (let i = 0; i < 5 && l.refreshController.footerState !== 'noMore'; i++) await answered(l.loadMoreData());
+    expect(l.histories.map((h) => h.recordId)).toEqual(records(0, 25).map((r) => r.record_id));
+  });
+
   it('a failed load gives an empty list and no more data', async () => {
     setHistoriesServices({ post: async () => new RequestResult(null, 'x', false, 500), back: () => {} });
     const l = new ProjectRecordHistoriesLogic();

@@ -42,10 +42,12 @@ export class ProjectRecordHistoriesLogic extends Controller {
   /** Only ever turns true. */
   isChanged = false;
   private _services = services;
+  // bumped by each refresh: an answer asked for before the latest refresh belongs to a list no longer shown
+  private _round = 0;
 
   constructor() {
     super();
-    autoObservable(this, { refreshController: false, _services: false } as never);
+    autoObservable(this, { refreshController: false, _services: false, _round: false } as never);
   }
 
   override onInit(): void {
@@ -64,16 +66,20 @@ export class ProjectRecordHistoriesLogic extends Controller {
   }
 
   async refreshData(): Promise<void> {
+    const round = ++this._round;
     this.page = 1;
     const list = await this._request(1);
-    if (this.isClosed) return;
+    if (this.isClosed || round !== this._round) return;
     this.histories = list;
-    this.refreshController.refreshCompleted({ resetFooterState: list.length > 0 });
+    // a next page dropped under this refresh leaves its footer loading
+    const rc = this.refreshController;
+    rc.refreshCompleted({ resetFooterState: list.length > 0 || rc.isLoading });
   }
 
   async loadMoreData(): Promise<void> {
+    const round = this._round;
     const list = await this._request(this.page + 1);
-    if (this.isClosed) return;
+    if (this.isClosed || round !== this._round) return;
     if (list.length === 0) {
       this.refreshController.loadNoData();
       return;

@@ -196,6 +196,27 @@ describe('ProjectStatisticsLogic', () => {
     expect([...l.statsMap.keys()]).toEqual(['day', 'week', 'month', 'year', 'all', 'customized']);
   });
 
+  it('a goal tab load whose totals answer after those of the reload for a new record keeps the new totals', async () => {
+    const l = make(svc);
+    l.updateCurTab(ProjectStatisticsTab.goal);
+    const answerUntilPost = async () => {
+      await settle();
+      while (svc.calls[0]?.method === 'GET') {
+        svc.calls.shift()!.resolve(failed());
+        await settle();
+      }
+      return svc.calls.shift()!;
+    };
+    const olderDay = await answerUntilPost();
+    l.recordsChanged();
+    const newerDay = await answerUntilPost();
+    newerDay.resolve(ok([{ project_info: { id: 9 }, stats: { total_days: 5 } }]));
+    await settle();
+    olderDay.resolve(ok([{ project_info: { id: 9 }, stats: { total_days: 2 } }]));
+    await svc.answerAll((c) => (c.method === 'GET' ? failed() : ok([{ stats: { total_days: 5 } }])));
+    expect(l.getStats(ProjectGoalTab.day)?.stats?.totalDays).toBe(5);
+  });
+
   it('the goal tab without a customized goal measures five periods', async () => {
     const l = make(svc);
     l.updateCurTab(ProjectStatisticsTab.goal);
@@ -235,6 +256,18 @@ describe('ProjectStatisticsLogic', () => {
     svc.auto = (c) => (c.method === 'GET' ? failed() : undefined);
     await l.fetchGoalData({ periods: [ProjectGoalTab.month] });
     expect(l.getGoal(ProjectGoalTab.month)?.days).toBe(4);
+  });
+
+  it('a goal load answered after the reload of a save keeps the saved goal', async () => {
+    const l = make(svc);
+    const opening = l.fetchGoalData({ periods: [ProjectGoalTab.week] });
+    l.goalsSaved({ periods: [ProjectGoalTab.week] });
+    const [older, newer] = svc.calls.splice(0);
+    newer!.resolve(ok({ id: 3, period: 'week', days: 5 }));
+    await settle();
+    older!.resolve(ok({ id: 3, period: 'week', days: 2 }));
+    await opening;
+    expect(l.getGoal(ProjectGoalTab.week)?.days).toBe(5);
   });
 
   it('practice time is keyed by day, leaving out dates that do not parse', async () => {

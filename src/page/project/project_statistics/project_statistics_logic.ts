@@ -239,9 +239,11 @@ export class ProjectStatisticsLogic extends Controller {
   /** Fetches the goals of the periods one after the other; a period without a goal keeps its entry. */
   async fetchGoalData({ periods = ALL_GOAL_TABS }: { periods?: readonly ProjectGoalTab[] } = {}): Promise<void> {
     for (const period of periods) {
+      // the goal tab's load may still be out when a save asks again; the older answer holds the old goal
+      const token = this._begin(`goal${period}`);
       const url = sprintf(AddressUrl.calendarProjectsGoal_G, this.model.projectId);
       const r = await this._services.get(url, { period: GOAL_PERIOD_TEXT[period] });
-      if (this.isClosed || !r.success) continue;
+      if (!this._isLatest(`goal${period}`, token) || !r.success) continue;
       const goal = JsonConvert.fromJsonAsT(CalendarProjectGoalModel, r.data);
       if (goal && goal.id !== 0) this._setGoal(period, goal);
     }
@@ -329,8 +331,10 @@ export class ProjectStatisticsLogic extends Controller {
       const customized = this.goalMap.get(ProjectGoalTab.customized);
       if (period === ProjectGoalTab.customized && !customized) continue;
       const range = goalTotalsRange(period, now, this.curStartDateTime, customized);
+      // a record added meanwhile reloads the tab; this load's older totals must not follow the new ones
+      const token = this._begin(`goalStats${period}`);
       const stats = await this._totals(range);
-      if (stats && !this.isClosed) this._setStats(period, stats);
+      if (stats && this._isLatest(`goalStats${period}`, token)) this._setStats(period, stats);
     }
   }
 

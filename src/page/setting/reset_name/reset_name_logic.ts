@@ -2,6 +2,7 @@ import { TextEditingController } from '../../../components/input/text_editing_co
 import { MyToast } from '../../../components/toast';
 import { Controller, navigator } from '../../../framework';
 import { AddressUrl } from '../../../network/address_url';
+import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
 import { QuiloStats } from '../../../res/quilo_stats';
 import { trackProfileChange } from '../profile_changes';
@@ -64,6 +65,7 @@ export class ResetNameLogic extends Controller {
         if (pendingSave === settled) pendingSave = null;
       });
       const res = await request;
+      if (res.success) APIManager.profileChanged();
       if (res.success && !this.isClosed && this.route) navigator.removeEntry(this.route);
     } finally {
       this._saving = false;

@@ -169,6 +169,20 @@ describe('the avatar change', () => {
     expect(profileChangesPending()).toBeNull();
   });
 
+  it("the page's first profile read answered after the new avatar was set leaves the new avatar", async () => {
+    let answerRead = (_r: RequestResult) => {};
+    vi.mocked(HttpManager.instance.get).mockImplementation(() => new Promise((r) => (answerRead = r)));
+    const logic = registry.put(new SettingLogic(fakeServices({})));
+    logic.onReady();
+    vi.spyOn(HttpManager.instance, 'uploadImage').mockResolvedValue(ok({ href: 'https://s.org/uploads/a.jpg' }));
+    vi.spyOn(HttpManager.instance, 'put').mockResolvedValue(ok(null));
+    await logic.changePhoto();
+    answerRead(ok({ avatar: 'https://e.org/old.png', nickname: '旧名' }));
+    await settle();
+    expect(SpUtil.get('avatar')).toBe('https://s.org/uploads/a.jpg');
+    expect(logic.state.imgPath).toBe('https://s.org/uploads/a.jpg');
+  });
+
   it('a second tap while a change runs starts nothing', async () => {
     const services = fakeServices({});
     let release: () => void = () => {};

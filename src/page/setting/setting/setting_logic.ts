@@ -139,6 +139,7 @@ export class SettingLogic extends Controller {
   async changeUserAvatar(address: string): Promise<void> {
     const res = await HttpManager.instance.put(AddressUrl.usersProfileAvatar_Put, { data: { avatar: address } });
     if (!res.success) return;
+    APIManager.profileChanged();
     await SpUtil.put('avatar', address);
     runInAction(() => {
       this.state.imgPath = address;

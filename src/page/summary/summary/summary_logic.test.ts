@@ -273,6 +273,10 @@ describe('jumpDetail', () => {
           logic.updateCurTabIndex(ProjectGoalTab.day, { force: true, resetSelected: true });
         },
       ],
+      [
+        'removed in another window, then another day chosen',
+        async () => logic.updateCurSelectedDay(new Date(2026, 11, 29)),
+      ],
     ])('%s: the tab reloads the filter and shows the projects left', async (_, act) => {
       listed = [3];
       await act();
@@ -280,6 +284,15 @@ describe('jumpDetail', () => {
       await settle();
       expect(logic.statsList.map((e) => e.projectInfo?.id)).toEqual([3]);
       expect(posts.filter((p) => p.url.includes('/diaries/search')).at(-1)!.data.project_ids).toEqual([3]);
+    });
+
+    it('a refusal that the reloaded filter leaves as it was is not searched again', async () => {
+      answers['/stats/search'] = () => new RequestResult(null, '请求有误', false, 40000);
+      const sent = posts.length;
+      logic.updateCurSelectedDay(new Date(2026, 11, 29));
+      for (let i = 0; i < 4; i++) await settle();
+      expect(posts.length - sent).toBe(2);
+      expect(gets.filter((g) => g.url.endsWith('/calendar/projects'))).toHaveLength(2);
     });
   });
 

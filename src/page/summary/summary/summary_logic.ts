@@ -14,6 +14,7 @@ import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field
 import { MyHabitModel } from '../../../model/my_habit_model';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import type { RequestResult } from '../../../network/result_data';
 import { format } from '../../../utils/date_format';
 import { DateTimeUtils } from '../../../utils/date_time_utils';
 import { sprintf } from '../../../utils/sprintf';
@@ -74,11 +75,12 @@ export class SummaryLogic extends Controller {
   private _diarySeq = 0;
   // a double tap opens one page
   private _opening = false;
+  private _reloadingFilter: Promise<void> | null = null;
 
   constructor(now = new Date()) {
     super();
     this.curDateTimeState = new SummaryDateTimeState(now);
-    autoObservable<this, '_statsSeq' | '_diarySeq' | '_opening'>(this, {
+    autoObservable<this, '_statsSeq' | '_diarySeq' | '_opening' | '_reloadingFilter'>(this, {
       curDateTimeState: false,
       checkedIdList: false,
       diaryProjects: false,
@@ -89,6 +91,7 @@ export class SummaryLogic extends Controller {
       _statsSeq: false,
       _diarySeq: false,
       _opening: false,
+      _reloadingFilter: false,
     });
   }
 
@@ -234,7 +237,8 @@ export class SummaryLogic extends Controller {
   private async _searchStats(body: Record<string, unknown>): Promise<void> {
     const seq = ++this._statsSeq;
     const res = await HttpManager.instance.post(AddressUrl.calendarStats_P, true, { data: body });
-    if (!res.success || seq !== this._statsSeq || this.isClosed) return;
+    if (seq !== this._statsSeq || this.isClosed) return;
+    if (!res.success) return this._afterRefusal(res);
     const list = (Array.isArray(res.data) && JsonConvert.fromJsonAsT(listOf(CalendarStatsModel), res.data)) || [];
     runInAction(() => this.statsList.replace(list));
     for (const entry of list) {
@@ -263,7 +267,8 @@ export class SummaryLogic extends Controller {
   private async _searchDiaries(body: Record<string, unknown>): Promise<void> {
     const seq = ++this._diarySeq;
     const res = await HttpManager.instance.post(AddressUrl.calendarDiariesSearch_P, true, { data: body });
-    if (!res.success || seq !== this._diarySeq || this.isClosed) return;
+    if (seq !== this._diarySeq || this.isClosed) return;
+    if (!res.success) return this._afterRefusal(res);
     const model = isJsonMap(res.data) ? JsonConvert.fromJsonAsT(CalendarDiariesModel, res.data) : null;
     runInAction(() => {
       this.diaryProjects.replace(model?.projects ?? []);
@@ -271,6 +276,18 @@ export class SummaryLogic extends Controller {
       for (const [day, raw] of Object.entries(model?.diaryDict ?? {})) {
         this.diaryMap.set(day, isJsonMap(raw) ? JsonConvert.fromJsonAsT(CalendarDiaryModel, raw) : null);
       }
+    });
+  }
+
+  // a refused search would otherwise leave the last figures under each new date
+  private _afterRefusal(res: RequestResult): void {
+    const drawer = summaryDrawer();
+    if (!drawer || this._reloadingFilter) return;
+    this._reloadingFilter = (async () => {
+      const ids = await drawer.choiceAfterRefusal(res, [...this.checkedIdList]);
+      if (ids && !this.isClosed) this.updateCheckedIdList(ids);
+    })().finally(() => {
+      this._reloadingFilter = null;
     });
   }
 

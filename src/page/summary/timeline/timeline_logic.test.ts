@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../framework';
 import { appEventController } from '../../../framework/calendar_controller_provider';
+import { closeController } from '../../../framework/controller';
 import { CalendarEventsModel } from '../../../model/calendar_events_model';
 import { HttpManager } from '../../../network/http_manager';
 import { RequestResult } from '../../../network/result_data';
+import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_logic';
 import { SideEventArranger } from './components/calendar_view/src/event_arrangers/side_event_arranger';
 import { TimelineLogic } from './timeline_logic';
 import { eventOfRecord, parseRecordTime, recordTimeText } from './timeline_records';
@@ -104,6 +107,28 @@ afterEach(() => {
 });
 
 describe('TimelineLogic loads', () => {
+  it('a chosen project deleted in another window: the refused day reloads the filter and asks again without it', async () => {
+    let listed = [3, 5];
+    vi.spyOn(HttpManager.instance, 'get').mockImplementation(async () =>
+      ok(listed.map((id) => ({ id, type: 1, title: `P${id}`, resource_id: id, colour_hex: '2E8CFF' }))),
+    );
+    const drawer = new ProjectDrawerLogic(true, { autoFetchData: false });
+    registry.put(drawer, { tag: 'Timeline' });
+    await drawer.fetchData();
+    logic.updateCheckedIdList(drawer.getSelectedIdList());
+    listed = [3];
+    const gone = new RequestResult(null, '项目不存在', false, 40400);
+    calls.at(-1)!.resolve(gone);
+    await settle();
+    expect(calls.at(-1)!.body.project_ids).toEqual([3]);
+    // a refusal the reloaded filter does not change is left at that
+    const asked = calls.length;
+    calls.at(-1)!.resolve(gone);
+    await settle();
+    expect(calls.length).toBe(asked);
+    registry.reset();
+  });
+
   it('asks for today, practised, all projects; fills the list and the calendar', async () => {
     expect(calls[0].body).toEqual({
       start_date: '2026-03-10',
@@ -173,6 +198,21 @@ describe('TimelineLogic loads', () => {
     await settle();
     expect(logic.eventList.map((e) => e.title)).toEqual(['明天']);
     expect(drawn()).toEqual(['明天']);
+  });
+
+  it("a page left while its load is out and opened again draws only the new one's records", async () => {
+    logic.switchPlannedMode();
+    closeController(logic, '');
+    const again = new TimelineLogic();
+    again.onInit();
+    again.onReady();
+    calls[2].resolve(ok([{ started_at: '2026-03-10 09:00:00', finished_at: '2026-03-10 10:00:00', title: '践行' }]));
+    await settle();
+    calls[1].resolve(ok([{ started_at: '2026-03-10 12:00:00', finished_at: '2026-03-10 13:00:00', title: '计划' }]));
+    calls[0].resolve(ok([{ started_at: '2026-03-10 14:00:00', finished_at: '2026-03-10 15:00:00', title: '旧' }]));
+    await settle();
+    expect(again.eventList.map((e) => e.title)).toEqual(['践行']);
+    expect(drawn()).toEqual(['践行']);
   });
 
   it.each([

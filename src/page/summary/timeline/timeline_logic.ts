@@ -1,11 +1,13 @@
 import { observableRef } from 'mobx';
-import { autoObservable, Controller } from '../../../framework';
+import { autoObservable, Controller, registry } from '../../../framework';
 import { appEventController } from '../../../framework/calendar_controller_provider';
 import { CalendarEventsModel } from '../../../model/calendar_events_model';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { listOf } from '../../../model/generated/json/base/json_field';
 import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
+import type { RequestResult } from '../../../network/result_data';
+import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_logic';
 import { eventOfRecord, timelineSearchBody } from './timeline_records';
 
 export const FIRST_PAGE = 10000;
@@ -34,16 +36,18 @@ export class TimelineLogic extends Controller {
   readonly pageController = new DayPageController();
   /** Bumped by every load; an answer for an older load is dropped. */
   private _generation = 0;
+  private _reloadingFilter = false;
 
   constructor() {
     super();
-    autoObservable<TimelineLogic, '_fetchData' | '_generation'>(this, {
+    autoObservable<TimelineLogic, '_fetchData' | '_generation' | '_reloadingFilter'>(this, {
       eventList: observableRef,
       currentDateTime: observableRef,
       checkedIdList: observableRef,
       pageController: false,
       _fetchData: false,
       _generation: false,
+      _reloadingFilter: false,
     });
   }
 
@@ -59,7 +63,9 @@ export class TimelineLogic extends Controller {
     if (calendar.allEvents.length > 0) calendar.removeAll([...calendar.allEvents]);
     const body = timelineSearchBody(this.currentDateTime, this.currentMode, this.checkedIdList);
     const result = await HttpManager.instance.post(AddressUrl.calendarEventsSearch_P, true, { data: { ...body } });
-    if (generation !== this._generation || !result.success) return;
+    // a page left meanwhile must not draw into the calendar its next opening now fills
+    if (this.isClosed || generation !== this._generation) return;
+    if (!result.success) return this._afterRefusal(result);
     const data = Array.isArray(result.data) ? result.data : [];
     const list = JsonConvert.fromJsonAsT(listOf(CalendarEventsModel), data) ?? [];
     this._setEvents(list);
@@ -116,6 +122,20 @@ export class TimelineLogic extends Controller {
     this.lastPage = index;
     this.pageController.page = index;
     this._updateDateTime(date);
+  }
+
+  // a refused day would otherwise leave every day empty
+  private async _afterRefusal(res: RequestResult): Promise<void> {
+    if (this._reloadingFilter || this.checkedIdList.length === 0) return;
+    if (!registry.isRegistered(ProjectDrawerLogic, 'Timeline')) return;
+    this._reloadingFilter = true;
+    let ids: number[] | null;
+    try {
+      ids = await registry.find(ProjectDrawerLogic, 'Timeline').choiceAfterRefusal(res, this.checkedIdList);
+    } finally {
+      this._reloadingFilter = false;
+    }
+    if (ids && !this.isClosed) this.updateCheckedIdList(ids);
   }
 
   updateCheckedIdList(ids: number[]): void {

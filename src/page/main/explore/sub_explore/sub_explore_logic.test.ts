@@ -182,6 +182,24 @@ describe('paging', () => {
     expect(logic.page).toBe(2);
   });
 
+  it('a pull-up after a failed pull-down goes on from the list kept, adding no card twice', async () => {
+    const logic = make({ id: 2, children: [{ id: 7 }] });
+    const first = logic.getArticles(false);
+    searches()[0]!.resolve(ok(articles(20)));
+    await first;
+    const second = logic.getArticles(true);
+    searches()[1]!.resolve(ok(articles(20, 21)));
+    await second;
+    const refresh = logic.getArticles(false);
+    searches()[2]!.resolve(failed());
+    expect(await refresh).toBe(false);
+    const more = logic.getArticles(true);
+    expect(searches()[3]!.body.page).toBe(3);
+    searches()[3]!.resolve(ok(articles(20, 41)));
+    await more;
+    expect(logic.articles.map((a) => a.title)).toEqual(articles(60).map((a) => a.title));
+  });
+
   it('two pull-ups for the same page add it once', async () => {
     const logic = make({ id: 2, children: [{ id: 7 }] });
     const first = logic.getArticles(false);

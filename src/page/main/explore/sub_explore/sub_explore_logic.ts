@@ -32,13 +32,15 @@ export class SubExploreLogic extends Controller {
   // Each refresh (and each quick-link load) gets a number; answers to older ones are dropped.
   private _articleRound = 0;
   private _linkRound = 0;
+  // the page after those of the list on screen: a refresh that fails keeps that list
+  private _shownNextPage = 1;
   // the template a link tap is loading; further taps wait for it instead of opening more players
   private _templateLoad: Promise<void> | null = null;
 
   constructor(readonly category: ArticleCategoryModel) {
     super();
     this.subTypes = category.categories;
-    autoObservable<this, '_articleRound' | '_linkRound' | '_templateLoad'>(this, {
+    autoObservable<this, '_articleRound' | '_linkRound' | '_shownNextPage' | '_templateLoad'>(this, {
       category: false,
       subTypes: false,
       quickLinks: false,
@@ -46,6 +48,7 @@ export class SubExploreLogic extends Controller {
       page: false,
       _articleRound: false,
       _linkRound: false,
+      _shownNextPage: false,
       _templateLoad: false,
     });
   }
@@ -96,7 +99,11 @@ export class SubExploreLogic extends Controller {
     const filter = this.filter;
     if (filter !== null) data.category_ids = filter;
     const res = await HttpManager.instance.post(AddressUrl.articlesSearch_P, true, { data });
-    if (!res.success) return false;
+    if (!res.success) {
+      // the list stays as it was, and so does the page its next pull-up asks for
+      if (!loadMore && !this.isClosed && round === this._articleRound) this.page = this._shownNextPage;
+      return false;
+    }
     // an answer to a request that a later refresh replaced changes nothing
     if (this.isClosed || round !== this._articleRound) return true;
     // a load whose page another answer already filled (a second pull-up, or the refresh it overlapped) adds nothing
@@ -105,6 +112,7 @@ export class SubExploreLogic extends Controller {
     if (!list) return true;
     runInAction(() => {
       this.page = page + 1;
+      this._shownNextPage = this.page;
       if (!loadMore) {
         this.articles.replace(list);
         this.listStarts += 1;
