@@ -10,7 +10,10 @@ import { ProjectRecordHistoriesLogic, setHistoriesServices } from './project_rec
 import { ProjectRecordHistoriesPage } from './project_record_histories_view';
 
 // each row's draws, by record id, and each row's callback as last drawn
-const draws = vi.hoisted(() => ({ byId: new Map<number, number>(), callbacks: new Map<number, (r: unknown) => void>() }));
+const draws = vi.hoisted(() => ({
+  byId: new Map<number, number>(),
+  callbacks: new Map<number, (r: unknown) => void>(),
+}));
 vi.mock('../../habit/components/habit_detail_record_item_view', async (actual) => {
   const real = await actual<typeof import('../../habit/components/habit_detail_record_item_view')>();
   return {
@@ -40,7 +43,14 @@ beforeEach(() => {
     back: () => {},
   });
   logic = new ProjectRecordHistoriesLogic();
-  const args = new HabitHistoriesArguments(new Color(0xff00aa00), '2026-12-01', '2026-12-31', 9, ProjectType.habit, true);
+  const args = new HabitHistoriesArguments(
+    new Color(0xff00aa00),
+    '2026-12-01',
+    '2026-12-31',
+    9,
+    ProjectType.habit,
+    true,
+  );
   registry.put(logic, {
     owner: { id: 1, kind: 'page', name: '/habitHistories', path: '/habitHistories', arguments: args, parameters: {} },
   });
