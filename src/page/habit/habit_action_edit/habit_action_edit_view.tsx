@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../../components/color_css';
 import { dismissKeyboard } from '../../../components/keyboard/keyboard_inset';
 import { NetworkImage } from '../../../components/network_image/network_image';
@@ -199,7 +199,8 @@ const StepList = observer(function StepList({ logic }: { logic: HabitActionEditL
     };
   }, [logic]);
 
-  const onRowTouchStart = (index: number, e: React.TouchEvent) => {
+  // stable, so a row redraws only when what it shows or its shift changes
+  const onRowTouchStart = useCallback((index: number, e: React.TouchEvent) => {
     const t = e.touches[0];
     if (!t || e.touches.length > 1) return;
     if (pending.current) clearTimeout(pending.current.timer);
@@ -213,7 +214,7 @@ const StepList = observer(function StepList({ logic }: { logic: HabitActionEditL
         setDrag({ from: index, dy: 0 });
       }, LONG_PRESS_MS),
     };
-  };
+  }, []);
 
   const to = drag ? targetOf(drag.from, drag.dy, steps.length) : -1;
   const shiftOf = (i: number): number => {
@@ -230,46 +231,88 @@ const StepList = observer(function StepList({ logic }: { logic: HabitActionEditL
       ) : (
         <div className={styles.rows}>
           {steps.map((s, i) => (
-            <div
+            <StepRow
               key={s.actionTemplateId}
-              className={`${styles.row} ${drag?.from === i ? styles.lifted : drag ? styles.shifting : ''}`}
-              style={{ transform: `translateY(${shiftOf(i)}px)` }}
-              data-testid="step-row"
-              data-key={s.actionTemplateId}
-              data-dragging={drag?.from === i ? 'true' : undefined}
-              onTouchStart={(e) => onRowTouchStart(i, e)}
-              onContextMenu={(e) => e.preventDefault()}
-            >
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={`删除${s.name ?? ''}`}
-                onClick={() => logic.removeAction(s)}
-              >
-                <Img name="pub_del" className={styles.smallIcon} />
-              </button>
-              <StepIcon habit={habit} step={s} />
-              <div className={styles.texts}>
-                <div className={styles.nameLine}>
-                  <span className={styles.name}>{s.name ?? ''}</span>
-                  <button
-                    type="button"
-                    className={styles.editButton}
-                    aria-label={`编辑${s.name ?? ''}`}
-                    onClick={() => void logic.toEditAction(s)}
-                  >
-                    {/* the picture is drawn white for the blue pills elsewhere: tinted grey here */}
-                    {assetImage('action_edit', { color: 0xff9aa5b4, size: swPx(16) })}
-                  </button>
-                </div>
-                <span className={styles.duration}>{s.showActionTime}</span>
-              </div>
-              <Img name="pub_drag" className={styles.drag} />
-            </div>
+              logic={logic}
+              step={s}
+              name={s.name ?? ''}
+              time={s.showActionTime}
+              icon={s.icon}
+              habit={habit}
+              index={i}
+              shift={shiftOf(i)}
+              lift={drag?.from === i ? 'lifted' : drag ? 'shifting' : 'none'}
+              onTouchStart={onRowTouchStart}
+            />
           ))}
           <div className={styles.listFooter} />
         </div>
       )}
+    </div>
+  );
+});
+
+interface StepRowProps {
+  logic: HabitActionEditLogic;
+  step: MyHabitActions;
+  /** What the row shows, passed apart: an edit changes the step record in place. */
+  name: string;
+  time: string;
+  icon: string | undefined;
+  habit: MyHabitModel;
+  index: number;
+  shift: number;
+  lift: 'lifted' | 'shifting' | 'none';
+  onTouchStart: (index: number, e: React.TouchEvent) => void;
+}
+
+/** One step; memoised, so a carried row's every move redraws it and the rows it passes, not the whole list. */
+const StepRow = memo(function StepRow({
+  logic,
+  step: s,
+  name,
+  time,
+  habit,
+  index,
+  shift,
+  lift,
+  onTouchStart,
+}: StepRowProps) {
+  return (
+    <div
+      className={`${styles.row} ${lift === 'lifted' ? styles.lifted : lift === 'shifting' ? styles.shifting : ''}`}
+      style={{ transform: `translateY(${shift}px)` }}
+      data-testid="step-row"
+      data-key={s.actionTemplateId}
+      data-dragging={lift === 'lifted' ? 'true' : undefined}
+      onTouchStart={(e) => onTouchStart(index, e)}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={`删除${name}`}
+        onClick={() => logic.removeAction(s)}
+      >
+        <Img name="pub_del" className={styles.smallIcon} />
+      </button>
+      <StepIcon habit={habit} step={s} />
+      <div className={styles.texts}>
+        <div className={styles.nameLine}>
+          <span className={styles.name}>{name}</span>
+          <button
+            type="button"
+            className={styles.editButton}
+            aria-label={`编辑${name}`}
+            onClick={() => void logic.toEditAction(s)}
+          >
+            {/* the picture is drawn white for the blue pills elsewhere: tinted grey here */}
+            {assetImage('action_edit', { color: 0xff9aa5b4, size: swPx(16) })}
+          </button>
+        </div>
+        <span className={styles.duration}>{time}</span>
+      </div>
+      <Img name="pub_drag" className={styles.drag} />
     </div>
   );
 });
