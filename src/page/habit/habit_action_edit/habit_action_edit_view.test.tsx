@@ -5,8 +5,8 @@ import { RequestResult } from '../../../network/result_data';
 import { HabitActionEditLogic, setHabitActionEditServices } from './habit_action_edit_logic';
 import { HabitActionEditPage } from './habit_action_edit_view';
 
-// every step row draws one tinted edit picture, so its calls count the rows drawn
-const drawn = vi.hoisted(() => ({ rows: 0 }));
+// every step row draws one tinted edit picture and every template row one eye, so their calls count the rows drawn
+const drawn = vi.hoisted(() => ({ rows: 0, templates: 0 }));
 vi.mock('../../../res/theme_icons', async (original) => {
   const mod = await original<typeof import('../../../res/theme_icons')>();
   return {
@@ -14,6 +14,10 @@ vi.mock('../../../res/theme_icons', async (original) => {
     assetImage: (...args: Parameters<typeof mod.assetImage>) => {
       if (args[0] === 'action_edit') drawn.rows += 1;
       return mod.assetImage(...args);
+    },
+    imageAsset: (name: string) => {
+      if (name === 'action_eye') drawn.templates += 1;
+      return mod.imageAsset(name);
     },
   };
 });
@@ -24,7 +28,13 @@ let logic: HabitActionEditLogic;
 beforeEach(async () => {
   vi.useFakeTimers();
   setHabitActionEditServices({
-    post: async () => new RequestResult([], '成功', true, 0),
+    post: async () =>
+      new RequestResult(
+        Array.from({ length: 20 }, (_, i) => ({ id: i + 1, name: `模板${i + 1}`, duration: 60 })),
+        '成功',
+        true,
+        0,
+      ),
     screenHeight: () => 800,
     startPage: () => {},
     endPage: () => {},
@@ -83,5 +93,24 @@ describe('the step list', () => {
     expect(names()[4]).toBe('改过的');
     expect(rows()[4]!.querySelector('span[class*="duration"]')?.textContent).toBe(mine.showActionTime);
     expect(screen.getByRole('button', { name: '删除改过的' })).toBeTruthy();
+  });
+
+  it('moves the template panel without drawing its rows again', () => {
+    expect(screen.getAllByTestId('template-row')).toHaveLength(20);
+    drawn.templates = 0;
+    const panel = screen.getByTestId('template-panel');
+    const top = panel.style.top;
+    for (let i = 0; i < 10; i++) act(() => logic.dragPanel(5));
+    expect(panel.style.top).not.toBe(top);
+    expect(drawn.templates).toBe(0);
+  });
+
+  it('offers a template as added, then as not added once its step is removed', () => {
+    const button = () => screen.getByRole('button', { name: '添加模板3' });
+    fireEvent.click(button());
+    expect(button().getAttribute('aria-pressed')).toBe('true');
+    expect(names().at(-1)).toBe('模板3');
+    fireEvent.click(screen.getByRole('button', { name: '删除模板3' }));
+    expect(button().getAttribute('aria-pressed')).toBe('false');
   });
 });

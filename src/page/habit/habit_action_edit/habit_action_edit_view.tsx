@@ -433,7 +433,7 @@ const TemplatePanel = observer(function TemplatePanel({ logic }: { logic: HabitA
           onLoading={() => void logic.onLoading()}
         >
           {st.aTemplateArr.map((t) => (
-            <TemplateRow key={t.actionTemplateId} logic={logic} template={t} />
+            <TemplateRow key={t.actionTemplateId} logic={logic} template={t} selected={t.isSelected} />
           ))}
           <div className={styles.customRow}>
             <button type="button" className={styles.customButton} onClick={() => void logic.toActionNew()}>
@@ -446,17 +446,27 @@ const TemplatePanel = observer(function TemplatePanel({ logic }: { logic: HabitA
   );
 });
 
-function TemplateRow({ logic, template: t }: { logic: HabitActionEditLogic; template: MyHabitActions }): ReactNode {
+/** Memoised, so the panel's moves and the search text's keys do not draw every template again. */
+const TemplateRow = memo(function TemplateRow({
+  logic,
+  template: t,
+  selected,
+}: {
+  logic: HabitActionEditLogic;
+  template: MyHabitActions;
+  /** Passed apart: adding and removing steps change the template record in place. */
+  selected: boolean;
+}): ReactNode {
   return (
     <div className={styles.templateRow} data-testid="template-row" data-key={t.actionTemplateId}>
       <button
         type="button"
         className={styles.iconButton}
         aria-label={`添加${t.name ?? ''}`}
-        aria-pressed={t.isSelected}
+        aria-pressed={selected}
         onClick={() => logic.addAction(t)}
       >
-        <Img name={t.isSelected ? 'action_sel' : 'pub_add'} className={styles.smallIcon} />
+        <Img name={selected ? 'action_sel' : 'pub_add'} className={styles.smallIcon} />
       </button>
       <StepIcon habit={logic.state.myHabit} step={t} />
       <div className={styles.texts}>
@@ -473,7 +483,7 @@ function TemplateRow({ logic, template: t }: { logic: HabitActionEditLogic; temp
       </button>
     </div>
   );
-}
+});
 
 const SearchField = observer(function SearchField({ logic }: { logic: HabitActionEditLogic }) {
   const text = logic.searchText.text;
