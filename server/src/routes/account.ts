@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { replySignedOut, requireUser } from '../auth';
 import { clock, formatMoment } from '../clock';
 import { type DB, registerSchema } from '../db';
 import { Codes, fail, ok } from '../envelope';
@@ -129,9 +129,7 @@ export function accountRoutes(app: FastifyInstance, db: DB, uploadDir: string) {
       const kind = imageKind(bytes);
       if (!kind) return fail(Codes.badRequest, '只能上传图片');
       // the account may have been deleted while the picture was arriving: nothing of it may be kept then
-      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(req.userId)) {
-        return reply.code(401).send({ code: 401, msg: '未登录或登录已过期', data: null });
-      }
+      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(req.userId)) return replySignedOut(reply);
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
       fs.writeFileSync(path.join(uploadDir, name), bytes, { flag: 'wx' });
       db.prepare('INSERT INTO avatar_uploads (file_name, user_id, at) VALUES (?, ?, ?)').run(
