@@ -413,3 +413,30 @@ for (const [damage, spoil] of [
     await expect.poll(() => storedIndex(page), { timeout: 15_000 }).toEqual({ version: 1, saved: true });
   });
 }
+
+test('a download cache index deleted while the app runs is kept again with the next files', async ({
+  page,
+  session,
+}) => {
+  await page.request.post('/__test/home/seed', { headers: { 'x-quilo-token': session.token } });
+  await openSignedIn(page, session);
+  await expect.poll(() => storedIndex(page), { timeout: 15_000 }).toEqual({ version: 1, saved: true });
+
+  // another window of the site deletes it; the app's connection must let go for that to happen
+  const other = await page.context().newPage();
+  await other.goto('/media/web/sample.html');
+  await other.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const gone = indexedDB.deleteDatabase('quilo-download-cache');
+        gone.onsuccess = () => resolve();
+        gone.onerror = () => reject(gone.error);
+        gone.onblocked = () => reject(new Error('blocked'));
+      }),
+  );
+  await other.close();
+
+  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  await expect.poll(() => storedIndex(page), { timeout: 15_000 }).toEqual({ version: 1, saved: true });
+});

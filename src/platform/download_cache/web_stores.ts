@@ -103,13 +103,25 @@ async function openIndexDb(): Promise<IDBDatabase> {
 export class IdbPersistence implements IndexPersistence {
   private _db: Promise<IDBDatabase> | null = null;
 
-  // a failed open is not kept: the next save tries again
+  // a failed or closed database is not kept (deleted by another window, or with the site's data): the next save opens it again
   private _open(): Promise<IDBDatabase> {
-    this._db ??= openIndexDb().catch((e: unknown) => {
-      this._db = null;
-      throw e;
-    });
-    return this._db;
+    if (this._db) return this._db;
+    const opening: Promise<IDBDatabase> = openIndexDb().then(
+      (db) => {
+        const forget = () => {
+          if (this._db === opening) this._db = null;
+        };
+        db.addEventListener('versionchange', forget);
+        db.addEventListener('close', forget);
+        return db;
+      },
+      (e: unknown) => {
+        if (this._db === opening) this._db = null;
+        throw e;
+      },
+    );
+    this._db = opening;
+    return opening;
   }
 
   async load(): Promise<Uint8Array | undefined> {
