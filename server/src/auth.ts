@@ -48,16 +48,18 @@ export function userForToken(db: DB, token: string | undefined, idleMs = 30 * 86
   return row.user_id;
 }
 
+/** The answer to a request without a live session (or whose account is gone). */
+export function replySignedOut(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send({ code: 401, msg: '未登录或登录已过期', data: null });
+}
+
 /** Fastify pre-handler: HTTP 401 unless "x-quilo-token" names a live session. */
 export function requireUser(db: DB) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const header = req.headers['x-quilo-token'];
     const idleMs = req.server.limits.sessionIdleDays * 86_400_000;
     const id = userForToken(db, Array.isArray(header) ? header[0] : header, idleMs);
-    if (id === null) {
-      reply.code(401).send({ code: 401, msg: '未登录或登录已过期', data: null });
-      return reply;
-    }
+    if (id === null) return replySignedOut(reply);
     req.userId = id;
   };
 }

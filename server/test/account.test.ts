@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clock } from '../src/clock';
 import { tablesWithUserId, UPLOADS_KEPT } from '../src/routes/account';
@@ -176,6 +177,26 @@ describe('unregister', () => {
     expect(fresh).toEqual([]);
     expect(userIdOf(s, phone)).not.toBe(id);
     expect((await s.call('DELETE', '/api/v1/users/unregister', {})).status).toBe(401);
+  });
+  it('keeps no picture of an account deleted while its upload was still arriving', async () => {
+    const phone = '13900000099';
+    const token = await s.signIn(phone);
+    const id = userIdOf(s, phone);
+    const m = multipart('file', 'me.png', 'image/png', PNG);
+    const body = new PassThrough();
+    const sending = s.app.inject({
+      method: 'POST',
+      url: '/api/v1/file/avatar/upload',
+      headers: { 'x-quilo-token': token, 'content-type': m.type },
+      payload: body,
+    });
+    body.write(m.payload.subarray(0, 40));
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await s.call('DELETE', '/api/v1/users/unregister', { token })).json.code).toBe(0);
+    body.end(m.payload.subarray(40));
+    const up = await sending;
+    expect([up.statusCode, up.json().code]).toEqual([401, 401]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM avatar_uploads WHERE user_id = ?').get(id)).toEqual({ n: 0 });
   });
 });
 

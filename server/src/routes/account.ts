@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { replySignedOut, requireUser } from '../auth';
 import { clock, formatMoment } from '../clock';
 import { type DB, registerSchema } from '../db';
 import { Codes, fail, ok } from '../envelope';
@@ -115,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, db: DB, uploadDir: string) {
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, parts: 6 } });
 
-    scope.post('/api/v1/file/avatar/upload', auth, async (req) => {
+    scope.post('/api/v1/file/avatar/upload', auth, async (req, reply) => {
       if (!req.isMultipart()) return fail(Codes.badRequest, '请选择图片');
       // a form the parser cannot read (no boundary) is the client's fault, not the service's
       const file = await req.file().catch(() => 'unreadable' as const);
@@ -128,6 +128,8 @@ export function accountRoutes(app: FastifyInstance, db: DB, uploadDir: string) {
       if (!Buffer.isBuffer(bytes)) return fail(Codes.badRequest, '图片上传失败，请重试');
       const kind = imageKind(bytes);
       if (!kind) return fail(Codes.badRequest, '只能上传图片');
+      // the account may have been deleted while the picture was arriving: nothing of it may be kept then
+      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(req.userId)) return replySignedOut(reply);
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
       fs.writeFileSync(path.join(uploadDir, name), bytes, { flag: 'wx' });
       db.prepare('INSERT INTO avatar_uploads (file_name, user_id, at) VALUES (?, ?, ?)').run(
