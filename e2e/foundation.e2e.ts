@@ -332,3 +332,111 @@ test("after a reload over a link followed inside the web page, the first browser
   await expect.poll(() => guardKept(page)).toBe(false);
   await openAndGoBack(page, '/habitList');
 });
+
+const keptFiles = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await caches.open('quilo-download-cache')).keys()).map((r) => new URL(r.url).pathname),
+  );
+
+/** The kept index of the download cache: its database's version and whether it holds a saved SQLite file. */
+const storedIndex = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ version: number; saved: boolean }>((resolve, reject) => {
+        const open = indexedDB.open('quilo-download-cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const done = (saved: boolean) => {
+            db.close();
+            resolve({ version: db.version, saved });
+          };
+          if (!db.objectStoreNames.contains('index')) return done(false);
+          const get = db.transaction('index').objectStore('index').get('sqlite');
+          get.onsuccess = () =>
+            done(
+              get.result instanceof Uint8Array &&
+                new TextDecoder().decode(get.result.subarray(0, 15)) === 'SQLite format 3',
+            );
+        };
+      }),
+  );
+
+for (const [damage, spoil] of [
+  [
+    'holds no database',
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quilo-download-cache', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('index', 'readwrite');
+          tx.objectStore('index').put(new TextEncoder().encode('not a database, only some bytes'), 'sqlite');
+          tx.oncomplete = () => resolve(open.result.close());
+        };
+      }),
+  ],
+  [
+    'is of another version',
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const gone = indexedDB.deleteDatabase('quilo-download-cache');
+        gone.onerror = () => reject(gone.error);
+        gone.onsuccess = () => {
+          const open = indexedDB.open('quilo-download-cache', 3);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => resolve(open.result.close());
+        };
+      }),
+  ],
+] as const) {
+  test(`a download cache index that ${damage} starts empty, drops the files it named, and is kept again`, async ({
+    page,
+    session,
+  }) => {
+    await page.request.post('/__test/home/seed', { headers: { 'x-quilo-token': session.token } });
+    await openSignedIn(page, session);
+    await expect.poll(async () => (await keptFiles(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await storedIndex(page)).saved, { timeout: 15_000 }).toBe(true);
+    const before = await keptFiles(page);
+
+    // spoiled from a page of the same site with the app closed, as a crash or an older build would leave it
+    await page.goto('/media/web/sample.html');
+    await page.evaluate(spoil);
+    await page.goto('/');
+    await expect(topPage(page, '/tabBar')).toBeVisible();
+    // nothing could find or evict the old files again
+    await expect
+      .poll(async () => (await keptFiles(page)).filter((f) => before.includes(f)), { timeout: 15_000 })
+      .toEqual([]);
+    await expect.poll(async () => (await keptFiles(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => storedIndex(page), { timeout: 15_000 }).toEqual({ version: 1, saved: true });
+  });
+}
+
+test('a download cache index deleted while the app runs is kept again with the next files', async ({
+  page,
+  session,
+}) => {
+  await page.request.post('/__test/home/seed', { headers: { 'x-quilo-token': session.token } });
+  await openSignedIn(page, session);
+  await expect.poll(() => storedIndex(page), { timeout: 15_000 }).toEqual({ version: 1, saved: true });
+
+  // another window of the site deletes it; the app's connection must let go for that to happen
+  const other = await page.context().newPage();
+  await other.goto('/media/web/sample.html');
+  await other.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const gone = indexedDB.deleteDatabase('quilo-download-cache');
+        gone.onsuccess = () => resolve();
+        gone.onerror = () => reject(gone.error);
+        gone.onblocked = () => reject(new Error('blocked'));
+      }),
+  );
+  await other.close();
+
+  await page.evaluate(() => (window as Json).__quilo.open('/habitList'));
+  await expect(topPage(page, '/habitList')).toBeVisible();
+  await expect.poll(() => storedIndex(page), { timeout: 15_000 }).toEqual({ version: 1, saved: true });
+});

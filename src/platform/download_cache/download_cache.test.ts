@@ -235,6 +235,43 @@ describe('DownloadCache', () => {
     expect(await cache.getFileFromCache('http://h/x')).toBeDefined();
   });
 
+  it.each([
+    [
+      'holds no database',
+      async (p: MemoryPersistence) => {
+        p.bytes = new TextEncoder().encode('this is not a database at all, not even close.....');
+      },
+    ],
+    [
+      'cannot be read',
+      async (p: MemoryPersistence) => {
+        vi.spyOn(p, 'load').mockRejectedValue(new Error('store refused'));
+      },
+    ],
+    [
+      'was never kept',
+      async (p: MemoryPersistence) => {
+        p.bytes = undefined;
+      },
+    ],
+  ])('an index that %s starts empty without the files kept before', async (_, damage) => {
+    const persistence = new MemoryPersistence();
+    const first = await setUp({ persistence });
+    first.server.serve('http://h/old.png', 'old');
+    await first.cache.getSingleFile('http://h/old.png');
+    await first.index.flush();
+    await damage(persistence);
+
+    const bytes = first.bytes;
+    const index = new SqliteCacheIndex(sql, persistence, 10, () => bytes.clear());
+    const cache = new DownloadCache({ index, bytes, fetcher: first.server.fetcher, sources });
+    first.server.serve('http://h/new.png', 'new');
+    await cache.getSingleFile('http://h/new.png');
+    // nothing could ever find or evict the old file again
+    expect([...bytes.files.keys()]).toEqual([(await index.get('http://h/new.png'))!.relativePath]);
+    expect(await cache.getFileFromCache('http://h/old.png')).toBeUndefined();
+  });
+
   it('hands out one counted source per file, kept open a moment after the last release for the next holder', async () => {
     const { server, cache } = await setUp();
     server.serve('http://h/i.png', 'png');

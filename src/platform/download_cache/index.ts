@@ -24,14 +24,15 @@ function webCache(): DownloadCache {
   const hasCaches = typeof caches !== 'undefined';
   // Without IndexedDB or Cache Storage (private modes, insecure origins) the cache still works for this run.
   const persistence: IndexPersistence = hasIdb ? new IdbPersistence() : new MemoryPersistence();
-  const index = new SqliteCacheIndex(loadSql, persistence);
+  const bytes = hasCaches ? new CacheStorageByteStore() : new MemoryByteStore();
+  const index = new SqliteCacheIndex(loadSql, persistence, 300, () => bytes.clear());
   webIndex = index;
   if (typeof window !== 'undefined') {
     window.addEventListener('pagehide', () => void index.flush());
   }
   return new DownloadCache({
     index,
-    bytes: hasCaches ? new CacheStorageByteStore() : new MemoryByteStore(),
+    bytes,
     fetcher: fetchFile,
   });
 }

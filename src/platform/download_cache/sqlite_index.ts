@@ -49,6 +49,8 @@ export class SqliteCacheIndex implements CacheIndex {
     private readonly _loadSql: () => Promise<SqlJsStatic>,
     private readonly _persistence: IndexPersistence,
     private readonly _saveDelayMs = 300,
+    /** Waited for when the index starts empty (none kept, or none readable): no row names the files kept so far. */
+    private readonly _onEmpty: () => Promise<void> = async () => {},
   ) {}
 
   /** The engine, loaded once; a failed load is tried again on the next call. */
@@ -74,19 +76,22 @@ export class SqliteCacheIndex implements CacheIndex {
     if (this._db) return Promise.resolve(this._db);
     this._opening ??= (async () => {
       const SQL = await this._sql();
-      const stored = await this._persistence.load().catch(() => undefined);
       let db: Database;
+      let stored: Uint8Array | undefined;
       try {
+        stored = await this._persistence.load();
         db = new SQL.Database(stored);
         db.exec(SCHEMA);
         db.exec('SELECT count(*) FROM cacheObject');
       } catch (e) {
-        // A damaged file: start over with an empty index.
+        // A damaged or unreadable file: start over with an empty index.
         console.warn('download cache index unreadable, starting empty', e instanceof Error ? e.message : e);
+        stored = undefined;
         db = new SQL.Database();
         db.exec(SCHEMA);
         this._scheduleSave();
       }
+      if (!stored) await this._onEmpty().catch(() => {});
       this._db = db;
       return db;
     })().finally(() => {
