@@ -1,4 +1,5 @@
 import { loadOnce } from '../utils/load_once';
+import { openOneStoreDb } from './idb_store';
 import { pageStart } from './page_start';
 
 /**
@@ -15,41 +16,6 @@ const STORE = 'keys';
 const KEY_ID = 'token-key';
 const CIPHER_KEY = 'quilo.secure.token';
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => {
-      // another window making the store afresh must not wait on this one
-      req.result.onversionchange = () => req.result.close();
-      resolve(req.result);
-    };
-    req.onerror = () => reject(req.error);
-  });
-}
-
-/**
- * The key store, made afresh when it has another shape (another version, no table): the key it held
- * could not be read anyway, and kept as it is no token could ever be kept again.
- */
-async function openKeyDb(): Promise<IDBDatabase> {
-  try {
-    const db = await openDb();
-    if (db.objectStoreNames.contains(STORE)) return db;
-    db.close();
-  } catch (e) {
-    if (!(e instanceof DOMException && e.name === 'VersionError')) throw e;
-  }
-  await new Promise<void>((resolve, reject) => {
-    const req = indexedDB.deleteDatabase(DB_NAME);
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error);
-    // held open elsewhere: this try fails rather than wait; the next one goes on
-    req.onblocked = () => reject(new Error('key store in use'));
-  });
-  return openDb();
-}
-
 function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
   return new Promise((resolve, reject) => {
     const req = op(db.transaction(STORE, mode).objectStore(STORE));
@@ -64,7 +30,7 @@ const unb64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 export class WebCryptoTokenStore implements SecureTokenStore {
   // A failed open (storage busy or refused) is not kept: the next save or load tries again.
   private readonly key = loadOnce(async (): Promise<CryptoKey> => {
-    const db = await openKeyDb();
+    const db = await openOneStoreDb(DB_NAME, STORE);
     const found = await idb<unknown>(db, 'readonly', (s) => s.get(KEY_ID));
     // anything else there is replaced: no token could be kept under it
     if (found instanceof CryptoKey) return found;

@@ -1,3 +1,4 @@
+import { openOneStoreDb } from '../idb_store';
 import type { IndexPersistence } from './sqlite_index';
 import type { ByteStore, FetchAnswer } from './types';
 import { DownloadError } from './types';
@@ -64,41 +65,6 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const r = indexedDB.open(DB_NAME, 1);
-    r.onupgradeneeded = () => r.result.createObjectStore(STORE);
-    r.onsuccess = () => {
-      // another window making the database afresh must not wait on this one
-      r.result.onversionchange = () => r.result.close();
-      resolve(r.result);
-    };
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB open failed'));
-  });
-}
-
-/**
- * The database, made afresh when it has another shape (another version, no table): kept as it is,
- * no index could ever be saved again and every start would download every file anew.
- */
-async function openIndexDb(): Promise<IDBDatabase> {
-  try {
-    const db = await openDb();
-    if (db.objectStoreNames.contains(STORE)) return db;
-    db.close();
-  } catch (e) {
-    if (!(e instanceof DOMException && e.name === 'VersionError')) throw e;
-  }
-  await new Promise<void>((resolve, reject) => {
-    const r = indexedDB.deleteDatabase(DB_NAME);
-    r.onsuccess = () => resolve();
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB delete failed'));
-    // held open elsewhere: this try fails rather than wait; the next one goes on
-    r.onblocked = () => reject(new Error('download cache database in use'));
-  });
-  return openDb();
-}
-
 /** The index database file kept as one value in IndexedDB. */
 export class IdbPersistence implements IndexPersistence {
   private _db: Promise<IDBDatabase> | null = null;
@@ -106,7 +72,7 @@ export class IdbPersistence implements IndexPersistence {
   // a failed or closed database is not kept (deleted by another window, or with the site's data): the next save opens it again
   private _open(): Promise<IDBDatabase> {
     if (this._db) return this._db;
-    const opening: Promise<IDBDatabase> = openIndexDb().then(
+    const opening: Promise<IDBDatabase> = openOneStoreDb(DB_NAME, STORE).then(
       (db) => {
         const forget = () => {
           if (this._db === opening) this._db = null;
