@@ -6,7 +6,7 @@ import { BannerModel } from '../../../model/banner_model';
 import { MyCampModel } from '../../../model/camp_model';
 import { JsonConvert } from '../../../model/generated/json/base/json_convert_content';
 import { isJsonMap, listOf } from '../../../model/generated/json/base/json_field';
-import { MyHabitModel } from '../../../model/my_habit_model';
+import type { MyHabitModel } from '../../../model/my_habit_model';
 import { SettingsModel } from '../../../model/settings_model';
 import { AddressUrl } from '../../../network/address_url';
 import { APIManager } from '../../../network/api_manager';
@@ -184,9 +184,7 @@ export class HomeLogic extends Controller {
 
   private async _getMyHabits(): Promise<boolean> {
     const seq = this._loads.habits.next();
-    const res = await HttpManager.instance.get(AddressUrl.myHabits_G, true);
-    if (!res.success) return false;
-    const list = JsonConvert.fromJsonAsT(listOf(MyHabitModel), res.data);
+    const list = await APIManager.getMyHabits();
     if (!list) return false;
     if (!this._loads.habits.take(seq)) return true;
     runInAction(() => {
