@@ -1,3 +1,11 @@
+/** The result of an IndexedDB request. */
+export function idbResult<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
 /** Opens database `name` at version 1 with its one object store `store`. */
 function openOnce(name: string, store: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

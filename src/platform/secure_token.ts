@@ -1,5 +1,5 @@
 import { loadOnce } from '../utils/load_once';
-import { openOneStoreDb } from './idb_store';
+import { idbResult, openOneStoreDb } from './idb_store';
 import { pageStart } from './page_start';
 
 /**
@@ -17,11 +17,7 @@ const KEY_ID = 'token-key';
 const CIPHER_KEY = 'quilo.secure.token';
 
 function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const req = op(db.transaction(STORE, mode).objectStore(STORE));
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error);
-  });
+  return idbResult(op(db.transaction(STORE, mode).objectStore(STORE))) as Promise<T>;
 }
 
 const b64 = (buf: Uint8Array) => btoa(String.fromCharCode(...buf));

@@ -1,4 +1,4 @@
-import { openOneStoreDb } from '../idb_store';
+import { idbResult, openOneStoreDb } from '../idb_store';
 import type { IndexPersistence } from './sqlite_index';
 import type { ByteStore, FetchAnswer } from './types';
 import { DownloadError } from './types';
@@ -58,13 +58,6 @@ export class CacheStorageByteStore implements ByteStore {
 const DB_NAME = 'quilo-download-cache';
 const STORE = 'index';
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** The index database file kept as one value in IndexedDB. */
 export class IdbPersistence implements IndexPersistence {
   private _db: Promise<IDBDatabase> | null = null;
@@ -92,7 +85,7 @@ export class IdbPersistence implements IndexPersistence {
 
   async load(): Promise<Uint8Array | undefined> {
     const db = await this._open();
-    const v: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get('sqlite'));
+    const v: unknown = await idbResult(db.transaction(STORE, 'readonly').objectStore(STORE).get('sqlite'));
     return v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : undefined;
   }
 
