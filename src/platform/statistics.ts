@@ -18,8 +18,11 @@ export type StatsReport =
   | { kind: 'pageStart' | 'pageEnd'; name: string }
   | { kind: 'event'; name: string; properties: Record<string, unknown> };
 
+/** How many of the latest reports the record keeps. */
+export const KEPT_REPORTS = 500;
+
 export class StatsClient {
-  /** What went out, in order. */
+  /** What went out, in order: the latest KEPT_REPORTS of them. */
   readonly sent: StatsReport[] = [];
   /** Reports made before the client was started. */
   dropped = 0;
@@ -76,6 +79,8 @@ export class StatsClient {
       return;
     }
     this.sent.push(report);
+    // The app stays open for days and reports every page it shows: only the latest are kept.
+    if (this.sent.length > KEPT_REPORTS) this.sent.splice(0, this.sent.length - KEPT_REPORTS);
     console.log(
       `[stats] ${report.kind} ${JSON.stringify(report.kind === 'event' ? [report.name, report.properties] : report.name)}`,
     );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend, SpUtil } from '../platform/preferences';
-import { statsClient } from '../platform/statistics';
+import { KEPT_REPORTS, statsClient } from '../platform/statistics';
 import { QuiloStats } from './quilo_stats';
 
 async function startWith(prefs: Record<string, unknown>) {
@@ -76,5 +76,20 @@ describe('QuiloStats', () => {
     const params: Record<string, unknown> = {};
     QuiloStats.addEvent('ClientOnError', params);
     expect(params.user_id).toBe('9');
+  });
+
+  it('a session open for days keeps only the latest reports, in order', async () => {
+    await startWith({ agreeProtocol: true });
+    QuiloStats.initStats();
+    QuiloStats.setPageTrackingManual();
+    const visits = KEPT_REPORTS * 2;
+    for (let i = 0; i < visits; i++) {
+      QuiloStats.startPage(`page_${i}`);
+      QuiloStats.endPage(`page_${i}`);
+    }
+    expect(statsClient.sent).toHaveLength(KEPT_REPORTS);
+    const first = visits - KEPT_REPORTS / 2;
+    expect(statsClient.sent[0]).toEqual({ kind: 'pageStart', name: `page_${first}` });
+    expect(statsClient.sent.at(-1)).toEqual({ kind: 'pageEnd', name: `page_${visits - 1}` });
   });
 });
