@@ -88,15 +88,14 @@ export async function buildService(opts: ServiceOptions): Promise<{ app: Fastify
   // The app sends JSON (and multipart for uploads); plain text is no body any endpoint reads.
   app.removeContentTypeParser('text/plain');
   // Several calls carry only a query and an empty body, sometimes with a JSON content type;
-  // a body that is there but not JSON is refused.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  // a body that is there but not JSON is refused. The framework's own reader does the rest: it also
+  // refuses "__proto__" and "constructor.prototype" keys, which would otherwise carry unchecked
+  // values through the handlers' copies of a body.
+  const jsonBody = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (!text.trim()) return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error('body is not JSON'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 }));
-    }
+    jsonBody(req, text, done);
   });
 
   registerCompression(app);

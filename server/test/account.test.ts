@@ -178,6 +178,26 @@ describe('unregister', () => {
     expect(userIdOf(s, phone)).not.toBe(id);
     expect((await s.call('DELETE', '/api/v1/users/unregister', {})).status).toBe(401);
   });
+  it("takes the account's habits and camps out of the counts that other users see", async () => {
+    const token = await s.signIn('13900000063');
+    const counts = () => ({
+      users: (s.db.prepare('SELECT follower_count AS n FROM habit_templates WHERE id = 1').get() as { n: number }).n,
+      joined: (s.db.prepare('SELECT participant_count AS n FROM camps WHERE id = 5').get() as { n: number }).n,
+    });
+    const before = counts();
+    for (let i = 0; i < 2; i++) {
+      const made = await s.call('POST', '/api/v1/habits', {
+        token,
+        body: { habit_template_id: 1, name: '晨间', actions: [{ name: '喝水', duration: 60 }] },
+      });
+      expect(made.json.code).toBe(0);
+    }
+    expect((await s.call('POST', '/api/v1/camps/5/join', { token })).json.code).toBe(0);
+    expect(counts()).toEqual({ users: before.users + 2, joined: before.joined + 1 });
+    expect((await s.call('DELETE', '/api/v1/users/unregister', { token })).json.code).toBe(0);
+    expect(counts()).toEqual(before);
+  });
+
   it('keeps no picture of an account deleted while its upload was still arriving', async () => {
     const phone = '13900000099';
     const token = await s.signIn(phone);

@@ -108,6 +108,21 @@ describe('reading, saving and deleting one habit', () => {
     expect(left.n).toBe(0);
   });
 
+  it('a habit made from a template counts as one user of it only while it exists', async () => {
+    const users = async () => (await s.call('GET', '/api/v1/habits/templates/1', { token })).json.data.follower_count;
+    const before = await users();
+    const other = await s.signIn('13800005555');
+    for (let i = 0; i < 3; i++) {
+      const made = await s.call('POST', '/api/v1/habits', {
+        token: other,
+        body: { habit_template_id: 1, name: '晨间', actions: [step('喝水')] },
+      });
+      expect(await users()).toBe(before + 1);
+      expect((await s.call('DELETE', `/api/v1/habits/${made.json.data.id}`, { token: other })).json.code).toBe(0);
+    }
+    expect(await users()).toBe(before);
+  });
+
   it.each([
     ['GET', undefined],
     ['PUT', { name: '别人的' }],

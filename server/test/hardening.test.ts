@@ -238,6 +238,31 @@ describe('refusals before a handler', () => {
       RouterCodes.badBody,
     ],
     ['a body of another type', 'POST', '/api/v1/habits', 'text/plain', 'name=晨读', RouterCodes.badMediaType],
+    // such a key would hand the handler's copy of the body values its checks never saw
+    [
+      'a "__proto__" key in a habit',
+      'POST',
+      '/api/v1/habits',
+      'application/json',
+      `{"name":"晨读","__proto__":{"slogan":"${'口'.repeat(500)}","reminder_time_string":"99:99"}}`,
+      RouterCodes.badBody,
+    ],
+    [
+      'a "__proto__" key in a step',
+      'POST',
+      '/api/v1/habits',
+      'application/json',
+      '{"name":"晨读","actions":[{"name":"翻书","__proto__":{"media_href":"javascript:alert(1)"}}]}',
+      RouterCodes.badBody,
+    ],
+    [
+      'a "constructor.prototype" key',
+      'PUT',
+      '/api/v1/users/profile/nickname',
+      'application/json',
+      '{"nickname":"小明","constructor":{"prototype":{"nickname":"x"}}}',
+      RouterCodes.badBody,
+    ],
   ])('%s answers the envelope', async (_name, method, url, type, payload, code) => {
     const res = await s.app.inject({
       method: method as 'GET',

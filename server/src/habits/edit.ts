@@ -49,8 +49,19 @@ registerArea((app, db) => {
   app.delete<{ Params: { id: string } }>('/api/v1/habits/:id', auth, async (req) => {
     const id = idOf(req.params.id);
     if (!owned(id, req.userId)) return fail(Codes.notFound, '习惯不存在');
-    // Steps, finishes and day marks go with the habit (foreign keys cascade).
-    db.prepare('DELETE FROM habits WHERE id = ? AND user_id = ?').run(id, req.userId);
+    const { habit_template_id: templateId } = db
+      .prepare('SELECT habit_template_id FROM habits WHERE id = ?')
+      .get(id) as { habit_template_id: number };
+    db.transaction(() => {
+      // Steps, finishes and day marks go with the habit (foreign keys cascade).
+      db.prepare('DELETE FROM habits WHERE id = ? AND user_id = ?').run(id, req.userId);
+      // its template counts the people using it: without this, making and deleting a habit raises it for good
+      if (templateId > 0) {
+        db.prepare('UPDATE habit_templates SET follower_count = MAX(follower_count - 1, 0) WHERE id = ?').run(
+          templateId,
+        );
+      }
+    })();
     return ok(null);
   });
 });

@@ -62,6 +62,20 @@ export function tablesWithUserId(db: DB): string[] {
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
+/** Shared totals that count a user's rows (a template's users, a camp's participants) drop with those rows. */
+function releaseCounts(db: DB, userId: number) {
+  db.prepare(
+    `UPDATE habit_templates SET follower_count = MAX(follower_count -
+       (SELECT COUNT(*) FROM habits h WHERE h.user_id = @u AND h.habit_template_id = habit_templates.id), 0)
+     WHERE id IN (SELECT habit_template_id FROM habits WHERE user_id = @u)`,
+  ).run({ u: userId });
+  db.prepare(
+    `UPDATE camps SET participant_count = MAX(participant_count -
+       (SELECT COUNT(*) FROM user_camps uc WHERE uc.user_id = @u AND uc.camp_id = camps.id), 0)
+     WHERE id IN (SELECT camp_id FROM user_camps WHERE user_id = @u)`,
+  ).run({ u: userId });
+}
+
 /**
  * Removes a user and every row of theirs: each table with a "user_id" column (found in the schema now, so
  * tables added later are covered), then rows that only pointed at what was removed. Answers the picture
@@ -72,6 +86,7 @@ export function deleteUser(db: DB, userId: number): string[] {
     file_name: string;
   }[];
   db.transaction(() => {
+    releaseCounts(db, userId);
     // checked at commit, so the order of the tables does not matter
     db.pragma('defer_foreign_keys = ON');
     for (const table of tablesWithUserId(db)) db.prepare(`DELETE FROM ${quoted(table)} WHERE user_id = ?`).run(userId);
