@@ -276,3 +276,39 @@ test('a page left open past midnight no longer marks its day as 今天, and 今�
   await setPageHidden(page, false);
   await expect(todayChip).toHaveAttribute('aria-pressed', 'false');
 });
+
+test.describe('in Los Angeles, where the clocks change', () => {
+  test.use({ timezoneId: 'America/Los_Angeles', locale: 'en-US' });
+
+  test('the arrows step one date at a time across the 25-hour day, and the 23-hour day labels 2:00', async ({
+    page,
+    session,
+  }) => {
+    // the device clock only: midday on the Saturday before the autumn change
+    await page.clock.install({ time: Date.parse('2027-11-06T12:00:00-07:00') });
+    await openSignedIn(page, session, {
+      avatar: '',
+      scores: 0,
+      notAlertTime: Date.parse('2027-11-06T12:00:00Z') * 1000,
+    });
+    await page.getByRole('button', { name: '日历' }).tap();
+    const day = timeline(page).getByTestId('timeline-day');
+    await expect(day.getByText('11/06')).toBeVisible();
+    for (const shown of ['11/07', '11/08', '11/09']) {
+      await timeline(page).getByRole('button', { name: '后一天' }).tap();
+      await expect(day.getByText(shown)).toBeVisible();
+    }
+    for (const shown of ['11/08', '11/07', '11/06']) {
+      await timeline(page).getByRole('button', { name: '前一天' }).tap();
+      await expect(day.getByText(shown)).toBeVisible();
+    }
+
+    await page.clock.setSystemTime(Date.parse('2027-03-14T12:00:00-07:00'));
+    await page.reload();
+    await page.getByRole('button', { name: '日历' }).tap();
+    await expect(day.getByText('03/14')).toBeVisible();
+    const labels = await timeline(page).getByTestId('time-line').first().locator(':scope > div').allTextContents();
+    expect(labels).toEqual(Array.from({ length: 23 }, (_, i) => `${i + 1}:00`));
+    await page.screenshot({ path: `${SHOTS}/timeline_spring_change.png` });
+  });
+});

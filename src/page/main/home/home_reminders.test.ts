@@ -38,6 +38,23 @@ describe('reminder times', () => {
   });
 });
 
+describe('reminder times on a day the clocks change', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+  it.each([
+    // Los Angeles moves from 02:00 to 03:00 on 14 March and from 02:00 back to 01:00 on 7 November
+    ['America/Los_Angeles', [2027, 2, 14, 0, 30], '07:30', '2027-03-14T07:30:00-07:00'],
+    ['America/Los_Angeles', [2027, 10, 7, 0, 30], '21:00', '2027-11-07T21:00:00-08:00'],
+    ['Pacific/Chatham', [2027, 8, 26, 1, 0], '08:00', '2027-09-26T08:00:00+13:45'],
+  ] as const)('%s, set at %j: %s fires at %s', (tz, [y, m, d, h, mi], time, at) => {
+    process.env.TZ = tz;
+    const now = new Date(y, m, d, h, mi);
+    expect(reminderDelays([habit(1, time)], now).map((r) => now.getTime() + r.ms)).toEqual([Date.parse(at)]);
+  });
+});
+
 describe('the prompt interval', () => {
   const now = new Date(2026, 11, 26, 9, 30, 0);
   const micros = (d: Date) => d.getTime() * 1000;

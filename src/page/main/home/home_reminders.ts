@@ -14,13 +14,14 @@ export function reminderMinute(text: string | null | undefined): number | null {
 /** Milliseconds from `now` to second 0 of each later reminder today (not the current minute), by habit. */
 export function reminderDelays(habits: readonly MyHabitModel[], now: Date): { habit: MyHabitModel; ms: number }[] {
   const out: { habit: MyHabitModel; ms: number }[] = [];
-  const current = now.getHours() * 60 + now.getMinutes();
   for (const habit of habits) {
     const at = reminderMinute(habit.reminder_time_string);
     if (at === null) continue;
-    const seconds = (at - current) * 60 - now.getSeconds();
+    // the clock time today, not a count of minutes: a day whose clocks change has 23 or 25 hours
+    const due = new Date(now.getFullYear(), now.getMonth(), now.getDate(), Math.trunc(at / 60), at % 60);
     // the milliseconds count too, so the dialog comes at second 0 and not up to a second late
-    if (seconds > 0) out.push({ habit, ms: seconds * 1000 - now.getMilliseconds() });
+    const ms = due.getTime() - now.getTime();
+    if (ms > 0) out.push({ habit, ms });
   }
   return out;
 }

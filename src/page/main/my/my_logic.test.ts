@@ -47,6 +47,29 @@ describe('the week of the habits calendar', () => {
   });
 });
 
+describe('the week of the habits calendar where the clocks change', () => {
+  const at = (text: string) => Math.trunc(Date.parse(text) / 1000);
+  afterEach(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+  it.each([
+    // the spring change on Sunday 14 March leaves that day 23 hours long
+    [
+      'Monday just after midnight',
+      [2027, 2, 15, 0, 30],
+      { start_at: at('2027-03-14T00:00:00-08:00'), end_at: at('2027-03-21T23:59:59-07:00') },
+    ],
+    [
+      'Saturday late evening',
+      [2027, 2, 13, 23, 30],
+      { start_at: at('2027-03-07T00:00:00-08:00'), end_at: at('2027-03-14T23:59:59-07:00') },
+    ],
+  ] as const)('Los Angeles, %s', (_, [y, m, d, h, mi], range) => {
+    process.env.TZ = 'America/Los_Angeles';
+    expect(weekRange(new Date(y, m, d, h, mi))).toEqual(range);
+  });
+});
+
 describe('day cells', () => {
   const C = 0xff2e8cff;
   it.each([

@@ -1,3 +1,4 @@
+import { addDays, endOfDay, startOfDay } from 'date-fns';
 import { runInAction } from 'mobx';
 import { autoObservable, Controller, navigator } from '../../../framework';
 import { CalendarModel } from '../../../model/calendar_model';
@@ -18,18 +19,15 @@ import { TabIndex } from '../tab_bar/tab_index';
 import { reloadTabOnNewDay } from '../tab_bar/tab_new_day';
 import { MyState } from './my_state';
 
-const DAY_MS = 24 * 3600_000;
-
 /**
  * The habits' calendar range for the week of `date`: from midnight of the Sunday before its Monday to the last
  * second of its Sunday, in whole seconds (a Sunday runs back to the Sunday a week before).
  */
 export function weekRange(date: Date): { start_at: number; end_at: number } {
   const weekday = DateTimeUtils.weekdayOf(date);
-  const start = new Date(date.getTime() - weekday * DAY_MS);
-  start.setHours(0, 0, 0, 0);
-  const end = new Date(date.getTime() + (7 - weekday) * DAY_MS);
-  end.setHours(23, 59, 59, 999);
+  // calendar days, so a 23- or 25-hour day in the span does not move either end by a day
+  const start = startOfDay(addDays(date, -weekday));
+  const end = endOfDay(addDays(date, 7 - weekday));
   return { start_at: Math.trunc(start.getTime() / 1000), end_at: Math.trunc(end.getTime() / 1000) };
 }
 

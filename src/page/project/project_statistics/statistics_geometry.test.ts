@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CalendarProjectExecStatsModel } from '../../../model/calendar_project_exec_stats_model';
 import { CalendarProjectGoalModel } from '../../../model/calendar_project_goal_model';
 import { CalendarStatsModel, CalendarStatsStats } from '../../../model/calendar_stats_model';
@@ -107,6 +107,22 @@ describe('customized time bar', () => {
     ['', '2024-03-11', null],
   ])('from %s to %s shows %s', (s, e, share) => {
     expect(customizedProgress(s, e, now)).toBe(share);
+  });
+});
+
+describe('customized time bar where the clocks change', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+  // 14 March has 23 hours there, 7 November 25
+  it.each([
+    ['2027-03-13', '2027-03-15', [2027, 2, 14, 12], 0.5],
+    ['2027-03-01', '2027-03-31', [2027, 2, 16, 0, 30], 0.5],
+    ['2027-11-06', '2027-11-08', [2027, 10, 7, 23, 30], 0.5],
+  ] as const)('Los Angeles, from %s to %s at %j shows %s', (s, e, [y, m, d, h, mi = 0], share) => {
+    process.env.TZ = 'America/Los_Angeles';
+    expect(customizedProgress(s, e, new Date(y, m, d, h, mi))).toBe(share);
   });
 });
 

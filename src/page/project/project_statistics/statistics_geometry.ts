@@ -1,6 +1,6 @@
 // Pure geometry and texts of the statistics panel: every chart, grid and ring is computed
 // here from the controller's data, so the views only draw what these functions return.
-import { addDays, addMonths, getDaysInMonth } from 'date-fns';
+import { addDays, addMonths, differenceInDays, getDaysInMonth } from 'date-fns';
 import type { CalendarEventsModel } from '../../../model/calendar_events_model';
 import type { CalendarProjectExecStatsModel } from '../../../model/calendar_project_exec_stats_model';
 import type { CalendarProjectGoalModel } from '../../../model/calendar_project_goal_model';
@@ -81,10 +81,11 @@ export function customizedProgress(startText: string, endText: string, now: Date
   const start = parseDateTime(startText);
   const end = parseDateTime(endText);
   if (!start || !end) return null;
-  const whole = Math.trunc((end.getTime() - start.getTime()) / 86_400_000);
+  // whole local days, so a 23- or 25-hour day counts as one
+  const whole = differenceInDays(end, start);
   // a range of one day has no whole day to divide by: measure it as done once it starts
   if (whole <= 0) return now.getTime() >= start.getTime() ? 1 : 0;
-  const elapsed = Math.trunc((now.getTime() - start.getTime()) / 86_400_000);
+  const elapsed = differenceInDays(now, start);
   return Math.min(1, Math.max(0, elapsed / whole));
 }
 

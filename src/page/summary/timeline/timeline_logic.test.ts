@@ -230,3 +230,28 @@ describe('TimelineLogic loads', () => {
     expect(drawn()).toEqual([]);
   });
 });
+
+describe('TimelineLogic days in a zone that changes its clocks', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    // the autumn day has 25 hours, the spring one 23
+    ['America/Los_Angeles', [2027, 10, 6], 'next', ['2027-11-07', '2027-11-08', '2027-11-09']],
+    ['America/Los_Angeles', [2027, 2, 15], 'previous', ['2027-03-14', '2027-03-13', '2027-03-12']],
+    // midnight itself is skipped there: the day starts at 01:00
+    ['America/Santiago', [2027, 8, 6], 'previous', ['2027-09-05', '2027-09-04', '2027-09-03']],
+    ['Pacific/Chatham', [2027, 8, 27], 'previous', ['2027-09-26', '2027-09-25', '2027-09-24']],
+  ] as const)('%s from %s: %s day, three times', (tz, [y, m, d], way, days) => {
+    process.env.TZ = tz;
+    vi.setSystemTime(new Date(y, m, d, 12, 0));
+    const l = new TimelineLogic();
+    l.onInit();
+    l.onReady();
+    const asked = calls.length;
+    for (let i = 0; i < 3; i++) (way === 'next' ? l.nextDay : l.previousDay).call(l);
+    expect(calls.slice(asked).map((c) => c.body.start_date)).toEqual([...days]);
+  });
+});

@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns';
 import { observableRef } from 'mobx';
 import { autoObservable, Controller, registry } from '../../../framework';
 import { appEventController } from '../../../framework/calendar_controller_provider';
@@ -11,8 +12,6 @@ import { ProjectDrawerLogic } from '../../project/project_drawer/project_drawer_
 import { eventOfRecord, timelineSearchBody } from './timeline_records';
 
 export const FIRST_PAGE = 10000;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 function startOfToday(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -118,7 +117,8 @@ export class TimelineLogic extends Controller {
 
   onPageChanged(index: number): void {
     if (index === this.lastPage) return;
-    const date = new Date(this.currentDateTime.getTime() + (index - this.lastPage) * DAY_MS);
+    // calendar days: a day of 23 or 25 hours would otherwise skip a date or show one twice
+    const date = addDays(this.currentDateTime, index - this.lastPage);
     this.lastPage = index;
     this.pageController.page = index;
     this._updateDateTime(date);

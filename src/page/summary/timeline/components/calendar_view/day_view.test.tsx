@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CalendarControllerProvider } from './src/calendar_controller_provider';
 import { CalendarEventData } from './src/calendar_event_data';
 import { DayView } from './src/day_view/day_view';
@@ -77,5 +77,29 @@ describe('DayView', () => {
       </CalendarControllerProvider>,
     );
     expect(screen.queryByTestId('live-time-line')).toBeNull();
+  });
+});
+
+describe('DayView hour labels', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    vi.useRealTimers();
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    // the clocks skip 02:00 on the first day there, and show 01:00 twice on the second
+    ['America/Los_Angeles', [2027, 2, 14]],
+    ['America/Los_Angeles', [2027, 10, 7]],
+  ] as const)('%s on %j: 1:00 to 23:00, each once', (tz, [y, m, d]) => {
+    process.env.TZ = tz;
+    vi.useFakeTimers({ now: new Date(y, m, d, 12), toFake: ['Date'] });
+    render(
+      <CalendarControllerProvider controller={new EventController()}>
+        <DayView initialDate={new Date(y, m, d)} eventTileBuilder={tile} />
+      </CalendarControllerProvider>,
+    );
+    const labels = [...screen.getByTestId('time-line').children].map((e) => e.textContent);
+    expect(labels).toEqual(Array.from({ length: 23 }, (_, i) => `${i + 1}:00`));
   });
 });

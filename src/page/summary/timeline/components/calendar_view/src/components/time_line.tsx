@@ -19,6 +19,11 @@ export function TimeLine({
 }) {
   useCurrentMinute();
   const today = new Date();
+  const atHour = (h: number) => {
+    const at = new Date(today.getFullYear(), today.getMonth(), today.getDate(), h);
+    // a spring clock change skips an hour of today: that hour of the day before still reads as it
+    return at.getHours() === h ? at : new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, h);
+  };
   return (
     <div
       data-testid="time-line"
@@ -26,7 +31,7 @@ export function TimeLine({
     >
       {hourLabelBoxes(hourHeight, height, hourLabelShift).map((b) => (
         <div key={b.hour} className={styles.label} style={{ top: b.top, width: timeLineWidth, height: hourHeight }}>
-          {timeLineBuilder(new Date(today.getFullYear(), today.getMonth(), today.getDate(), b.hour))}
+          {timeLineBuilder(atHour(b.hour))}
         </div>
       ))}
     </div>
