@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { BlurSliverAppBar } from '../../../components/app_bar/blur_sliver_app_bar';
-import { argbToCss } from '../../../components/color_css';
+import { argbToCss, argbValue } from '../../../components/color_css';
 import { CommonWidget } from '../../../components/common_widget';
 import { DISPLAY_FONT } from '../../../components/display_font/display_font';
 import { NetworkImage } from '../../../components/network_image/network_image';
 import { navigator, useController } from '../../../framework';
-import { CampStatus } from '../../../model/camp_model';
+import { type CampDayModel, CampStatus } from '../../../model/camp_model';
 import { sw } from '../../../res/screen';
 import { imageAsset, ThemeIcons, ThemeIconsImage } from '../../../res/theme_icons';
 import { ProjectStatisticsView } from '../../project/project_statistics/project_statistics_view';
@@ -67,7 +67,60 @@ const Period = observer(function Period({ logic }: { logic: CampDetailLogic }) {
   );
 });
 
-const DayStrip = observer(function DayStrip({ logic }: { logic: CampDetailLogic }) {
+interface DayCellProps {
+  logic: CampDetailLogic;
+  index: number;
+  day: CampDayModel;
+  label: string;
+  isDay: boolean;
+  selected: boolean;
+  colour: string;
+  background: string;
+  /** The camp's colour as one number, so that an equal colour leaves the cell alone. */
+  primary: number;
+}
+
+/** One day of the strip, drawn again only when its own look changes: a tap redraws two cells, not the camp. */
+const DayCell = memo(function DayCell({
+  logic,
+  index,
+  day,
+  label,
+  isDay,
+  selected,
+  colour,
+  background,
+  primary,
+}: DayCellProps) {
+  return (
+    <button
+      type="button"
+      className={styles.day}
+      style={{ width: sw(isDay ? 38 : 42) }}
+      onClick={() => logic.selectDay(index, day)}
+      aria-label={`${label} ${day.day_index ?? ''}${day.has_medal ? '，有奖励' : ''}`}
+      aria-pressed={selected}
+    >
+      <span
+        className={styles.dayBox}
+        style={{ background, borderColor: selected ? argbToCss(primary) : 'transparent' }}
+      />
+      <span className={styles.dayLabel} style={{ color: colour, fontSize: sw(isDay ? 13 : 12) }}>
+        {label}
+      </span>
+      <span className={styles.dayNumber} style={{ color: colour }}>
+        {day.day_index ?? ''}
+      </span>
+      {day.has_medal === true && (
+        <span className={styles.gift}>
+          {ThemeIconsImage.image(ThemeIcons.pub_gift, { color: primary, style: iconSize(16) })}
+        </span>
+      )}
+    </button>
+  );
+});
+
+export const DayStrip = observer(function DayStrip({ logic }: { logic: CampDetailLogic }) {
   const st = logic.state;
   const camp = st.myCamp.camp;
   const isDay = camp ? camp.isShowDay : true;
@@ -75,41 +128,21 @@ const DayStrip = observer(function DayStrip({ logic }: { logic: CampDetailLogic 
   const label = camp ? camp.showTypeStr : 'Day';
   return (
     <div className={styles.days} data-testid="camp-days">
-      {st.dayArr.map((d, i) => {
-        const colour = argbToCss(d.dayColor(i, st.currDayIndex, d.can_check_in ?? false, finished, st.primaryColor));
-        const selected = i === st.selDayIndex;
-        return (
-          <button
-            type="button"
-            // biome-ignore lint/suspicious/noArrayIndexKey: one cell per day position
-            key={i}
-            className={styles.day}
-            style={{ width: sw(isDay ? 38 : 42) }}
-            onClick={() => logic.selectDay(i, d)}
-            aria-label={`${label} ${d.day_index ?? ''}${d.has_medal ? '，有奖励' : ''}`}
-            aria-pressed={selected}
-          >
-            <span
-              className={styles.dayBox}
-              style={{
-                background: i < st.currDayIndex || finished ? argbToCss(st.lightColor) : '#f5f8fa',
-                borderColor: selected ? argbToCss(st.primaryColor) : 'transparent',
-              }}
-            />
-            <span className={styles.dayLabel} style={{ color: colour, fontSize: sw(isDay ? 13 : 12) }}>
-              {label}
-            </span>
-            <span className={styles.dayNumber} style={{ color: colour }}>
-              {d.day_index ?? ''}
-            </span>
-            {d.has_medal === true && (
-              <span className={styles.gift}>
-                {ThemeIconsImage.image(ThemeIcons.pub_gift, { color: st.primaryColor, style: iconSize(16) })}
-              </span>
-            )}
-          </button>
-        );
-      })}
+      {st.dayArr.map((d, i) => (
+        <DayCell
+          // biome-ignore lint/suspicious/noArrayIndexKey: one cell per day position
+          key={i}
+          logic={logic}
+          index={i}
+          day={d}
+          label={label}
+          isDay={isDay}
+          selected={i === st.selDayIndex}
+          colour={argbToCss(d.dayColor(i, st.currDayIndex, d.can_check_in ?? false, finished, st.primaryColor))}
+          background={i < st.currDayIndex || finished ? argbToCss(st.lightColor) : '#f5f8fa'}
+          primary={argbValue(st.primaryColor)}
+        />
+      ))}
     </div>
   );
 });

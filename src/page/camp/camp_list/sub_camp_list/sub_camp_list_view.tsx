@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { argbToCss } from '../../../../components/color_css';
 import { NetworkImage } from '../../../../components/network_image/network_image';
 import { RefreshList } from '../../../../components/refresh/refresh_list';
@@ -53,8 +53,11 @@ function ActionRows({ camp, onUnfold }: { camp: CampModel; onUnfold: () => void 
   );
 }
 
-/** One camp: its teacher, name and picture, its actions, and "加入训练营". */
-export function CampCard({
+/**
+ * One camp: its teacher, name and picture, its actions, and "加入训练营". Drawn again only when its
+ * camp or its fold changes, so a loaded page or an unfolded card does not redraw the whole list.
+ */
+export const CampCard = memo(function CampCard({
   camp,
   open,
   logic,
@@ -131,7 +134,7 @@ export function CampCard({
       </div>
     </article>
   );
-}
+});
 
 /** One category tab: the paged list of its camps. */
 export const SubCampListPage = observer(function SubCampListPage({
