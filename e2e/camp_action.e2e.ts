@@ -200,3 +200,22 @@ test('a media file that never arrives shows its loading note but the player can 
   await expect.poll(async () => (await topPage(page)).name).toBe('/compDetail');
   await expect(note).toHaveCount(0);
 });
+
+test('the playback row has three even 24-unit icons 45 apart over an 11-unit time line', async ({ page, session }) => {
+  await openCamp(page, session, 1, 3);
+  await page.getByTestId('camp-detail').getByRole('button', { name: '开始践行' }).click();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  const icons = await Promise.all(
+    ['后退10秒', '暂停', '前进10秒'].map((name) =>
+      player(page).getByRole('button', { name }).locator('img').boundingBox(),
+    ),
+  );
+  for (const box of icons) {
+    expect(box!.width).toBeCloseTo(24, 0);
+    expect(box!.height).toBeCloseTo(24, 0);
+  }
+  expect(icons[1]!.x - (icons[0]!.x + icons[0]!.width)).toBeCloseTo(45, 0);
+  expect(icons[2]!.x - (icons[1]!.x + icons[1]!.width)).toBeCloseTo(45, 0);
+  for (const id of ['media-position', 'media-duration'])
+    await expect(player(page).getByTestId(id)).toHaveCSS('font-size', '11px');
+});

@@ -170,3 +170,62 @@ test('a long camp name on the day-end pages stays inside the camp row', async ({
     await page.evaluate(() => (window as Json).__quilo.back());
   }
 });
+
+test('the clock-in record keeps its gaps: 12 to "再坚持", 10 to the count, 18 to "即可解锁新盲盒", 30 to the button', async ({
+  page,
+  session,
+}) => {
+  await openSignedIn(page, session, { avatar: '', scores: 0 });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.evaluate(() => (window as Json).__quilo.open('/clockRecord', { arguments: { campId: 1 } }));
+  const record = page.getByTestId('clock-record');
+  await expect(record.getByText('即可解锁新盲盒')).toBeVisible();
+  const box = async (l: ReturnType<typeof record.getByText>) => (await l.boundingBox())!;
+  const pill = await box(record.getByText(/^已践行/));
+  const again = await box(record.getByText('再坚持'));
+  const count = await box(record.getByTestId('next-medal'));
+  const unlock = await box(record.getByText('即可解锁新盲盒'));
+  const done = await box(record.getByRole('button', { name: '完成习惯' }));
+  // the pill stands 25 below the top of the 230-high square
+  const squareBottom = pill.y - 25 + 230;
+  for (const [gap, upper, lower] of [
+    [12, squareBottom, again.y],
+    [10, again.y + again.height, count.y],
+    [18, count.y + count.height, unlock.y],
+    [30, unlock.y + unlock.height, done.y],
+  ] as const)
+    expect(lower - upper, `gap ${gap}`).toBeCloseTo(gap, 0);
+});
+
+test('the day-end pages keep their place while the camp is loading: the camp line holds its height', async ({
+  page,
+  session,
+}) => {
+  await openSignedIn(page, session, { avatar: '', scores: 0 });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  let answer = () => {};
+  await page.route(/\/camps\/finished\/calendar$/, async (route) => {
+    await new Promise<void>((r) => {
+      answer = r;
+    });
+    await route.fulfill({
+      json: { code: 0, msg: 'ok', data: [{ finish_count: 5, next_medal_days: 3, camp: { id: 1, name: '冥想营' } }] },
+    });
+  });
+  for (const [route, args, button] of [
+    ['/clockRecord', { campId: 1 }, '完成习惯'],
+    ['/openBlindBox', { campId: 1, finishModel: { finish_count: 5 } }, '打开盲盒'],
+  ] as const) {
+    const sent = page.waitForRequest(/\/camps\/finished\/calendar$/);
+    await page.evaluate(([r, a]) => (window as Json).__quilo.open(r, { arguments: a }), [route, args] as const);
+    await sent;
+    const target = page.getByRole('button', { name: button });
+    await expect(target).toBeVisible();
+    const before = (await target.boundingBox())!.y;
+    answer();
+    await expect(page.getByRole('heading').last()).toContainText('冥想营');
+    expect((await target.boundingBox())!.y, route).toBeCloseTo(before, 0);
+    await page.evaluate(() => (window as Json).__quilo.back());
+    await expect(target).toHaveCount(0);
+  }
+});

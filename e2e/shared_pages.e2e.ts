@@ -170,3 +170,26 @@ test('the text page shows text as text and scrolls a long one', async ({ signedI
   await open(page, '/textView', { title: '空白' });
   await expect(page.getByTestId('plain-text-scroll')).toHaveText('');
 });
+
+test('the share cards split their two small boxes 33 : 20 of the row, padding included', async ({
+  signedInPage: page,
+  request,
+  session,
+}) => {
+  const headers = { 'x-quilo-token': session.token };
+  const habits = (await (await request.get('/api/v1/habits', { headers })).json()).data;
+  for (const [route, args] of [
+    ['/share', { campId: 1 }],
+    ['/habitShare', { habit: habits[0] }],
+  ] as const) {
+    await open(page, route, args as Win);
+    const card = page.locator(`[data-route="${route}"]`).getByTestId('share-card');
+    const [left, right] = await Promise.all(
+      ['share-duration', 'share-longest'].map(async (id) => (await card.getByTestId(id).locator('..').boundingBox())!),
+    );
+    expect(right!.x - (left!.x + left!.width), route).toBeCloseTo(10, 0);
+    expect(left!.width / right!.width, route).toBeCloseTo(33 / 20, 2);
+    await page.evaluate(() => (window as Win).__quilo.back());
+    await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
+  }
+});

@@ -193,6 +193,20 @@ test('the project view page shows its head and panel and starts its exercise', a
   await expect.poll(() => page.evaluate((h) => (window as Json).__quilo.result(h), handle)).toBe(false);
 });
 
+test('today’s ring on the month calendar keeps its cell a seventh of the row, so every day stays in its column', async ({
+  signedInPage: page,
+}) => {
+  await page.waitForFunction(() => (window as Json).__quilo?.stack().length > 0);
+  await page.evaluate(() => (window as Json).__quilo.open('/projectDetail', { arguments: { resourceId: 1 } }));
+  const days = page.getByTestId('project-detail').getByTestId('month-day');
+  await expect(days.and(page.locator('[data-today="true"][data-practised="false"]'))).toHaveCount(1);
+  const boxes = await days.evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().toJSON()));
+  for (const [i, b] of boxes.entries()) {
+    expect(b.width, `cell ${i}`).toBeCloseTo(boxes[0]!.width, 0);
+    if (i >= 7) expect(b.x, `cell ${i}`).toBeCloseTo(boxes[i - 7]!.x, 0);
+  }
+});
+
 test('leaving the project view page before the view answers leaves no loading overlay behind', async ({
   signedInPage: page,
 }) => {

@@ -30,10 +30,10 @@ const Controls = observer(function Controls({ logic }: { logic: CampActionLogic 
       onSlide={(f) => logic.slideChanged(f)}
       classes={{
         root: `${shared.media} ${styles.media}`,
-        buttons: shared.mediaButtons,
-        play: shared.playButton,
+        buttons: `${shared.mediaButtons} ${styles.mediaButtons}`,
+        play: `${shared.playButton} ${styles.playButton}`,
         slider: shared.slider,
-        times: shared.times,
+        times: `${shared.times} ${styles.times}`,
       }}
       style={fade(logic.showVideoControls)}
       testIdPrefix="media"

@@ -47,7 +47,7 @@ export const ClockRecordPage = observer(function ClockRecordPage() {
             <b>{m}</b>
             {unit}
           </span>
-          <span className={styles.grey}>即可解锁新盲盒</span>
+          <span className={`${styles.grey} ${styles.unlock}`}>即可解锁新盲盒</span>
           <button type="button" className={styles.done} onClick={() => logic.complete()}>
             完成习惯
           </button>

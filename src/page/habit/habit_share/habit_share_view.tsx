@@ -62,7 +62,7 @@ const Figures = observer(function Figures({ logic }: { logic: HabitShareLogic })
   const st = logic.state;
   return (
     <div className={styles.boxes}>
-      <div className={styles.box} style={{ flex: 33 }}>
+      <div className={styles.box}>
         <span className={styles.boxTitle}>践行时长</span>
         <span className={styles.boxLine} data-testid="share-duration">
           {durationParts(st.actionDuration).map((p) => (
@@ -77,7 +77,7 @@ const Figures = observer(function Figures({ logic }: { logic: HabitShareLogic })
           <img className={styles.lineIcon} src={imageAsset('icon_clock')} alt="" style={icon(28)} />
         </span>
       </div>
-      <div className={styles.box} style={{ flex: 20 }}>
+      <div className={styles.box}>
         <span className={styles.boxTitle}>最长连续</span>
         <span className={styles.boxLine} data-testid="share-longest">
           <span className={styles.big} style={{ fontFamily: DISPLAY_FONT }}>

@@ -53,7 +53,7 @@ const Figures = observer(function Figures({ logic }: { logic: ShareLogic }) {
   const st = logic.state;
   return (
     <div className={styles.figures}>
-      <div className={styles.figure} style={{ flex: 33 }}>
+      <div className={styles.figure}>
         <span className={styles.figureTitle}>践行时长</span>
         <span className={styles.figureLine} data-testid="share-duration">
           <span className={styles.figureValue}>
@@ -70,7 +70,7 @@ const Figures = observer(function Figures({ logic }: { logic: ShareLogic }) {
           <img src={imageAsset('icon_clock')} alt="" style={icon(28)} />
         </span>
       </div>
-      <div className={styles.figure} style={{ flex: 20 }}>
+      <div className={styles.figure}>
         <span className={styles.figureTitle}>最长连续</span>
         <span className={styles.figureLine} data-testid="share-longest">
           <span className={styles.figureValue}>

@@ -50,7 +50,8 @@ const MonthCalendarDetailView = observer(function MonthCalendarDetailView({
                 data-practised={cell.practised}
                 data-today={cell.today}
                 style={{
-                  flex: 1,
+                  // a fixed seventh: today's ring must not widen its cell and push the row's later days aside
+                  flex: '0 0 calc(100% / 7)',
                   height: sw(31.5),
                   boxSizing: 'border-box',
                   display: 'flex',
