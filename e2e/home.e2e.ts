@@ -308,3 +308,25 @@ test('a reload answered after a later one does not bring back a habit deleted in
   await expect(feed.getByText('多喝水')).toHaveCount(0);
   await expect(feed.getByText('晨读')).toBeVisible();
 });
+
+test('Enter on the habit card opens its detail, and Enter on its start button opens the practice once', async ({
+  page,
+  session,
+}) => {
+  await openHome(page, session);
+  const card = home(page).getByTestId('home-feed').getByTestId('habit-card');
+  const pages = async () => (await stack(page)).filter((e) => e.kind === 'page');
+  for (const { target, start } of [
+    { target: card, start: false },
+    { target: card.getByRole('button', { name: '开始践行' }), start: true },
+  ]) {
+    await target.focus();
+    await page.keyboard.press('Enter');
+    // a started detail opens the player on top of itself
+    await expect.poll(async () => (await topRoute(page)).name).toBe(start ? '/habitPlay' : '/habitDetail');
+    const details = (await pages()).filter((e) => e.name === '/habitDetail');
+    expect(details.map((e) => e.arguments.start)).toEqual([start]);
+    await page.evaluate(() => (window as Json).__quilo.until('/tabBar'));
+    await expect(home(page)).toBeVisible();
+  }
+});

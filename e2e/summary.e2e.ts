@@ -380,3 +380,35 @@ test('a double tap on 筛选 opens the drawer and ticks nothing off', async ({ p
     await expect(drawer.getByRole('region', { name: group }).getByRole('checkbox', { checked: false })).toHaveCount(0);
   }
 });
+
+test('Enter on the goal button inside a card opens only the goal sheet; Enter on the card opens its habit', async ({
+  page,
+  request,
+  session,
+}) => {
+  await seedCalendar(request, session);
+  await openSignedIn(page, session);
+  await openSummary(page);
+  const card = summary(page).getByTestId('summary-card').first();
+  await expect(card).toContainText('晨起冥想');
+  const routes = () =>
+    page.evaluate(() => ((window as any).__quilo.stack() as { name: string; kind: string }[]).map((e) => e.name));
+
+  await card.getByRole('button').first().focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('region', { name: '编辑目标' });
+  await expect(sheet).toBeVisible();
+  // a goal is set and saved from the keyboard; the habit's page must not have come up meanwhile
+  await sheet.getByRole('button', { name: '填写次数目标' }).press('Enter');
+  await sheet.getByRole('textbox', { name: '次数目标' }).pressSequentially('1');
+  await page.keyboard.press('Enter');
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('目标设置成功')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  expect(await routes()).toEqual(['/tabBar']);
+
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('habit-name')).toHaveText('晨起冥想');
+  expect(await routes()).toEqual(['/tabBar', '/habitDetail']);
+});

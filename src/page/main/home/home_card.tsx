@@ -65,7 +65,8 @@ export function Card(v: CardValues) {
       aria-label={v.name}
       data-testid={v.testId}
       onClick={v.onTap}
-      onKeyDown={(e) => e.key === 'Enter' && v.onTap()}
+      // an Enter on the card's own button is that button's alone
+      onKeyDown={(e) => e.key === 'Enter' && e.target === e.currentTarget && v.onTap()}
     >
       <div className={styles.cardBg} style={{ background: v.colour14 }}>
         <div className={styles.cardBand} style={{ background: v.colour14 }} />

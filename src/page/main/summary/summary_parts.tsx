@@ -105,7 +105,8 @@ export const SummaryRecordView = observer(function SummaryRecordView({
       data-testid="summary-card"
       onClick={() => void logic.jumpDetail(project)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') void logic.jumpDetail(project);
+        // an Enter on the goal button inside opens only the goal sheet
+        if (e.key === 'Enter' && e.target === e.currentTarget) void logic.jumpDetail(project);
       }}
     >
       <div className={styles.cardHead}>
