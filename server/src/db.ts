@@ -58,12 +58,12 @@ export function ensureColumn(db: DB, table: string, column: string, decl: string
 
 type Migration = (db: DB) => void;
 const extraSchemas: string[] = [];
-const seeders: Migration[] = [];
+const seeders: { seed: Migration; table?: string }[] = [];
 
-/** Lets an area add its own tables and seed rows. */
-export function registerSchema(sql: string, seed?: Migration) {
+/** Lets an area add its own tables and seed rows; `table` is one the seed always fills. */
+export function registerSchema(sql: string, seed?: Migration, table?: string) {
   extraSchemas.push(sql);
-  if (seed) seeders.push(seed);
+  if (seed) seeders.push({ seed, table });
 }
 
 export function openDb(file: string): DB {
@@ -109,11 +109,18 @@ export function migrate(db: DB) {
   if (!seeded) {
     // The mark goes in with the seed rows: a start stopped mid-seed seeds again next time.
     db.transaction(() => {
-      for (const s of seeders) s(db);
+      for (const s of seeders) s.seed(db);
       db.exec('CREATE TABLE seed_done (at INTEGER)');
       db.prepare('INSERT INTO seed_done (at) VALUES (?)').run(Date.now());
     })();
+    return;
   }
+  // A file seeded by an older version lacks the rows of areas added since: seed those alone.
+  const missing = seeders.filter((s) => s.table && !db.prepare(`SELECT 1 FROM "${s.table}" LIMIT 1`).get());
+  if (missing.length)
+    db.transaction(() => {
+      for (const s of missing) s.seed(db);
+    })();
 }
 
 /** Drops every table and seeds anew. */

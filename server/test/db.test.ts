@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import '../src/areas';
 import { openDb, registerSchema } from '../src/db';
@@ -28,6 +29,42 @@ describe('database seeding', () => {
     expect(count('habit_categories')).toBe(5);
     expect(count('habit_templates')).toBe(45);
     db.close();
+  });
+
+  it('a file made and seeded before the later areas existed gets their seed rows and keeps its own', () => {
+    const count = (db: Database.Database, table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n;
+    const fresh = openDb(':memory:');
+    const seeded = (
+      fresh
+        .prepare("SELECT name FROM sqlite_master WHERE type='table' AND name NOT IN ('seed_done', 'sqlite_sequence')")
+        .all() as {
+        name: string;
+      }[]
+    )
+      .map((t) => t.name)
+      .filter((t) => count(fresh, t) > 0);
+    // As the first version left it: accounts only, marked seeded.
+    const file = path.join(dir, 'older.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT NOT NULL UNIQUE,
+      username TEXT NOT NULL DEFAULT '', nickname TEXT NOT NULL DEFAULT '', avatar TEXT NOT NULL DEFAULT '',
+      email TEXT NOT NULL DEFAULT '', gender INTEGER NOT NULL DEFAULT 0, status TEXT NOT NULL DEFAULT 'active',
+      properties TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
+      last_login_time TEXT NOT NULL DEFAULT '');
+    INSERT INTO users (phone, nickname, created_at, updated_at) VALUES ('13800000000', '老用户', 'x', 'x');
+    CREATE TABLE seed_done (at INTEGER); INSERT INTO seed_done (at) VALUES (1);`);
+    old.close();
+    const db = openDb(file);
+    expect(seeded.map((t) => [t, count(db, t)])).toEqual(seeded.map((t) => [t, count(fresh, t)]));
+    expect(db.prepare('SELECT phone, nickname FROM users').all()).toEqual([
+      { phone: '13800000000', nickname: '老用户' },
+    ]);
+    db.close();
+    // The rows just added do not come again.
+    const again = openDb(file);
+    expect(count(again, 'habit_templates')).toBe(count(fresh, 'habit_templates'));
+    again.close();
   });
 
   it('seeds once only', () => {

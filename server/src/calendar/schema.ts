@@ -183,4 +183,5 @@ END;
     );
     for (const v of DEFAULT_VIEWS) insert.run(v.id, v.title, v.image, v.colour, v.description, v.viewType);
   },
+  'calendar_views',
 );

@@ -57,6 +57,7 @@ CREATE INDEX IF NOT EXISTS camp_actions_camp ON camp_actions(camp_id);
 CREATE INDEX IF NOT EXISTS camps_category ON camps(category_id);
 `,
   (db) => seedCatalogue(db),
+  'camp_days',
 );
 
 /** A record's medals of the days it has already done: the seeded home camps start part-way. */

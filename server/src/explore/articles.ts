@@ -47,6 +47,7 @@ registerSchema(
   );
   CREATE INDEX IF NOT EXISTS article_quick_links_group ON article_quick_links (group_id);`,
   seedArticles,
+  'articles',
 );
 
 const COVERS = ['breath', 'focus', 'morning', 'read', 'run', 'sleep', 'water', 'yoga'];

@@ -99,4 +99,4 @@ export function seedActionTemplates(db: DB) {
   });
 }
 
-registerSchema('', seedActionTemplates);
+registerSchema('', seedActionTemplates, 'action_templates');

@@ -17,21 +17,25 @@ const BELLS = ['清晨', '风铃', '晨钟', '水滴', '鸟鸣', '竹林', '木�
 const MUSIC = ['森林', '海浪', '雨声', '篝火', '溪流', '星空', '晨光', '微风'];
 
 // Pictures, bells and music that the habit editor and the music chooser offer.
-registerSchema('', (db) => {
-  const add = db.prepare(
-    `INSERT INTO resources (type, name, image_href, file_href, description, properties, status, show_order, created_at, updated_at)
+registerSchema(
+  '',
+  (db) => {
+    const add = db.prepare(
+      `INSERT INTO resources (type, name, image_href, file_href, description, properties, status, show_order, created_at, updated_at)
      VALUES (?, ?, ?, ?, '', ?, 'active', ?, '2026-01-01 00:00:00', '2026-01-01 00:00:00')`,
-  );
-  LOGOS.forEach(([file, name, colour], i) => {
-    const href = `/media/images/logo_${file}.png`;
-    add.run('habit_logo', name, href, href, JSON.stringify({ colour_hex: colour }), i);
-  });
-  BELLS.forEach((name, i) => {
-    add.run('bell', name, '', `/media/audio/bell_${i + 1}.mp3`, '{}', i);
-  });
-  MUSIC.forEach((name, i) => {
-    add.run('bgm', name, `/media/images/music_${i + 1}.jpg`, `/media/audio/bgm_${i + 1}.mp3`, '{}', i);
-  });
-  // A piece whose file is missing: the chooser tells the user instead of playing nothing.
-  add.run('bgm', '山谷', '/media/images/music_3.jpg', '', '{}', MUSIC.length);
-});
+    );
+    LOGOS.forEach(([file, name, colour], i) => {
+      const href = `/media/images/logo_${file}.png`;
+      add.run('habit_logo', name, href, href, JSON.stringify({ colour_hex: colour }), i);
+    });
+    BELLS.forEach((name, i) => {
+      add.run('bell', name, '', `/media/audio/bell_${i + 1}.mp3`, '{}', i);
+    });
+    MUSIC.forEach((name, i) => {
+      add.run('bgm', name, `/media/images/music_${i + 1}.jpg`, `/media/audio/bgm_${i + 1}.mp3`, '{}', i);
+    });
+    // A piece whose file is missing: the chooser tells the user instead of playing nothing.
+    add.run('bgm', '山谷', '/media/images/music_3.jpg', '', '{}', MUSIC.length);
+  },
+  'resources',
+);

@@ -442,4 +442,4 @@ export function seedHabitTemplates(db: DB) {
   });
 }
 
-registerSchema('', seedHabitTemplates);
+registerSchema('', seedHabitTemplates, 'habit_templates');

@@ -118,4 +118,5 @@ CREATE INDEX IF NOT EXISTS camp_actions_camp ON camp_actions (camp_id, show_orde
     banner.run(3, '呼吸练习入门', '/media/images/banner_3.jpg', 'active', '/pages/banners/3.html', 3);
     banner.run(4, '已下线的活动', '/media/images/banner_4.jpg', 'inactive', '/pages/banners/4.html', 4);
   },
+  'camps',
 );

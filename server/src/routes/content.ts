@@ -52,6 +52,7 @@ registerSchema(
       });
     });
   },
+  'article_categories',
 );
 
 registerArea((app, db) => {
