@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import '../src/areas';
+import { ownProject } from '../src/calendar/projects';
 import { openDb, registerSchema } from '../src/db';
 
 // Lets one test stop the first seeding part-way, as a crash or Ctrl-C during `npm start` would.
@@ -92,6 +93,47 @@ describe('kept statements', () => {
     expect(during).not.toBe(first);
     expect(during.all()).toHaveLength(3);
     it.return?.();
+    db.close();
+  });
+});
+
+describe('habits and joined camps stored before their calendar projects', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-db-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('get their own project at the next start, in place of an older number that names another project', () => {
+    const file = path.join(dir, 'before-projects.sqlite');
+    const db0 = openDb(file);
+    const user = Number(
+      db0.prepare("INSERT INTO users (phone, created_at, updated_at) VALUES ('13800000001', 'x', 'x')").run()
+        .lastInsertRowid,
+    );
+    const habit = db0.prepare("INSERT INTO habits (user_id, name, created_at) VALUES (?, ?, 'x')");
+    habit.run(user, '晨读');
+    habit.run(user, '跑步');
+    db0.prepare("INSERT INTO user_camps (user_id, camp_id, joined_at, expired_at) VALUES (?, 2, 'x', 'x')").run(user);
+    db0.close();
+    // As an older version stored them: no habit or camp projects, ids of its own numbering.
+    const old = new Database(file);
+    old.exec(`DELETE FROM calendar_projects WHERE type IN (1, 2);
+      UPDATE habits SET project_id = id; UPDATE user_camps SET project_id = 100000 + id;`);
+    old.close();
+
+    const db = openDb(file);
+    const own = (projectId: number) => {
+      const p = ownProject(db, user, projectId);
+      return p && { type: p.type, resource_id: p.resource_id, title: p.title };
+    };
+    const habits = db.prepare('SELECT id, name, project_id FROM habits').all() as {
+      id: number;
+      name: string;
+      project_id: number;
+    }[];
+    expect(habits.map((h) => own(h.project_id))).toEqual(
+      habits.map((h) => ({ type: 1, resource_id: h.id, title: h.name })),
+    );
+    const camp = db.prepare('SELECT project_id FROM user_camps').get() as { project_id: number };
+    expect(own(camp.project_id)).toMatchObject({ type: 2, resource_id: 2 });
     db.close();
   });
 });

@@ -175,6 +175,19 @@ END;
 CREATE TRIGGER IF NOT EXISTS calendar_views_project_gone AFTER DELETE ON calendar_views WHEN OLD.user_id IS NOT NULL BEGIN
   DELETE FROM calendar_projects WHERE user_id = OLD.user_id AND type = 3 AND resource_id = OLD.id;
 END;
+
+-- Habits and joined camps stored before the triggers above have no project, and a project_id of the
+-- older numbering that may name another project: give them theirs as the triggers would.
+INSERT OR IGNORE INTO calendar_projects (user_id, type, resource_id) SELECT user_id, 1, id FROM habits;
+UPDATE habits SET project_id =
+  (SELECT id FROM calendar_projects p WHERE p.user_id = habits.user_id AND p.type = 1 AND p.resource_id = habits.id)
+  WHERE project_id IS NOT
+  (SELECT id FROM calendar_projects p WHERE p.user_id = habits.user_id AND p.type = 1 AND p.resource_id = habits.id);
+INSERT OR IGNORE INTO calendar_projects (user_id, type, resource_id) SELECT user_id, 2, camp_id FROM user_camps;
+UPDATE user_camps SET project_id =
+  (SELECT id FROM calendar_projects p WHERE p.user_id = user_camps.user_id AND p.type = 2 AND p.resource_id = user_camps.camp_id)
+  WHERE project_id IS NOT
+  (SELECT id FROM calendar_projects p WHERE p.user_id = user_camps.user_id AND p.type = 2 AND p.resource_id = user_camps.camp_id);
 `,
   (db: DB) => {
     const insert = db.prepare(
