@@ -66,14 +66,42 @@ export function registerSchema(sql: string, seed?: Migration, table?: string) {
   if (seed) seeders.push({ seed, table });
 }
 
+/** A database file the service cannot use; the message says which and why, for the console. */
+export class DbFileError extends Error {}
+
+const FILE_FAULTS: Record<string, string> = {
+  SQLITE_CORRUPT: '文件已损坏（可能被截断）',
+  SQLITE_NOTADB: '不是数据库文件',
+  SQLITE_BUSY: '正被另一个进程锁定',
+  SQLITE_LOCKED: '正被另一个进程锁定',
+  SQLITE_READONLY: '文件或目录只读',
+  SQLITE_FULL: '磁盘已满',
+  SQLITE_CANTOPEN: '无法打开该文件',
+  SQLITE_IOERR: '读写出错',
+  SQLITE_PERM: '没有访问权限',
+};
+
 export function openDb(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  keepStatements(db);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+  let db: DB | undefined;
+  try {
+    db = new Database(file);
+    keepStatements(db);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    return db;
+  } catch (e) {
+    db?.close();
+    // Extended codes (SQLITE_IOERR_WRITE, SQLITE_READONLY_DBMOVED) share their first two parts.
+    const code = String((e as { code?: unknown }).code ?? '')
+      .split('_')
+      .slice(0, 2)
+      .join('_');
+    const fault = FILE_FAULTS[code];
+    if (!fault) throw e;
+    throw new DbFileError(`数据库文件无法使用：${file}：${fault}。可用 DB_FILE 指定另一个文件。`, { cause: e });
+  }
 }
 
 const KEPT_STATEMENTS = 500;

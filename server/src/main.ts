@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { buildService, ROOT } from './app';
+import { DbFileError } from './db';
 import { limitsFromEnv } from './limits';
 import { defaultPublicOrigin } from './urls';
 
@@ -13,7 +14,11 @@ const fixedCode = process.env.SMS_FIXED_CODE || undefined;
 const publicOrigin = process.env.PUBLIC_ORIGIN || defaultPublicOrigin(host, port);
 const limits = limitsFromEnv(process.env);
 
-const { app } = await buildService({ dbFile, appDir, testMode, fixedCode, limits, publicOrigin });
+const { app } = await buildService({ dbFile, appDir, testMode, fixedCode, limits, publicOrigin }).catch((e) => {
+  if (!(e instanceof DbFileError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+});
 await app.listen({ port, host });
 console.log(`渟羽开发服务已启动：http://${host}:${port}/`);
 if (publicOrigin !== `http://${host}:${port}`) console.log(`对外地址：${publicOrigin}`);

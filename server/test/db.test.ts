@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import '../src/areas';
 import { ownProject } from '../src/calendar/projects';
-import { openDb, registerSchema } from '../src/db';
+import { DbFileError, openDb, registerSchema } from '../src/db';
 
 // Lets one test stop the first seeding part-way, as a crash or Ctrl-C during `npm start` would.
 let stopSeeding = false;
@@ -135,5 +135,59 @@ describe('habits and joined camps stored before their calendar projects', () => 
     const camp = db.prepare('SELECT project_id FROM user_camps').get() as { project_id: number };
     expect(own(camp.project_id)).toMatchObject({ type: 2, resource_id: 2 });
     db.close();
+  });
+});
+
+describe('a database file the service cannot use', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-db-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const made = (name: string) => {
+    const file = path.join(dir, name);
+    openDb(file).close();
+    return file;
+  };
+  let holder: Database.Database | undefined;
+  afterEach(() => holder?.close());
+
+  it.each([
+    [
+      'cut off part-way',
+      '文件已损坏',
+      () => {
+        const file = made('cut.sqlite');
+        fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2));
+        return file;
+      },
+    ],
+    [
+      'not a database',
+      '不是数据库文件',
+      () => {
+        const file = path.join(dir, 'notes.sqlite');
+        fs.writeFileSync(file, '这不是数据库'.repeat(200));
+        return file;
+      },
+    ],
+    [
+      'held by another process',
+      '正被另一个进程锁定',
+      () => {
+        const file = made('held.sqlite');
+        holder = new Database(file);
+        holder.exec('BEGIN EXCLUSIVE');
+        return file;
+      },
+    ],
+  ])('%s: the start says so, naming the file', (_, reason, fileOf) => {
+    const file = fileOf();
+    let thrown: unknown;
+    try {
+      openDb(file);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(DbFileError);
+    expect((thrown as Error).message).toContain(file);
+    expect((thrown as Error).message).toContain(reason);
   });
 });
