@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drag, expect, openSignedIn, type Session, test, watchRefreshHeader } from './fixtures';
+import { drag, expect, openSignedIn, type Session, tapsOpen, test, watchRefreshHeader } from './fixtures';
 
 type Json = any;
 
@@ -107,7 +107,10 @@ test('the explore tab pages a category, filters by sub-type and opens articles a
   await expect(page.getByRole('heading', { name: title! }).first()).toBeVisible();
   await page.evaluate(() => (window as Json).__quilo.until('/tabBar'));
 
-  // a step quick link opens the player on that one step, in preview mode
+  // a step quick link opens the player on that one step, in preview mode. Once taps go through again:
+  // a click retried past the tap guard scrolls the chip to the top, and the header fading in over it
+  // between press and release takes the release.
+  await tapsOpen(page);
   await chips.filter({ hasText: '入门' }).click();
   await expect(explore(page).getByTestId('quick-group')).toHaveAttribute('aria-label', '从一次呼吸开始，五分钟就够');
   await explore(page).getByTestId('quick-link').filter({ hasText: '晨间唤醒练习' }).click();
