@@ -1,4 +1,4 @@
-import { addDays, addMonths, getDaysInMonth, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
+import { addDays, addMonths, endOfDay, getDaysInMonth, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
 
 // Local date-times; weeks start on Monday; weekday numbers run Monday 1 … Sunday 7.
 // Day steps are calendar days, so results hold across daylight-saving changes.
@@ -22,6 +22,19 @@ const MONTH_NAMES = [
 /** Monday 1 … Sunday 7. */
 export function weekdayOf(d: Date): number {
   return ((d.getDay() + 6) % 7) + 1;
+}
+
+/**
+ * The habits' week request range for the week of `date`, in whole seconds: from the start of the Sunday
+ * before its Monday to the end of its Sunday (8 days; a Sunday runs back to the Sunday a week before).
+ * Calendar days, so a 23- or 25-hour day in the span does not move either end by a day.
+ */
+export function weekRange(date: Date): { start_at: number; end_at: number } {
+  const w = weekdayOf(date);
+  return {
+    start_at: Math.trunc(startOfDay(addDays(date, -w)).getTime() / 1000),
+    end_at: Math.trunc(endOfDay(addDays(date, 7 - w)).getTime() / 1000),
+  };
 }
 
 function inRange(d: Date, from: Date, to: Date): boolean {

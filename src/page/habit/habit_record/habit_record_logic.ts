@@ -1,4 +1,3 @@
-import { addDays, endOfDay, startOfDay } from 'date-fns';
 import { runInAction } from 'mobx';
 import { Controller, navigator } from '../../../framework';
 import { CalendarModel } from '../../../model/calendar_model';
@@ -11,7 +10,7 @@ import { AddressUrl } from '../../../network/address_url';
 import { HttpManager } from '../../../network/http_manager';
 import type { RequestResult } from '../../../network/result_data';
 import { QuiloStats } from '../../../res/quilo_stats';
-import { DateTimeUtils } from '../../../utils/date_time_utils';
+import { weekRange } from '../../../utils/date_time_utils';
 import { type BusEvent, ChangePageEvent, eventBus } from '../../../utils/event_bus';
 import { ConfettiController, type ConfettiPiece, makeConfettiPieces } from '../../camp/components/confetti_piece';
 import { HabitRecordState } from './habit_record_state';
@@ -52,17 +51,7 @@ export function setHabitRecordServices(next?: Partial<HabitRecordServices>): voi
   services = { ...defaultHabitRecordServices, ...(next ?? {}) };
 }
 
-/**
- * The days the week request covers, in whole seconds: from the start of the
- * Sunday before this week's Monday to the end of this week's Sunday (8 days).
- */
-export function weekRange(now: Date): { start_at: number; end_at: number } {
-  const w = DateTimeUtils.weekdayOf(now);
-  return {
-    start_at: Math.trunc(startOfDay(addDays(now, -w)).getTime() / 1000),
-    end_at: Math.trunc(endOfDay(addDays(now, 7 - w)).getTime() / 1000),
-  };
-}
+export { weekRange };
 
 function readHabit(raw: unknown): MyHabitModel {
   return modelArgument(MyHabitModel, raw) ?? new MyHabitModel();

@@ -1,4 +1,3 @@
-import { addDays, endOfDay, startOfDay } from 'date-fns';
 import { runInAction } from 'mobx';
 import { autoObservable, Controller, navigator } from '../../../framework';
 import { CalendarModel } from '../../../model/calendar_model';
@@ -11,7 +10,7 @@ import { APIManager } from '../../../network/api_manager';
 import { HttpManager } from '../../../network/http_manager';
 import { SpUtil } from '../../../platform/preferences';
 import { AnswerOrder } from '../../../utils/answer_order';
-import { DateTimeUtils } from '../../../utils/date_time_utils';
+import { weekRange } from '../../../utils/date_time_utils';
 import { ChangePageEvent, eventBus, type Subscription } from '../../../utils/event_bus';
 import { LoadedDay } from '../../../utils/loaded_day';
 import { profileChangesPending } from '../../setting/profile_changes';
@@ -19,17 +18,7 @@ import { TabIndex } from '../tab_bar/tab_index';
 import { reloadTabOnNewDay } from '../tab_bar/tab_new_day';
 import { MyState } from './my_state';
 
-/**
- * The habits' calendar range for the week of `date`: from midnight of the Sunday before its Monday to the last
- * second of its Sunday, in whole seconds (a Sunday runs back to the Sunday a week before).
- */
-export function weekRange(date: Date): { start_at: number; end_at: number } {
-  const weekday = DateTimeUtils.weekdayOf(date);
-  // calendar days, so a 23- or 25-hour day in the span does not move either end by a day
-  const start = startOfDay(addDays(date, -weekday));
-  const end = endOfDay(addDays(date, 7 - weekday));
-  return { start_at: Math.trunc(start.getTime() / 1000), end_at: Math.trunc(end.getTime() / 1000) };
-}
+export { weekRange };
 
 export interface DayCellLook {
   /** ARGB of the circle. */
