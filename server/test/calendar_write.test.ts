@@ -361,6 +361,12 @@ describe('views', () => {
     expect(saved.json.code).toBe(0);
     expect(saved.json.data).toMatchObject({ title: '改名', action_count: 5 });
     expect(saved.json.data.view_actions).toEqual(loaded.view_actions);
+    // left with only what the editor cannot show, nothing is chosen
+    const none = await call('PUT', `/api/v1/calendar/views/${id}`, {
+      ...viewBody(kept.key),
+      view_actions: loaded.view_actions.filter((a: any) => a.resource_id !== kept.key && a.resource_id !== stepKey(1)),
+    });
+    expect(none.json).toMatchObject({ code: 40001, msg: '请选择要关联的行动' });
     // a new view is still made only of actions the caller can choose
     const fresh = await call('POST', '/api/v1/calendar/views', {
       ...viewBody(kept.key),

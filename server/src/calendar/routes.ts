@@ -176,7 +176,13 @@ function viewBody(db: DB, userId: number, raw: unknown, origin: string, viewId?:
       .all(viewId, userId) as ViewBody['actions'];
     for (const a of own) known.set(a.resource_id, a);
   }
-  for (const g of actionGroups(db, userId)) for (const a of g.actions) known.set(a.resource_id, a);
+  const choosable = new Set<number>();
+  for (const g of actionGroups(db, userId)) {
+    for (const a of g.actions) {
+      known.set(a.resource_id, a);
+      choosable.add(a.resource_id);
+    }
+  }
   const actions: ViewBody['actions'] = [];
   for (const item of b.view_actions) {
     const id = positiveId(bodyOf(item).resource_id);
@@ -184,6 +190,8 @@ function viewBody(db: DB, userId: number, raw: unknown, origin: string, viewId?:
     if (!action) return '行动不存在';
     if (!actions.some((a) => a.resource_id === action.resource_id)) actions.push(action);
   }
+  // with every action it shows unticked, the editor still holds those it cannot show: that is no choice
+  if (!actions.some((a) => choosable.has(a.resource_id))) return '请选择要关联的行动';
   return { title, image, colour, actions };
 }
 
