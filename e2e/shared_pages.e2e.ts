@@ -77,8 +77,13 @@ test.describe('the PDF page', () => {
     await expect(page.getByRole('alert')).toHaveText('文件下载失败（HTTP 404）');
     await leavePdf(page);
     await open(page, '/pdfView', { title: '不是文档', url: `${origin}/media/web/sample.html` });
-    await expect(page.getByRole('alert')).toHaveText(/^文件无法打开（.+）$/);
+    // in Chinese, not the viewer's own English words
+    await expect(page.getByRole('alert')).toHaveText('文件无法打开（文件已损坏或格式不正确）');
     await page.screenshot({ path: 'test-results/shared_pages-pdf-error.png' });
+    await leavePdf(page);
+    await page.route('**/quilo/agreements/empty.pdf', (r) => r.fulfill({ contentType: 'application/pdf', body: '' }));
+    await open(page, '/pdfView', { title: '空文件', url: `${origin}/quilo/agreements/empty.pdf` });
+    await expect(page.getByRole('alert')).toHaveText('文件无法打开（文件为空）');
     await leavePdf(page);
     await open(page, '/pdfView', {});
     await expect(page.getByRole('alert')).toHaveText('文件地址为空');
