@@ -83,6 +83,11 @@ describe('a document that cannot be read', () => {
       { name: 'InvalidPDFException', message: 'Invalid PDF structure.' },
       '文件无法打开（文件已损坏或格式不正确）',
     ],
+    [
+      'a fault the worker met reading it',
+      { name: 'UnknownErrorException', message: 'Page dictionary kid reference points to wrong type of object.' },
+      '文件无法打开（文件已损坏或格式不正确）',
+    ],
     ['locked', { name: 'PasswordException', message: 'No password given', code: 1 }, '文件无法打开（文件已加密）'],
     ['anything else', new Error('Unknown error'), '文件无法打开'],
     ['not even an error', 'boom', '文件无法打开'],

@@ -116,7 +116,9 @@ function loadPdfJs(): Promise<PdfJs> {
 export function openFailureText(e: unknown): string {
   const name = (e as { name?: unknown } | null)?.name;
   if (name === 'PasswordException') return '文件无法打开（文件已加密）';
-  if (name === 'InvalidPDFException') return '文件无法打开（文件已损坏或格式不正确）';
+  // a fault the worker met reading the file comes back as UnknownErrorException
+  if (name === 'InvalidPDFException' || name === 'UnknownErrorException')
+    return '文件无法打开（文件已损坏或格式不正确）';
   return '文件无法打开';
 }
 
