@@ -80,3 +80,35 @@ test.describe('in the other browser tests', () => {
     await expect(page.getByRole('dialog', { name: '习惯提醒' })).toHaveCount(0);
   });
 });
+
+test('a reminder taken away by the page beneath going home leaves the next reminder to pop', async ({
+  page,
+  session,
+}) => {
+  await habitAt(page.request, session, '晨读', '08:20');
+  await habitAt(page.request, session, '冥想', '08:21');
+  await page.clock.install({ time: new Date('2026-12-26T08:19:50+08:00') });
+  await openSignedIn(page, session);
+  await expect(page.getByText('晨读').first()).toBeVisible();
+  await page.evaluate(() => (window as Json).__quilo.open('/setting'));
+  await expect.poll(() => page.evaluate(() => (window as Json).__quilo.currentRoute())).toBe('/setting');
+  await page.clock.pauseAt(new Date('2026-12-26T08:19:59+08:00'));
+  const hint = page.getByRole('dialog', { name: '习惯提醒' });
+  const appear = () =>
+    expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return hint.isVisible();
+      })
+      .toBe(true);
+  await page.clock.runFor(1000);
+  await appear();
+  await expect(hint.getByText('晨读')).toBeVisible();
+  // a save answered late on the page beneath takes the user back to the main screen, over the dialog
+  await page.evaluate(() => (window as Json).__quilo.until('/tabBar'));
+  await expect(hint).toHaveCount(0);
+  await page.clock.pauseAt(new Date('2026-12-26T08:20:59+08:00'));
+  await page.clock.runFor(1000);
+  await appear();
+  await expect(hint.getByText('冥想')).toBeVisible();
+});

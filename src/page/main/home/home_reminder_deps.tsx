@@ -50,10 +50,22 @@ export function homeReminderDeps(
   };
 }
 
-/** The reminder dialog; a tap outside does not close it, and it closes itself before it answers. */
+/**
+ * The reminder dialog; a tap outside does not close it, and it closes itself before it answers.
+ * Taken away unanswered (a page beneath going home over it), it answers nothing, so the home tab
+ * does not hold it for open and drop every later reminder.
+ */
 export function openHabitHint(habit: MyHabitModel, onResult: (value: unknown) => void): void {
-  void navigator.showDialog(<HabitHintPage habit={habit} onResult={onResult} />, {
-    barrierDismissible: false,
-    backgroundColor: 'transparent',
-  });
+  let answered = false;
+  const answer = (value: unknown) => {
+    if (answered) return;
+    answered = true;
+    onResult(value);
+  };
+  void navigator
+    .showDialog(<HabitHintPage habit={habit} onResult={answer} />, {
+      barrierDismissible: false,
+      backgroundColor: 'transparent',
+    })
+    .then(() => answer(undefined));
 }
