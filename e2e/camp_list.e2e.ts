@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, type Session, test } from './fixtures';
+import { demoTemplate, expect, holdRequests, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
@@ -152,6 +152,60 @@ test('a join answered after the user left the catalogue still shows the camp on 
   await expect(page.getByText('加入成功')).toBeVisible();
   await expect(home.getByTestId(/^camp-card/)).toHaveCount(1);
   expect(await topName(page)).toBe('/tabBar');
+});
+
+test.describe('with a habit reminder coming due', () => {
+  test.use({ quietReminders: false });
+
+  test('a join answered under a reminder closes the catalogue beneath it and leaves the reminder open', async ({
+    page,
+    session,
+  }) => {
+    const headers = { 'x-quilo-token': session.token };
+    const template = await demoTemplate(page.request, session);
+    const habit = {
+      ...template,
+      name: '晨读',
+      habit_template_id: template.id,
+      reminder_time_string: '08:20',
+      actions: template.actions.slice(4, 5).map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
+    };
+    expect((await (await page.request.post('/api/v1/habits', { headers, data: habit })).json()).code).toBe(0);
+    await page.clock.install({ time: new Date('2026-12-26T08:19:00+08:00') });
+    await openCatalogue(page, session);
+    const join = await holdRequests(page, /\/camps\/\d+\/join$/, 'POST');
+    const all = page.getByRole('tabpanel', { name: '全部' });
+    await expect(all.getByRole('article').first()).toBeVisible();
+    await page.clock.pauseAt(new Date('2026-12-26T08:19:58+08:00'));
+    await page.clock.runFor(400);
+    await all.getByRole('article').first().getByRole('button', { name: '加入训练营' }).click();
+    await join.sent;
+    await page.clock.runFor(2000);
+    const hint = page.getByRole('dialog', { name: '习惯提醒' });
+    await expect(hint).toHaveCount(1);
+    join.release();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return (await stack(page)).map((e) => e.kind);
+      })
+      .toEqual(['page', 'dialog']);
+    expect(await topName(page)).toBe('/tabBar');
+    await expect(hint.getByText('晨读')).toBeVisible();
+    // the home tab heard the catalogue close and lists the joined camp
+    await page.clock.runFor(400);
+    await hint.getByRole('button', { name: '忽略' }).tap();
+    await expect(hint).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return page
+          .getByTestId('home-page')
+          .getByTestId(/^camp-card/)
+          .count();
+      })
+      .toBe(1);
+  });
 });
 
 test('the reward box collection shows claimed and unclaimed medals per category', async ({ page, session }) => {

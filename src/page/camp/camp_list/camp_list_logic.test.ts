@@ -185,16 +185,19 @@ describe('joining', () => {
   let back: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
-    back = vi.spyOn(navigator, 'back').mockImplementation(() => true);
+    back = vi.spyOn(navigator, 'removeEntry').mockImplementation(() => {});
     runInAction(() => {
+      navigator.stack.push(catalogue);
       navigator.currentRoute = '/campList';
     });
   });
   afterEach(() =>
     runInAction(() => {
+      navigator.stack.splice(navigator.stack.indexOf(catalogue), 1);
       navigator.currentRoute = '';
     }),
   );
+  const catalogue = { id: -1, kind: 'page', name: '/campList', path: '/campList' } as never;
   const joins = () => calls.filter((c) => c.url.includes('/join'));
   const camp = (id: number) => CampModel.fromJson({ id, name: `营${id}` });
 
@@ -207,6 +210,7 @@ describe('joining', () => {
     await answer(joins()[0]!, ok({ id: 1 }));
     expect(toast).toHaveBeenCalledWith('加入成功');
     expect(back).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledWith(catalogue);
     void sub(1).joinCamp(camp(7));
     expect(joins()).toHaveLength(1);
   });

@@ -146,9 +146,11 @@ export class SubCampListLogic extends Controller {
       return;
     }
     // a page opened above the catalogue meanwhile (its introduction) is not the one to close
-    if (navigator.currentRoute !== '/campList') return;
+    const catalogue = navigator.topPage;
+    if (navigator.currentRoute !== '/campList' || !catalogue) return;
     gate.closed = true;
-    navigator.back();
+    // from beneath whatever popped up over it meanwhile (a habit reminder), which stays
+    navigator.removeEntry(catalogue);
   }
 
   toCampWeb(title: string, url: string): void {
