@@ -206,3 +206,35 @@ test('the leave dialog sits centred in its frame, no wider than the screen less 
     });
   await expect.poll(edges).toEqual([40, 40]);
 });
+
+for (const [jump, panelTop] of [
+  [true, 100],
+  [false, null],
+] as const) {
+  test(`a camp opened with "jumpStatistics" ${jump} ${jump ? 'scrolls its statistics panel to 100 below the top' : 'stays at the top'}`, async ({
+    page,
+    session,
+  }) => {
+    const headers = { 'x-quilo-token': session.token };
+    expect((await (await page.request.post('/api/v1/camps/1/join', { headers })).json()).code).toBe(0);
+    await page.clock.install();
+    await openSignedIn(page, session, { avatar: '', scores: 0 });
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    // the summary fetches the joined camp anew and opens it so
+    const camp = (await (await page.request.get('/api/v1/camps/1', { headers })).json()).data;
+    await page.evaluate((args) => (window as Json).__quilo.open('/compDetail', { arguments: args }), {
+      camp,
+      start: false,
+      jumpStatistics: jump,
+    });
+    await expect(detail(page).getByTestId('camp-day-action').first()).toBeVisible();
+    await page.clock.runFor(1500);
+    const panel = detail(page).getByRole('region', { name: '数据统计' });
+    if (panelTop === null) {
+      await expect(detail(page).getByRole('button', { name: '开始践行' })).toBeInViewport();
+      expect((await panel.boundingBox())!.y).toBeGreaterThan(819);
+    } else {
+      await expect.poll(async () => Math.round((await panel.boundingBox())!.y)).toBe(panelTop);
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tapsOpen, test } from './fixtures';
+import { expect, openSignedIn, tapsOpen, test } from './fixtures';
 
 type Hook = any;
 
@@ -71,6 +71,27 @@ test.describe('start-up', () => {
     expect(await sizes()).toEqual(before);
     expect(before[2]).toBe('16px');
     expect(before[3]).toBe('100%');
+  });
+
+  test('with music switched on, a start on the main screen plays it and one on the sign-in page does not', async ({
+    page,
+    session,
+    baseURL,
+  }) => {
+    const music = () => page.evaluate(() => (window as Hook).__quiloBgm.snapshot());
+    await openSignedIn(page, session, { bgmState: true, bgmUrl: `${baseURL}/media/audio/bgm_1.mp3` });
+    await expect(topPage(page, '/tabBar')).toBeVisible();
+    await expect.poll(music, { timeout: 10_000 }).toMatchObject({ state: 'playing' });
+    // signed out, the music left on
+    await page.evaluate(() => (window as Hook).__quiloSession.set('', {}));
+    await page.reload();
+    await expect(topPage(page, '/login')).toBeVisible();
+    // past the frame after the shell's first one, when start-up asks for the music
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+    );
+    // no player was even made: nothing was asked to play
+    expect(await music()).toBeNull();
   });
 });
 

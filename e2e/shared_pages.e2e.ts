@@ -77,8 +77,13 @@ test.describe('the PDF page', () => {
     await expect(page.getByRole('alert')).toHaveText('文件下载失败（HTTP 404）');
     await leavePdf(page);
     await open(page, '/pdfView', { title: '不是文档', url: `${origin}/media/web/sample.html` });
-    await expect(page.getByRole('alert')).toHaveText(/^文件无法打开（.+）$/);
+    // in Chinese, not the viewer's own English words
+    await expect(page.getByRole('alert')).toHaveText('文件无法打开（文件已损坏或格式不正确）');
     await page.screenshot({ path: 'test-results/shared_pages-pdf-error.png' });
+    await leavePdf(page);
+    await page.route('**/quilo/agreements/empty.pdf', (r) => r.fulfill({ contentType: 'application/pdf', body: '' }));
+    await open(page, '/pdfView', { title: '空文件', url: `${origin}/quilo/agreements/empty.pdf` });
+    await expect(page.getByRole('alert')).toHaveText('文件无法打开（文件为空）');
     await leavePdf(page);
     await open(page, '/pdfView', {});
     await expect(page.getByRole('alert')).toHaveText('文件地址为空');
@@ -192,4 +197,58 @@ test('the share cards split their two small boxes 33 : 20 of the row, padding in
     await page.evaluate(() => (window as Win).__quilo.back());
     await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
   }
+});
+
+test('the camp share card: a half-done day is a white dot, time in two units, greyed boxes and a missing picture', async ({
+  signedInPage: page,
+}) => {
+  const ok = (data: unknown) => ({
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 0, msg: '成功', data }),
+  });
+  const day = (back: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() - back);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const rates = [1, 0.5, 1.0];
+  await page.route('**/api/v1/camps/finished/calendar', (r) =>
+    r.fulfill(
+      ok([
+        {
+          finish_count: 7,
+          camp: { name: '早起' },
+          finish_calendar: rates.map((rate, back) => ({ date: day(back), finish_rate: rate })),
+        },
+      ]),
+    ),
+  );
+  await page.route('**/api/v1/camps/*/action_duration_statistic*', (r) =>
+    r.fulfill(ok({ longest_duration_days: 4, action_duration: 3725 })),
+  );
+  const medals = Array.from({ length: 8 }, (_, i) => ({
+    id: i + 1,
+    name: `盒${i + 1}`,
+    main_image: i === 0 ? '/media/none/missing.png' : '/assets/images/icon_logo.png',
+    has_claimed: i < 3,
+  }));
+  await page.route('**/api/v1/camps/medals*', (r) => r.fulfill(ok(medals)));
+  await open(page, '/share', { campId: 1 } as Win);
+  const card = page.getByTestId('share-card');
+  // oldest first: the last three dots are two days ago, yesterday (half done) and today
+  const dots = card.getByTestId('share-dots').locator('span');
+  await expect(dots).toHaveCount(30);
+  expect(await Promise.all([27, 28, 29].map((i) => dots.nth(i).getAttribute('data-done')))).toEqual([
+    'true',
+    'false',
+    'true',
+  ]);
+  // 3,725 s: hours and minutes, the 5 seconds left out
+  await expect(card.getByTestId('share-duration')).toHaveText(/^1h\s+2m\s+$/);
+  await expect(card.getByTestId('share-unlocked')).toHaveText('3 个');
+  const boxes = card.locator('[data-claimed]');
+  await expect(boxes).toHaveCount(8);
+  await expect(card.locator('[data-claimed="false"]')).toHaveCount(5);
+  await expect(boxes.first()).toHaveAttribute('src', /icon_no_box\.(png|svg)$/);
+  await page.screenshot({ path: 'test-results/shared_pages-camp-share.png' });
 });

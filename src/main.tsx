@@ -53,7 +53,7 @@ function withBgm(run: (player: BgmRouteHooks) => Promise<void>) {
   void bgm.then((m) => run(m.BgmPlay)).catch(bgmFailed);
 }
 routingHooks.onRouteChanged = (current, previous) => withBgm((p) => p.pageChanged(current, previous));
-routingHooks.onShellReady = () => withBgm((p) => p.playGlobalBgm());
+routingHooks.onShellReady = () => withBgm((p) => p.shellReady(navigator.currentRoute ?? ''));
 
 async function main() {
   ErrorHandler.instance.install(window);

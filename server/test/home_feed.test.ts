@@ -29,6 +29,16 @@ describe('home feed', () => {
     expect((await svc.call('GET', '/api/v1/habits')).status).toBe(401);
   });
 
+  it('shows the habit checked in today as finished today in the week calendars, and no other', async () => {
+    const now = Math.trunc(Date.now() / 1000);
+    const body = { start_at: now - 3 * 86_400, end_at: now + 86_400 };
+    const list = (await svc.call('POST', '/api/v1/habits/finished/calendar', { token, body })).json.data;
+    const habits = (await svc.call('GET', '/api/v1/habits', { token })).json.data;
+    expect(list.map((c: any) => c.finish_calendar.map((d: any) => d.finish_rate))).toEqual(
+      habits.map((h: any) => (h.has_checkin_today ? [1] : [])),
+    );
+  });
+
   it("splits joined camps into ongoing and closed, each with its camp and today's mark", async () => {
     const url = '/api/v1/camps/my?page=1&size=100';
     const ongoing = (await svc.call('GET', `${url}&s=ongoing`, { token })).json.data;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadFresh, PdfLoadError, progressText } from './pdf';
+import { downloadFresh, openFailureText, openPdf, PdfLoadError, progressText } from './pdf';
 
 function streamed(chunks: number[], length: number | null, status = 200): Response {
   const body = new ReadableStream<Uint8Array>({
@@ -72,5 +72,30 @@ describe('downloadFresh', () => {
 
   it('an empty address fails before any request', async () => {
     await expect(downloadFresh('', () => {})).rejects.toThrow('文件地址为空');
+  });
+});
+
+describe('a document that cannot be read', () => {
+  // pdf.js words its refusals in English; the page shows Chinese
+  it.each([
+    [
+      'not a PDF',
+      { name: 'InvalidPDFException', message: 'Invalid PDF structure.' },
+      '文件无法打开（文件已损坏或格式不正确）',
+    ],
+    [
+      'a fault the worker met reading it',
+      { name: 'UnknownErrorException', message: 'Page dictionary kid reference points to wrong type of object.' },
+      '文件无法打开（文件已损坏或格式不正确）',
+    ],
+    ['locked', { name: 'PasswordException', message: 'No password given', code: 1 }, '文件无法打开（文件已加密）'],
+    ['anything else', new Error('Unknown error'), '文件无法打开'],
+    ['not even an error', 'boom', '文件无法打开'],
+  ])('%s', (_, error, text) => {
+    expect(openFailureText(error)).toBe(text);
+  });
+
+  it('an empty file says so without asking pdf.js', async () => {
+    await expect(openPdf(new Uint8Array(0))).rejects.toThrow('文件无法打开（文件为空）');
   });
 });

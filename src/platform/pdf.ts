@@ -112,16 +112,27 @@ function loadPdfJs(): Promise<PdfJs> {
   return pdfjs;
 }
 
+/** What the page says when pdf.js refuses a document: its own messages are English, so only its kind is told. */
+export function openFailureText(e: unknown): string {
+  const name = (e as { name?: unknown } | null)?.name;
+  if (name === 'PasswordException') return '文件无法打开（文件已加密）';
+  // a fault the worker met reading the file comes back as UnknownErrorException
+  if (name === 'InvalidPDFException' || name === 'UnknownErrorException')
+    return '文件无法打开（文件已损坏或格式不正确）';
+  return '文件无法打开';
+}
+
 /** Reads a downloaded document. */
 export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
+  if (bytes.length === 0) throw new PdfLoadError('文件无法打开（文件为空）');
   const lib = await loadPdfJs();
   let doc: Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
   try {
     // No eval: the content security policy does not allow it.
     doc = await lib.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false }).promise;
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    throw new PdfLoadError(`文件无法打开（${reason}）`);
+    console.warn('pdf.js could not read the document', e);
+    throw new PdfLoadError(openFailureText(e));
   }
   const rendering = new Map<HTMLCanvasElement, { cancel(): void }>();
   return {

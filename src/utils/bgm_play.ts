@@ -78,6 +78,15 @@ export class BgmPlay {
     return BgmPlay.stopPlayBgm();
   }
 
+  /**
+   * The shell's first frame: the chosen music, unless the first screen is one that stays quiet (a
+   * start on the sign-in page after a logout with music on must not play it there).
+   */
+  static shellReady(current: string): Promise<void> {
+    if (BGM_STOP_ROUTES.has(routeName(current ?? ''))) return Promise.resolve();
+    return BgmPlay.playGlobalBgm();
+  }
+
   static stopPlayBgm(): Promise<void> {
     // Nothing to stop before anything was ever played.
     if (!instance) return Promise.resolve();

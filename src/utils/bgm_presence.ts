@@ -2,6 +2,7 @@
 export interface BgmRouteHooks {
   pageChanged(current: string, previous: string): Promise<void>;
   playGlobalBgm(): Promise<void>;
+  shellReady(current: string): Promise<void>;
 }
 
 /** The music player, set once its module has loaded, whoever loaded it. */

@@ -195,8 +195,14 @@ export function seedHomeFor(db: DB, userId: number) {
           media_href: '/media/audio/meditation.mp3',
         },
       ]);
-      if (checked)
+      if (checked) {
         db.prepare('INSERT INTO habit_finishes (user_id, habit_id, day) VALUES (?, ?, ?)').run(userId, id, today);
+        // its one step done today, as a real check-in leaves it: the week strips read this table
+        db.prepare(
+          `INSERT INTO habit_day_stats (user_id, habit_id, day, done_steps, total_steps, finish_rate, total_sec)
+           VALUES (?, ?, ?, 1, 1, 1, 300)`,
+        ).run(userId, id, today);
+      }
     });
 
     const joined = db.prepare(

@@ -143,7 +143,7 @@ describe('count', () => {
     expect(seen).toEqual(shown);
   });
 
-  it('adds background time once; a held action stays held after the app comes back', () => {
+  it('adds background time once; a held action counts again after the app comes back, its media still paused', () => {
     h.start([record({ action: { id: 1, duration: 0 } }, { media_href: '' })]);
     vi.advanceTimersByTime(3000);
     h.lifecycle!('paused');
@@ -159,10 +159,14 @@ describe('count', () => {
     h.lifecycle!('resumed');
     expect(h.logic.elapsedSeconds).toBe(22);
     vi.advanceTimersByTime(5000);
-    expect(h.logic.elapsedSeconds).toBe(22);
+    expect(h.logic.elapsedSeconds).toBe(27);
+    expect(h.state.durationStr).toBe('00:27');
+    // the control still offers play, and play goes on counting from there
+    expect(h.logic.held).toBe(true);
     h.logic.changePlayStateAction();
+    expect(h.logic.held).toBe(false);
     vi.advanceTimersByTime(1000);
-    expect(h.logic.elapsedSeconds).toBe(23);
+    expect(h.logic.elapsedSeconds).toBe(28);
   });
 
   it('waits behind the guide: nothing plays or counts until it is dismissed', async () => {

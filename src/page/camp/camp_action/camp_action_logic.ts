@@ -619,7 +619,8 @@ export class CampActionLogic extends Controller {
   // ---- app lifecycle ----
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    // The clock goes on while hidden; an action held by the user gets the hidden span added on return and stays held.
+    // The clock goes on while hidden. An action held by the user gets the hidden span added on return, and its
+    // count runs again while its media stays paused until the play control is pressed.
     if (state === 'paused') {
       if (this.pausedAt === null) this.pausedAt = performance.now();
       this.clock.setHidden(true);
@@ -628,6 +629,7 @@ export class CampActionLogic extends Controller {
       if (!this.clock.running && this.clock.started && !this._ended) this.clock.add(performance.now() - this.pausedAt);
       this.pausedAt = null;
       this.clock.setHidden(false);
+      if (this.clock.started && !this._ended) this.startTimer();
       this._showCounter();
     }
   }

@@ -192,6 +192,32 @@ describe('CampDetailLogic', () => {
     expect(logic!.state.actionArr.map((a) => a.action_day?.title)).toEqual(['第1天']);
   });
 
+  it('a selectable medal day moves the carousel to its medal; a day without one leaves it', async () => {
+    await open({ camp, start: false });
+    const medalDay = (i: number) => ({
+      day_index: i,
+      can_check_in: true,
+      has_medal: true,
+      medal: { name: `第${i}天奖励` },
+    });
+    gets[0]!.resolve(
+      ok([{ day_index: 1, can_check_in: true }, medalDay(2), { day_index: 3, can_check_in: true }, medalDay(4)]),
+    );
+    await settle();
+    const st = logic!.state;
+    expect(st.medalArr.map((m) => m.dayTitle)).toEqual(['第2天践行获得奖励', '第4天践行获得奖励']);
+    const pages: number[] = [];
+    logic!.swiperController.listen((i) => pages.push(i));
+    logic!.swiperController.move(1);
+    logic!.selectDay(0, st.dayArr[0]!);
+    expect(logic!.swiperController.index).toBe(1);
+    logic!.selectDay(1, st.dayArr[1]!);
+    expect(logic!.swiperController.index).toBe(0);
+    // day 4 lies after the current day: refused, the carousel stays
+    logic!.selectDay(3, st.dayArr[3]!);
+    expect(pages).toEqual([1, 0]);
+  });
+
   it('refuses to start a day that cannot be checked in, or one without actions', async () => {
     await open({ camp, start: false });
     gets[0]!.resolve(ok(days(3, -1)));

@@ -48,6 +48,20 @@ describe('one tab', () => {
     expect(within(card).queryByRole('button', { name: '展开全部行动' })).toBeNull();
   });
 
+  it.each([
+    { n: 3, rows: ['步骤11m', '步骤22m', '步骤33m'], control: false },
+    { n: 4, rows: ['步骤11m', '步骤22m', '步骤3'], control: true },
+  ])('a card of $n steps shows its first three rows, with the unfold control: $control', ({ n, rows, control }) => {
+    tab([{ id: 2, name: '晨读', actions: steps(n) }]);
+    const card = screen.getByRole('article', { name: '晨读' });
+    expect(
+      within(card)
+        .getAllByTestId('template-step')
+        .map((r) => r.textContent),
+    ).toEqual(rows);
+    expect(within(card).queryByRole('button', { name: '展开全部行动' }) !== null).toBe(control);
+  });
+
   it('a template without steps or followers shows an empty panel, 0 steps and 0 users', () => {
     tab([{ id: 3, name: '空模板' }]);
     const card = screen.getByRole('article', { name: '空模板' });

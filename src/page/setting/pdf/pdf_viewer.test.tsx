@@ -64,9 +64,21 @@ describe('the PDF viewer', () => {
       'an unreadable file',
       () => {
         download.mockResolvedValue(new Uint8Array(4));
-        open.mockRejectedValue(new PdfLoadError('文件无法打开（Invalid PDF structure.）'));
+        open.mockRejectedValue(new PdfLoadError('文件无法打开（文件已损坏或格式不正确）'));
       },
-      '文件无法打开（Invalid PDF structure.）',
+      '文件无法打开（文件已损坏或格式不正确）',
+    ],
+    [
+      // the viewer's own English words stay out of the page
+      'a page the viewer cannot read',
+      () => {
+        download.mockResolvedValue(new Uint8Array(4));
+        const pageFault = Object.assign(new Error('Page dictionary kid reference points to wrong type of object.'), {
+          name: 'UnknownErrorException',
+        });
+        open.mockResolvedValue({ ...fakeDoc(1), pageSize: () => Promise.reject(pageFault) });
+      },
+      '文件无法打开（文件已损坏或格式不正确）',
     ],
   ])('%s shows its error text in the body', async (_, arrange, text) => {
     arrange();

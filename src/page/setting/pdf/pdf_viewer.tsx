@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { downloadFresh, openPdf, type PdfDocument, type PdfPageSize, progressText } from '../../../platform/pdf';
+import {
+  downloadFresh,
+  openFailureText,
+  openPdf,
+  type PdfDocument,
+  PdfLoadError,
+  type PdfPageSize,
+  progressText,
+} from '../../../platform/pdf';
 import styles from './pdf_view.module.css';
 
 type Phase =
@@ -11,9 +19,9 @@ interface PageEntry extends PdfPageSize {
   n: number;
 }
 
+// the viewer's own errors (a page it cannot read) are worded in English
 function messageOf(e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
-  return text || '文件无法打开';
+  return e instanceof PdfLoadError ? e.message || '文件无法打开' : openFailureText(e);
 }
 
 /** Draws one page when it comes near the screen. */
@@ -97,7 +105,7 @@ export function PdfViewer({ url }: { url: string }) {
         setPhase({ kind: 'ready', doc: opened, pages });
       } catch (e) {
         if (abort.signal.aborted) return;
-        console.warn('pdf failed', messageOf(e));
+        console.warn('pdf failed', e);
         setPhase({ kind: 'failed', message: messageOf(e) });
       }
     })();
