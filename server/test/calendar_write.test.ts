@@ -336,6 +336,45 @@ describe('views', () => {
     expect(types).toHaveLength(3);
   });
 
+  it('a view whose habit, step or camp is gone still saves with every action it holds', async () => {
+    const kept = habitProject('留下');
+    const gone = habitProject('删除');
+    const step = insertHabit(s, userId, { name: '改步' }, ['旧步', '新步']);
+    const stepKey = (i: number) => 100_000_000 + step.steps[i]!;
+    expect((await call('POST', '/api/v1/camps/5/join')).json.code).toBe(0);
+    const groups = (await call('GET', '/api/v1/calendar/projects/actions')).json.data as any[];
+    const campKey = groups.find((g) => g.type === 2).actions[0].resource_id as number;
+    const made = await call('POST', '/api/v1/calendar/views', {
+      ...viewBody(kept.key),
+      view_actions: [kept.key, gone.key, stepKey(0), stepKey(1), campKey].map((k) => ({ resource_id: k })),
+    });
+    const id = made.json.data.id as number;
+    expect((await call('DELETE', `/api/v1/habits/${gone.habit.id}`)).json.code).toBe(0);
+    s.db.prepare('DELETE FROM habit_actions WHERE id = ?').run(step.steps[0]);
+    expect((await call('POST', '/api/v1/camps/5/leave')).json.code).toBe(0);
+    // the editor ticks every action of the view it loaded, those it can no longer show among them
+    const loaded = (await call('GET', `/api/v1/calendar/views/${id}`)).json.data;
+    const saved = await call('PUT', `/api/v1/calendar/views/${id}`, {
+      ...viewBody(kept.key, '改名'),
+      view_actions: loaded.view_actions,
+    });
+    expect(saved.json.code).toBe(0);
+    expect(saved.json.data).toMatchObject({ title: '改名', action_count: 5 });
+    expect(saved.json.data.view_actions).toEqual(loaded.view_actions);
+    // left with only what the editor cannot show, nothing is chosen
+    const none = await call('PUT', `/api/v1/calendar/views/${id}`, {
+      ...viewBody(kept.key),
+      view_actions: loaded.view_actions.filter((a: any) => a.resource_id !== kept.key && a.resource_id !== stepKey(1)),
+    });
+    expect(none.json).toMatchObject({ code: 40001, msg: '请选择要关联的行动' });
+    // a new view is still made only of actions the caller can choose
+    const fresh = await call('POST', '/api/v1/calendar/views', {
+      ...viewBody(kept.key),
+      view_actions: [{ resource_id: gone.key }],
+    });
+    expect(fresh.json.code).toBe(40001);
+  });
+
   it('refuses a view of actions the caller cannot choose, or without a name', async () => {
     await s.signIn('13800009999');
     const stranger = insertHabit(s, userIdOf(s, '13800009999'), { name: 'x' }, ['y']);

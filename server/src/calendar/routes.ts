@@ -152,7 +152,8 @@ interface ViewBody {
   actions: Array<{ resource_type: number; resource_id: number; resource_name: string }>;
 }
 
-function viewBody(db: DB, userId: number, raw: unknown, origin: string): ViewBody | string {
+/** `viewId`: the view being changed, whose own actions stay choosable after their habit step or camp is gone. */
+function viewBody(db: DB, userId: number, raw: unknown, origin: string, viewId?: number): ViewBody | string {
   const b = bodyOf(raw);
   const title = text(b.title, VIEW_TITLE_MAX);
   if (title === null) return '名称过长';
@@ -165,7 +166,23 @@ function viewBody(db: DB, userId: number, raw: unknown, origin: string): ViewBod
   if (b.view_actions.length > VIEW_ACTIONS_MAX) return '关联的行动过多';
   // Only actions the caller can choose; their names come from the service, not the body.
   const known = new Map<number, ViewBody['actions'][number]>();
-  for (const g of actionGroups(db, userId)) for (const a of g.actions) known.set(a.resource_id, a);
+  // The editor sends back every action the view holds, also those it can no longer list: a step taken out
+  // of its habit, a deleted habit or a camp left. Refusing them would refuse every later save of the view.
+  if (viewId !== undefined) {
+    const own = db
+      .prepare(
+        'SELECT resource_type, resource_id, resource_name FROM calendar_view_actions WHERE view_id = ? AND user_id = ?',
+      )
+      .all(viewId, userId) as ViewBody['actions'];
+    for (const a of own) known.set(a.resource_id, a);
+  }
+  const choosable = new Set<number>();
+  for (const g of actionGroups(db, userId)) {
+    for (const a of g.actions) {
+      known.set(a.resource_id, a);
+      choosable.add(a.resource_id);
+    }
+  }
   const actions: ViewBody['actions'] = [];
   for (const item of b.view_actions) {
     const id = positiveId(bodyOf(item).resource_id);
@@ -173,6 +190,8 @@ function viewBody(db: DB, userId: number, raw: unknown, origin: string): ViewBod
     if (!action) return '行动不存在';
     if (!actions.some((a) => a.resource_id === action.resource_id)) actions.push(action);
   }
+  // with every action it shows unticked, the editor still holds those it cannot show: that is no choice
+  if (!actions.some((a) => choosable.has(a.resource_id))) return '请选择要关联的行动';
   return { title, image, colour, actions };
 }
 
@@ -484,7 +503,7 @@ registerArea((app, db) => {
     const view = ownView(req);
     if (view === 'default') return fail(FORBIDDEN, '默认视图不能修改');
     if (!view) return notYours('视图');
-    const body = viewBody(db, req.userId, req.body, originOf(req));
+    const body = viewBody(db, req.userId, req.body, originOf(req), view.id);
     if (typeof body === 'string') return fail(Codes.badRequest, body);
     db.transaction(() => {
       db.prepare('UPDATE calendar_views SET title = ?, image = ?, colour_hex = ? WHERE id = ? AND user_id = ?').run(
