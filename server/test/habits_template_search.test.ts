@@ -11,7 +11,14 @@ afterAll(async () => {
   await s.app.close();
 });
 
-type Template = { id: number; name: string; category_id: number; image: string; actions: { icon: string }[] };
+type Template = {
+  id: number;
+  name: string;
+  category_id: number;
+  image: string;
+  author_nick_name?: string;
+  actions: { icon: string }[];
+};
 
 async function search(body: unknown): Promise<{ code: number; msg: string; data: Template[] }> {
   const r = await s.call('POST', '/api/v1/habits/templates/search', { token, body });
@@ -62,6 +69,13 @@ describe('template search', () => {
     const r = await search(body);
     expect(r.code).not.toBe(0);
     expect(r.msg).toMatch(/不正确/);
+  });
+
+  it('names the author of every card in Chinese, as the library shows it', async () => {
+    const pages = await Promise.all([1, 2, 3].map((page) => search({ page, size: 20 })));
+    const authors = new Set(pages.flatMap((p) => p.data.map((t) => t.author_nick_name)));
+    expect(authors.size).toBeGreaterThan(0);
+    for (const a of authors) expect(a).not.toMatch(/[A-Za-z]/);
   });
 
   it('needs a session', async () => {

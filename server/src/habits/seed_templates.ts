@@ -429,7 +429,7 @@ export function seedHabitTemplates(db: DB) {
       t.intro ?? null,
       THEMES[t.theme],
       t.category,
-      'Quilo 官方',
+      '渟羽官方',
       `/media/images/icon_${t.theme}.png`,
       t.followers ?? 0,
       t.guide?.[0] ?? null,
