@@ -190,6 +190,23 @@ test('two reminder times saved before the first is answered: the page shows the 
   expect(camps.data.find((c: Json) => c.camp?.name === '早起训练营').reminder_time_string).toBe('09:20');
 });
 
+test('the leave dialog sits centred in its frame, no wider than the screen less 40 at each side', async ({
+  page,
+  session,
+}) => {
+  await openCampFromHome(page, session, '早起训练营');
+  await detail(page).getByRole('button', { name: '退出训练营' }).click();
+  const dialog = page.getByRole('dialog', { name: '退出训练营' });
+  await expect(dialog.getByText('是否确认退出？')).toBeVisible();
+  // measured once the opening animation has settled
+  const edges = () =>
+    dialog.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [box.left, innerWidth - box.right].map(Math.round);
+    });
+  await expect.poll(edges).toEqual([40, 40]);
+});
+
 for (const [jump, panelTop] of [
   [true, 100],
   [false, null],

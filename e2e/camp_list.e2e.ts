@@ -94,6 +94,25 @@ test('the catalogue pages a tab, searches, unfolds a card and joins a camp the h
   await page.screenshot({ path: `${SHOTS}/camp_joined_home.png` });
 });
 
+test('every card, not only the first, has its teacher row 10 below its top, 30 below the card before', async ({
+  page,
+  session,
+}) => {
+  await openCatalogue(page, session);
+  const cards = page.getByRole('tabpanel', { name: '全部' }).getByRole('article');
+  await expect(cards.nth(1)).toBeVisible();
+  const [first, second] = await cards.evaluateAll((els) =>
+    els.slice(0, 2).map((el) => {
+      const card = el.getBoundingClientRect();
+      const teacher = el.firstElementChild!.getBoundingClientRect();
+      return { top: card.top, bottom: card.bottom, teacher: teacher.top };
+    }),
+  );
+  expect(Math.round(first!.teacher - first!.top)).toBe(10);
+  expect(Math.round(second!.teacher - second!.top)).toBe(10);
+  expect(Math.round(second!.teacher - first!.bottom)).toBe(30);
+});
+
 test('a failed join keeps the catalogue open with the message; a failed search keeps the list', async ({
   page,
   session,

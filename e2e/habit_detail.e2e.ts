@@ -149,6 +149,13 @@ test('start at the first step not done today, finish the run, edit and delete fr
   // delete, after a confirmation
   await detail.getByRole('button', { name: '删除习惯' }).tap();
   await expect(page.getByText('是否确认删除？')).toBeVisible();
+  // centred in its frame, the screen less 40 at each side, once the opening animation has settled
+  const edges = () =>
+    page.getByRole('dialog', { name: '删除习惯' }).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [box.left, innerWidth - box.right].map(Math.round);
+    });
+  await expect.poll(edges).toEqual([40, 40]);
   await page.screenshot({ path: `${SHOTS}/detail_delete.png` });
   await page.getByRole('button', { name: '取消' }).tap();
   await expect(page.getByText('是否确认删除？')).toHaveCount(0);

@@ -242,6 +242,24 @@ for (const force of [false, true]) {
   });
 }
 
+test('the version dialog is the screen less 40 at each side, centred, its frame around it', async ({
+  page,
+  session,
+}) => {
+  await page.request.post('/__test/home/version', { data: { latest: '2.0.0', force: false } });
+  await openHome(page, session);
+  const dialog = page.getByTestId('version-update');
+  await expect(dialog.getByText('新版本更新提示')).toBeVisible();
+  // measured once the opening animation has settled
+  const edges = () =>
+    dialog.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const frame = el.closest('.adm-center-popup-wrap')!.getBoundingClientRect();
+      return [box.left, innerWidth - box.right, frame.left, innerWidth - frame.right].map(Math.round);
+    });
+  await expect.poll(edges).toEqual([40, 40, 40, 40]);
+});
+
 test('code of the feed and of a tab lost to a dropped connection loads once the network is back', async ({
   page,
   session,

@@ -101,3 +101,24 @@ test('without an avatar the photo icon fills the ring, on the profile tab as on 
   await expect(my(page)).toBeVisible();
   expect(await size('头像')).toEqual([70, 66]);
 });
+
+test('habit and camp rows lay out from their top: the first 10 below it, the others at once', async ({
+  page,
+  session,
+}) => {
+  await api(page, session, 'post', '/__test/home/seed');
+  await openSignedIn(page, session, { avatar: '' });
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+  const rows = my(page).getByTestId('my-row');
+  // where each row's name line starts, below the row's own top
+  const offsets = () =>
+    rows.evaluateAll((els) =>
+      els.map((el) => Math.round(el.firstElementChild!.getBoundingClientRect().top - el.getBoundingClientRect().top)),
+    );
+  await expect(rows.nth(1)).toBeVisible();
+  expect(await offsets()).toEqual([10, ...Array((await rows.count()) - 1).fill(0)]);
+  await my(page).getByRole('tab', { name: '学点' }).click();
+  await expect(my(page).getByRole('tab', { name: '学点' })).toHaveAttribute('aria-selected', 'true');
+  await expect(rows.nth(1)).toBeVisible();
+  expect(await offsets()).toEqual([10, ...Array((await rows.count()) - 1).fill(0)]);
+});

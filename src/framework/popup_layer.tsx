@@ -1,10 +1,14 @@
 import './antd_react19';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import type { AppNavigator, StackEntry } from './navigator';
 import { useSheetDrag } from './sheet_drag';
 
 const MASK = { background: 'rgba(0, 0, 0, 0.54)' };
+// A dialog may be as wide as the screen less 40 at each side; antd's own limit (75vw) is narrower,
+// so a panel of that width stood out of its frame and off centre.
+const DIALOG_FRAME = { '--max-width': 'calc(100vw - 80px * var(--sw, 1))' } as CSSProperties;
 
 // antd's own swipe closes only on a quick flick; this one also follows a slow drag down.
 function SheetContent({ entry, nav }: { entry: StackEntry; nav: AppNavigator }) {
@@ -27,6 +31,7 @@ const PopupLayer = observer(function PopupLayer({ entry, nav }: { entry: StackEn
         visible
         getContainer={null}
         onMaskClick={dismiss}
+        style={DIALOG_FRAME}
         maskStyle={MASK}
         bodyStyle={{ background: entry.backgroundColor, borderRadius: 16 }}
         role="dialog"
