@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoTemplate, expect, openSignedIn, type Session, setPageHidden, test } from './fixtures';
+import { demoTemplate, expect, habitAt, openSignedIn, type Session, setPageHidden, test } from './fixtures';
 
 type Json = any;
 
@@ -320,26 +320,8 @@ test.describe('reminders', () => {
     page,
     session,
   }) => {
-    const headers = { 'x-quilo-token': session.token };
-    const template = await demoTemplate(page.request, session);
-    const habitAt = async (name: string, time: string) => {
-      const created = await (
-        await page.request.post('/api/v1/habits', {
-          headers,
-          data: {
-            ...template,
-            name,
-            habit_template_id: template.id,
-            reminder_time_string: time,
-            actions: template.actions.map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
-          },
-        })
-      ).json();
-      expect(created.code).toBe(0);
-      return created.data;
-    };
-    await habitAt('晨读', '08:06');
-    const evening = await habitAt('晚练', '08:08');
+    await habitAt(page.request, session, '晨读', '08:06', { allSteps: true });
+    const evening = await habitAt(page.request, session, '晚练', '08:08', { allSteps: true });
     const at = (hms: string) => new Date(`2026-12-26T${hms}+08:00`);
     await page.clock.install({ time: at('08:05:00') });
     await openSignedIn(page, session);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoTemplate, expect, holdRequests, openSignedIn, type Session, test } from './fixtures';
+import { expect, habitAt, holdRequests, openSignedIn, type Session, test } from './fixtures';
 
 type Json = any;
 
@@ -180,16 +180,7 @@ test.describe('with a habit reminder coming due', () => {
     page,
     session,
   }) => {
-    const headers = { 'x-quilo-token': session.token };
-    const template = await demoTemplate(page.request, session);
-    const habit = {
-      ...template,
-      name: '晨读',
-      habit_template_id: template.id,
-      reminder_time_string: '08:20',
-      actions: template.actions.slice(4, 5).map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
-    };
-    expect((await (await page.request.post('/api/v1/habits', { headers, data: habit })).json()).code).toBe(0);
+    await habitAt(page.request, session, '晨读', '08:20');
     await page.clock.install({ time: new Date('2026-12-26T08:19:00+08:00') });
     await openCatalogue(page, session);
     const join = await holdRequests(page, /\/camps\/\d+\/join$/, 'POST');

@@ -155,6 +155,32 @@ export async function demoTemplate(request: APIRequestContext, session: Session)
   expect(null, 'the demo template is seeded').toBeTruthy();
 }
 
+/**
+ * A habit of the user copied from the demo template, reminding at `time` ("HH:mm"): its one text step,
+ * or with `allSteps` all seven.
+ */
+export async function habitAt(
+  request: APIRequestContext,
+  session: Session,
+  name: string,
+  time: string,
+  { allSteps = false } = {},
+): Promise<any> {
+  const headers = { 'x-quilo-token': session.token };
+  const template = await demoTemplate(request, session);
+  const steps = allSteps ? template.actions : template.actions.slice(4, 5);
+  const body = {
+    ...template,
+    name,
+    habit_template_id: template.id,
+    reminder_time_string: time,
+    actions: steps.map((a: any) => ({ ...a, action_template_id: a.id, id: undefined })),
+  };
+  const created = await (await request.post('/api/v1/habits', { headers, data: body })).json();
+  expect(created.code).toBe(0);
+  return created.data;
+}
+
 /** A one-finger touch drag in six moves, sent as raw touch events (gesture code listens to touches only). */
 export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);

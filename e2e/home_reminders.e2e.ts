@@ -1,5 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
-import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtures';
+import { expect, habitAt, openSignedIn, test } from './fixtures';
 
 type Json = any;
 
@@ -7,21 +6,6 @@ type Json = any;
 test.use({ quietReminders: false });
 
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/home_reminders';
-
-async function habitAt(request: APIRequestContext, session: Session, name: string, time: string) {
-  const headers = { 'x-quilo-token': session.token };
-  const template = await demoTemplate(request, session);
-  const body = {
-    ...template,
-    name,
-    habit_template_id: template.id,
-    reminder_time_string: time,
-    actions: template.actions.slice(4, 5).map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
-  };
-  const created = await (await request.post('/api/v1/habits', { headers, data: body })).json();
-  expect(created.code).toBe(0);
-  return created.data;
-}
 
 test('at 08:05 the 08:20 reminder pops at 08:20:00, and "开始践行" opens its detail with the practice starting', async ({
   page,

@@ -1,25 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { demoTemplate, expect, openSignedIn, type Session, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, habitAt, openSignedIn, test } from './fixtures';
 
 type Json = any;
 
 const SHOTS = process.env.QUILO_SHOTS_DIR ?? 'test-results/home_shortcuts';
-
-/** A habit of the user, copied from the demo template, reminding at `time`. */
-async function habitAt(request: APIRequestContext, session: Session, name: string, time: string) {
-  const headers = { 'x-quilo-token': session.token };
-  const template = await demoTemplate(request, session);
-  const body = {
-    ...template,
-    name,
-    habit_template_id: template.id,
-    reminder_time_string: time,
-    actions: template.actions.slice(4, 5).map((a: Json) => ({ ...a, action_template_id: a.id, id: undefined })),
-  };
-  const created = await (await request.post('/api/v1/habits', { headers, data: body })).json();
-  expect(created.code).toBe(0);
-  return created.data;
-}
 
 const prompt = (page: Page) => page.getByTestId('notification-alert');
 const mainTab = (page: Page, name: string) =>
