@@ -36,7 +36,9 @@ const PopupLayer = observer(function PopupLayer({ entry, nav }: { entry: StackEn
         bodyStyle={{ background: entry.backgroundColor, borderRadius: 16 }}
         role="dialog"
       >
-        <div role="dialog">{entry.content}</div>
+        <div role="dialog" data-dialog-frame="">
+          {entry.content}
+        </div>
       </CenterPopup>
     );
   }
